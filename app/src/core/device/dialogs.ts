@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The app's alert: a title, a message and "Ok". It never blocks (no window.alert), and it
+ * lives above the screens, so an alert shown just before a screen change stays up over the
+ * next screen until it is dismissed.
+ */
+export function showAlert(message: string, title: string): void {
+  void presentAlert(message, title);
+}
+
+async function presentAlert(message: string, title: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { Dialog } = await import('@capacitor/dialog');
+    await Dialog.alert({ title, message, buttonTitle: 'Ok' });
+    return;
+  }
+  const alert = await createWebAlert(title, message, [{ text: 'Ok', role: 'cancel' }]);
+  await alert.present();
+}
+
+export async function showConfirm(message: string, title: string): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    const { Dialog } = await import('@capacitor/dialog');
+    return (await Dialog.confirm({ title, message, okButtonTitle: 'Ok', cancelButtonTitle: 'Cancel' })).value;
+  }
+  const alert = await createWebAlert(title, message, [
+    { text: 'Cancel', role: 'cancel' },
+    { text: 'Ok', role: 'confirm' },
+  ]);
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
+}
+
+async function createWebAlert(title: string, message: string, buttons: { text: string; role: string }[]) {
+  // Loaded on first use: most runs never show an alert, and the entry stays small.
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  // Ionic renders the message as plain text (its HTML templates are off), so server texts stay text.
+  return alertController.create({ header: title, message, buttons, backdropDismiss: false });
+}

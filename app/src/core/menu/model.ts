@@ -1,0 +1,86 @@
+import { signal } from '@preact/signals';
+import { fields, isEmptyReply, isSet, records, text } from '../api/reading';
+import type { ScreenContext } from '../shell/context';
+import type { ScreenName } from '../shell/screen-names';
+
+export const NO_CHURCH_TEXT = 'To use this App you must be in an active Group!';
+
+export interface Church {
+  group_id: string;
+  group_name: string;
+}
+
+export interface MenuEntry {
+  label: string;
+  page: ScreenName;
+}
+
+export const MENU_ENTRIES: MenuEntry[] = [
+  { label: 'Services', page: 'services' },
+  { label: 'Songs', page: 'songs' },
+  { label: 'People', page: 'people' },
+  { label: 'Profile', page: 'my_profile' },
+  { label: 'Invites', page: 'invites' },
+  { label: 'Inbox', page: 'inbox' },
+];
+
+/** The main menu: the six areas and the church the user is viewing, which the server keeps. */
+export function createMenuModel(ctx: ScreenContext) {
+  const churches = signal<Church[]>([]);
+  const chosen = signal('');
+
+  async function main(): Promise<void> {
+    if (!ctx.credentials.username || !ctx.credentials.password) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const result = await ctx.api.query('getGroups');
+    if (!result.ok) return;
+    // Credentials that are no longer valid: back to sign-in, rather than telling the user
+    // they belong to no church.
+    if (isEmptyReply(result.reply)) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const reply = fields(result.reply);
+    if (isSet(reply.error)) {
+      ctx.alert(text(reply.error), 'Error');
+      ctx.session.holdAutoSignIn = true;
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const list = records(reply.groups).map((record) => fields(record));
+    if (list.length === 0) {
+      ctx.frame.hideLoading();
+      ctx.alert(NO_CHURCH_TEXT, 'Error');
+      return;
+    }
+    churches.value = list.map((record) => ({
+      group_id: text(record.group_id),
+      group_name: text(record.group_name),
+    }));
+    const selected = list.findLastIndex((record) => record.selected === 'selected');
+    chosen.value = churches.value[Math.max(selected, 0)]!.group_id;
+    ctx.frame.showContent();
+  }
+
+  /** The user chose another church in the picker. */
+  async function saveContext(group_id: string): Promise<void> {
+    chosen.value = group_id;
+    const result = await ctx.api.query('changeGroup', { changeGroup: group_id });
+    if (!result.ok) return;
+    const reply = fields(result.reply);
+    if (isSet(reply.error)) ctx.alert(text(reply.error), 'Error');
+  }
+
+  return {
+    churches,
+    chosen,
+    main,
+    saveContext,
+    open: (page: ScreenName) => void ctx.nav.loadPage(page),
+    logout: () => void ctx.nav.logout(),
+  };
+}
+
+export type MenuModel = ReturnType<typeof createMenuModel>;

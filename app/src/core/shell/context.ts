@@ -1,0 +1,72 @@
+import type { Api } from '../api/client';
+import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
+import type { HandoffStore } from '../stores/handoff';
+import type { Frame } from './frame';
+import type { Navigation } from './navigation';
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+/** Platform services a model may use; each a thin adapter so tests can pass fakes. */
+export interface Device {
+  keepAwake(): void;
+}
+
+/** What the shell remembers for the length of one app run (never stored). */
+export interface ShellSession {
+  /**
+   * Set when `menu` sends the user back to `login` because `getGroups` refused them: the
+   * next sign-in form waits for a tap instead of signing in again by itself, which would
+   * only bring the same refusal back, alert after alert.
+   */
+  holdAutoSignIn: boolean;
+}
+
+/**
+ * Everything a screen's model may touch. The shell makes one for each screen it opens and
+ * disposes of it when the next opens: its requests are aborted and never settle, its timers
+ * are cleared, so nothing late ever reaches a model that is gone.
+ */
+export interface ScreenContext {
+  readonly api: Api;
+  readonly handoff: HandoffStore;
+  /** The shell state: the remembered sign-in, loaded again at every start attempt. */
+  readonly credentials: Readonly<RememberedCredentials>;
+  readonly credentialStore: Pick<CredentialStore, 'save'>;
+  readonly nav: Navigation;
+  readonly frame: Frame;
+  readonly session: ShellSession;
+  readonly timers: Timers;
+  readonly device: Device;
+  readonly signal: AbortSignal;
+  /** The address by which the screen was opened. */
+  readonly address: string;
+  alert(message: string, title: string): void;
+  confirm(message: string, title: string): Promise<boolean>;
+}
+
+/** A timer set bound to a screen: every timer still running ends with it. */
+export function createTimers(signal: AbortSignal): Timers {
+  const running = new Set<number>();
+  signal.addEventListener('abort', () => {
+    for (const id of running) globalThis.clearTimeout(id);
+    running.clear();
+  });
+  return {
+    setTimeout(callback, ms) {
+      if (signal.aborted) return 0;
+      const id = globalThis.setTimeout(() => {
+        running.delete(id);
+        if (!signal.aborted) callback();
+      }, ms) as unknown as number;
+      running.add(id);
+      return id;
+    },
+    clearTimeout(id) {
+      running.delete(id);
+      globalThis.clearTimeout(id);
+    },
+  };
+}

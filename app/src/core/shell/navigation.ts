@@ -1,0 +1,87 @@
+import type { CredentialStore } from '../stores/credentials';
+import type { HandoffKey, HandoffStore } from '../stores/handoff';
+import type { ScreenName } from './screen-names';
+
+/** An identifier as a caller passes it: stored as its decimal text, or empty when left out. */
+export type Id = string | number | undefined;
+
+/**
+ * The ways from one screen to the next. Each writes its hand-off keys in the order given,
+ * exactly as passed (0 and empty included, so a call replaces all of its keys), then opens
+ * its screen. Screens never call each other: this is all that passes between them.
+ */
+export interface Navigation {
+  loadPage(page: ScreenName): Promise<void>;
+  loadService(service_id: Id): Promise<void>;
+  loadSong(song_id: Id, view_id: Id, set_id: Id, service_id: Id, song_key?: string): Promise<void>;
+  loadPerson(user_id: Id, service_id?: Id, msg_id?: Id): Promise<void>;
+  loadSet(set_id: Id, service_id: Id): Promise<void>;
+  perform(set_id: Id, service_id: Id): Promise<void>;
+  serviceNew(): Promise<void>;
+  serviceEdit(service_id: Id): Promise<void>;
+  loadInvite(service_id: Id): Promise<void>;
+  loadMessage(msg_id: Id, reply_id: Id): Promise<void>;
+  storeSongBrowseView(view: string): Promise<void>;
+  logout(): Promise<void>;
+}
+
+export interface NavigationDeps {
+  handoff: HandoffStore;
+  credentialStore: Pick<CredentialStore, 'clear'>;
+  /** Writes the debug line and opens the screen. */
+  open(page: ScreenName): void;
+}
+
+const asText = (value: Id): string => (value === undefined ? '' : String(value));
+
+export function createNavigation({ handoff, credentialStore, open }: NavigationDeps): Navigation {
+  async function write(page: ScreenName, entries: [HandoffKey, Id][]): Promise<void> {
+    for (const [key, value] of entries) await handoff.set(key, asText(value));
+    open(page);
+  }
+
+  return {
+    loadPage: async (page) => open(page),
+    loadService: (service_id) => write('service', [['service_id', service_id]]),
+    loadSong: (song_id, view_id, set_id, service_id, song_key) =>
+      write('song', [
+        ['song_id', song_id],
+        ['view_id', view_id],
+        ['set_id', set_id],
+        ['service_id', service_id],
+        ['song_key', song_key],
+      ]),
+    loadPerson: (user_id, service_id, msg_id) =>
+      write('profile', [
+        ['user_id', user_id],
+        ['service_id', service_id],
+        ['msg_id', msg_id],
+      ]),
+    loadSet: (set_id, service_id) =>
+      write('set', [
+        ['set_id', set_id],
+        ['service_id', service_id],
+      ]),
+    perform: (set_id, service_id) =>
+      write('song_perform', [
+        ['set_id', set_id],
+        ['service_id', service_id],
+      ]),
+    serviceNew: async () => {
+      await handoff.remove('service_id');
+      open('new_create_service');
+    },
+    serviceEdit: (service_id) => write('new_create_service', [['service_id', service_id]]),
+    loadInvite: (service_id) => write('invite_service', [['invite_service_id', service_id]]),
+    loadMessage: (msg_id, reply_id) =>
+      write('inbox_message', [
+        ['msg_id', msg_id],
+        ['reply_id', reply_id],
+      ]),
+    storeSongBrowseView: (view) => write('songs_browse', [['song_browse_view', view]]),
+    logout: async () => {
+      await credentialStore.clear();
+      open('login');
+    },
+  };
+}

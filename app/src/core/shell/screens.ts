@@ -1,0 +1,43 @@
+import type { ScreenDefinition } from './screen';
+import type { ScreenName } from './screen-names';
+import type { ScreenModel } from './start-up';
+
+// Each screen's model has its own type; the shell only needs what every model shares.
+export type LoadedScreen = ScreenDefinition<ScreenModel>;
+type Loader = () => Promise<LoadedScreen>;
+
+const placeholder =
+  (name: ScreenName): Loader =>
+  () =>
+    import('./placeholder-screen').then(
+      (module) => module.placeholderScreen(name) as unknown as LoadedScreen,
+    );
+
+const load =
+  (importer: () => Promise<{ default: unknown }>): Loader =>
+  () =>
+    importer().then((module) => module.default as LoadedScreen);
+
+/** Every screen's code, each its own chunk, fetched when the screen is first opened. */
+export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
+  index: load(() => import('../index/view')),
+  login: load(() => import('../login/view')),
+  menu: load(() => import('../menu/view')),
+  services: placeholder('services'),
+  service: placeholder('service'),
+  new_create_service: placeholder('new_create_service'),
+  invites: placeholder('invites'),
+  invite_service: placeholder('invite_service'),
+  songs: placeholder('songs'),
+  songs_browse: placeholder('songs_browse'),
+  song: placeholder('song'),
+  song_perform: placeholder('song_perform'),
+  sets: placeholder('sets'),
+  set: placeholder('set'),
+  people: placeholder('people'),
+  profile: placeholder('profile'),
+  person_add: placeholder('person_add'),
+  my_profile: placeholder('my_profile'),
+  inbox: placeholder('inbox'),
+  inbox_message: placeholder('inbox_message'),
+};

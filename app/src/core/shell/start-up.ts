@@ -1,0 +1,67 @@
+import { type NetworkStatus, networkStatusOf } from '../device/network';
+import type { RememberedCredentials } from '../stores/credentials';
+import type { ScreenContext } from './context';
+import { GATE_TEXT } from './frame';
+
+/** The behaviour of one screen, as the shell drives it. */
+export interface ScreenModel {
+  /** The entry operation, run once the network gate finds a connection. */
+  main(): void | Promise<void>;
+  /** Runs before the gate on every attempt. */
+  beforeGate?(): void;
+}
+
+export interface StartUpDeps {
+  /** The platform's signal that the device layer is ready. */
+  ready(): Promise<void>;
+  loadCredentials(): Promise<RememberedCredentials>;
+  connectionType(): Promise<string>;
+  log(line: string): void;
+  /** Puts the loaded sign-in into the screen's shell state. */
+  setCredentials(credentials: RememberedCredentials): void;
+}
+
+/**
+ * A screen's start: ready signal, credentials, network test, then the gate, which either runs
+ * the entry operation or shows the gate text and tries again in 1000 ms, for as long as it
+ * takes. The same on every screen, every time one is opened.
+ */
+export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartUpDeps): void {
+  let networkStatus: NetworkStatus = 'disconnected';
+  const gone = () => ctx.signal.aborted;
+
+  async function onDeviceReady(): Promise<void> {
+    const credentials = await deps.loadCredentials();
+    if (gone()) return;
+    deps.setCredentials(credentials);
+    await checkNetwork();
+    if (gone()) return;
+    reachableCallback();
+  }
+
+  async function checkNetwork(): Promise<void> {
+    let type: string | undefined;
+    try {
+      type = await deps.connectionType();
+    } catch {
+      // A platform that cannot tell is taken at its word that requests may go out.
+      type = undefined;
+    }
+    networkStatus = networkStatusOf(type);
+    deps.log(networkStatus);
+  }
+
+  function reachableCallback(): void {
+    model.beforeGate?.();
+    if (networkStatus !== 'connected') {
+      ctx.frame.gateMessage.value = GATE_TEXT;
+      ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
+      return;
+    }
+    void model.main();
+  }
+
+  void deps.ready().then(() => {
+    if (!gone()) void onDeviceReady();
+  });
+}

@@ -1,0 +1,50 @@
+import type { KeyValueBackend } from './key-value';
+
+/** The identifiers and options that one screen leaves for the next. */
+export const HANDOFF_KEYS = [
+  'service_id',
+  'song_id',
+  'view_id',
+  'set_id',
+  'song_key',
+  'user_id',
+  'msg_id',
+  'reply_id',
+  'invite_service_id',
+  'song_browse_view',
+  'chords_on',
+  'fontSize',
+  'fontWeight',
+] as const;
+
+export type HandoffKey = (typeof HANDOFF_KEYS)[number];
+
+export interface HandoffStore {
+  /** The stored text, or undefined when the key is absent. */
+  get(key: HandoffKey): string | undefined;
+  set(key: HandoffKey, value: string): Promise<void>;
+  remove(key: HandoffKey): Promise<void>;
+}
+
+/**
+ * The hand-off store, read once at start-up. This app is the store's only writer, so the
+ * copy in memory stays true and screens can read their keys without waiting.
+ */
+export async function loadHandoffStore(backend: KeyValueBackend): Promise<HandoffStore> {
+  const values = new Map<HandoffKey, string>();
+  for (const key of HANDOFF_KEYS) {
+    const value = await backend.get(key);
+    if (value !== null) values.set(key, value);
+  }
+  return {
+    get: (key) => values.get(key),
+    set: async (key, value) => {
+      values.set(key, value);
+      await backend.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+      await backend.remove(key);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import type { Database } from 'better-sqlite3';
+
+/** A refusal the app shows to the user: answered as {"error": message}, nothing changed. */
+export class ApiError extends Error {}
+
+/** The parameters of one call, from the query string and the form-encoded body, in that order. */
+export class ApiParams {
+  constructor(private readonly pairs: readonly (readonly [string, string])[]) {}
+
+  static from(query: URLSearchParams, body: URLSearchParams | null): ApiParams {
+    return new ApiParams([...query, ...(body ?? [])]);
+  }
+
+  get(name: string): string | undefined {
+    return this.pairs.find(([key]) => key === name)?.[1];
+  }
+
+  /** A field that a form sends once per row ("date[]"), in row order. */
+  getAll(name: string): string[] {
+    return this.pairs.filter(([key]) => key === name).map(([, value]) => value);
+  }
+
+  /** A record id: a whole number greater than 0. */
+  id(name: string, label = name): number {
+    const value = this.get(name)?.trim() ?? '';
+    if (!/^[1-9][0-9]{0,15}$/.test(value)) throw new ApiError(`Missing or invalid ${label}`);
+    return Number(value);
+  }
+
+  /** A whole number of at least 0, or the fallback when the parameter is absent or empty. */
+  count(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+    const value = this.get(name)?.trim() ?? '';
+    if (value === '') return fallback;
+    if (!/^[0-9]{1,15}$/.test(value)) throw new ApiError(`Invalid ${name}`);
+    return Math.min(Number(value), max);
+  }
+
+  text(name: string): string {
+    return this.get(name) ?? '';
+  }
+}
+
+/** The signed-in user of a call, in the church they are viewing. */
+export interface CallUser {
+  id: number;
+  username: string;
+  /** The church the user is viewing; null for a user in no active church. */
+  church_id: number | null;
+  is_admin: boolean;
+}
+
+export interface Call {
+  db: Database;
+  params: ApiParams;
+  user: CallUser;
+}
+
+export type Handler = (call: Call) => unknown;
+
+/** Administrator functions run only for administrators of the church being viewed. */
+export function requireAdmin(user: CallUser): number {
+  if (user.church_id === null || !user.is_admin) {
+    throw new ApiError('You must be an administrator of this church to do that.');
+  }
+  return user.church_id;
+}
+
+/** The church being viewed, for functions that show its data. */
+export function requireChurch(user: CallUser): number {
+  if (user.church_id === null) throw new ApiError('You are not in an active church.');
+  return user.church_id;
+}

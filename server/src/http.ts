@@ -1,0 +1,84 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { dispatch } from './api/dispatch.ts';
+import { ApiParams } from './api/request.ts';
+import { createPasswordChecker } from './db/passwords.ts';
+
+export interface ServerOptions {
+  db: Database;
+  /** The built app to serve; without it only the API answers. */
+  appDir?: string;
+  /** Where request lines go; never given a query string (they carry passwords). */
+  log?: (line: string) => void;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.pdf': 'application/pdf',
+};
+
+/** The stand-in planning server: the API at /api/iphone.php and the built app at every other address. */
+export function createServer({ db, appDir, log }: ServerOptions): Hono {
+  const app = new Hono();
+  const check = createPasswordChecker();
+
+  if (log) {
+    app.use(async (c, next) => {
+      await next();
+      log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status}`);
+    });
+  }
+
+  app.on(['GET', 'POST'], '/api/iphone.php', bodyLimit({ maxSize: 12 * 1024 * 1024 }), async (c) => {
+    const query = new URL(c.req.url).searchParams;
+    const body = c.req.method === 'POST' ? new URLSearchParams(await c.req.text()) : null;
+    try {
+      return c.json(await dispatch(db, ApiParams.from(query, body), check));
+    } catch (error) {
+      console.error('API call failed:', error instanceof Error ? error.message : error);
+      return c.json({ error: 'The server could not complete this request.' }, 500);
+    }
+  });
+
+  if (appDir) {
+    const root = normalize(appDir);
+    const sendFile = async (path: string, cache: string) => {
+      const data = await readFile(path);
+      return new Response(data, {
+        headers: {
+          'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+          'Cache-Control': cache,
+        },
+      });
+    };
+    app.get('*', async (c) => {
+      const pathname = decodeURIComponent(new URL(c.req.url).pathname);
+      const file = normalize(join(root, pathname));
+      if (file.startsWith(root + sep)) {
+        const info = await stat(file).catch(() => null);
+        if (info?.isFile()) {
+          // Hashed chunk names never change content; everything else is checked every time.
+          const immutable = pathname.startsWith('/assets/');
+          return sendFile(file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        }
+      }
+      // Every screen address is the app itself, which opens the screen it names.
+      if (extname(pathname) === '') return sendFile(join(root, 'index.html'), 'no-cache');
+      return c.notFound();
+    });
+  }
+
+  return app;
+}
