@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../../core/shell/placeholder-screen';
+
+// Stands in until this screen is built.
+export default placeholderScreen('invites');
