@@ -45,6 +45,12 @@ export interface ScreenContext {
   readonly address: string;
   alert(message: string, title: string): void;
   confirm(message: string, title: string): Promise<boolean>;
+  /**
+   * From now until the screen is left, a failure of the screen's own code that nothing
+   * handles is shown in an alert titled "Error": its description, " Line: " and the line at
+   * which it arose. Installing it again changes nothing.
+   */
+  installFailureAlert(): void;
 }
 
 /** A timer set bound to a screen: every timer still running ends with it. */

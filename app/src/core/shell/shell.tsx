@@ -16,6 +16,13 @@ import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import { SCREEN_LOADERS } from './screens';
 import { type ScreenModel, startScreen } from './start-up';
 
+/** The line of the first stack frame of an error, where the platform tells it. */
+function lineOf(error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  const frame = stack.split('\n').find((line) => /:\d+:\d+\)?$/.test(line));
+  return frame?.match(/:(\d+):\d+\)?$/)?.[1] ?? '';
+}
+
 export interface ShellDeps {
   root: Element;
   endpoint: string | Error;
@@ -110,6 +117,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
       address,
       alert: showAlert,
       confirm: showConfirm,
+      installFailureAlert: () => installFailureAlert(controller.signal),
     };
     const model = definition.create(ctx);
     shown.value = { id: ++screenCount, definition, model, frame };
@@ -123,6 +131,20 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
         credentials.password = loaded.password;
       },
     });
+  }
+
+  const failureAlerts = new WeakSet<AbortSignal>();
+  function installFailureAlert(signal: AbortSignal): void {
+    if (failureAlerts.has(signal) || signal.aborted) return;
+    failureAlerts.add(signal);
+    const report = (error: unknown, line: number | undefined) => {
+      const description = error instanceof Error ? error.message : String(error);
+      showAlert(`${description} Line: ${line ?? lineOf(error)}`, 'Error');
+    };
+    const onError = (event: ErrorEvent) => report(event.error ?? event.message, event.lineno);
+    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, undefined);
+    window.addEventListener('error', onError, { signal });
+    window.addEventListener('unhandledrejection', onRejection, { signal });
   }
 
   window.addEventListener('popstate', () => void open(screenOfPath(window.location.pathname), false));

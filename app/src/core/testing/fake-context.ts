@@ -44,9 +44,12 @@ export async function createFakeContext(options: FakeOptions = {}) {
   const alerts: { message: string; title: string }[] = [];
   const saved: { username: string; password: string }[] = [];
   let credentialsCleared = 0;
-  const credentials: RememberedCredentials = { ...(options.credentials ?? { username: 'alex', password: 'secret' }) };
+  const credentials: RememberedCredentials = {
+    ...(options.credentials ?? { username: 'alex', password: 'secret' }),
+  };
   const session: ShellSession = { holdAutoSignIn: false };
   let keepAwakeRequests = 0;
+  let failureAlertInstalls = 0;
 
   for (const [f, reply] of Object.entries(options.replies ?? {})) {
     responders.set(f, typeof reply === 'function' ? (reply as Responder) : () => reply);
@@ -140,6 +143,9 @@ export async function createFakeContext(options: FakeOptions = {}) {
       alerts.push({ message, title });
     },
     confirm: async () => true,
+    installFailureAlert: () => {
+      failureAlertInstalls++;
+    },
   };
 
   return {
@@ -155,6 +161,9 @@ export async function createFakeContext(options: FakeOptions = {}) {
     },
     get keepAwakeRequests() {
       return keepAwakeRequests;
+    },
+    get failureAlertInstalls() {
+      return failureAlertInstalls;
     },
     /** Replies to later calls of `f` (a value, a failure made with `failure`, or NO_REPLY to leave them waiting). */
     respond(f: string, reply: unknown) {
@@ -199,7 +208,12 @@ export function failure(body = ''): ApiResult {
 }
 
 function isResult(value: unknown): value is ApiResult {
-  return typeof value === 'object' && value !== null && 'ok' in value && (value.ok === true ? 'reply' in value : 'body' in value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'ok' in value &&
+    (value.ok === true ? 'reply' in value : 'body' in value)
+  );
 }
 
 /** Lets every reply already given reach the model. */
