@@ -182,15 +182,19 @@ export async function createFakeContext(options: FakeOptions = {}) {
     },
     /** Runs the timers that fall due within `ms`. */
     async advance(ms: number) {
-      now += ms;
+      await flush();
+      const until = now + ms;
       for (;;) {
         scheduled.sort((a, b) => a.at - b.at);
         const due = scheduled[0];
-        if (!due || due.at > now) break;
+        if (!due || due.at > until) break;
         scheduled.shift();
+        // Timers set by a callback count from the moment it ran.
+        now = due.at;
         due.callback();
         await flush();
       }
+      now = until;
     },
     dispose() {
       controller.abort();

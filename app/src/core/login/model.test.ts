@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, failure, NO_REPLY } from '../testing/fake-context';
+import { createLoginModel, NO_ANSWER_TEXT, REQUIRED_TEXT } from './model';
+
+async function setUp(
+  credentials: { username?: string; password?: string },
+  login: unknown = { user: { id: 1 } },
+) {
+  const fake = await createFakeContext({ credentials, replies: { login } });
+  const model = createLoginModel(fake.ctx);
+  return { fake, model };
+}
+
+describe('sign-in', () => {
+  it('signs in by itself with remembered credentials, keeping the spinner up', async () => {
+    const { fake, model } = await setUp({ username: 'sam', password: 'pw' }, NO_REPLY);
+    model.main();
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    expect(fake.ctx.frame.content.value).toBe(false);
+    expect(fake.sent('login')[0]!.options?.credentials).toEqual({ user_name: 'sam', password: 'pw' });
+    await fake.answer('login', { user: 'yes' });
+    expect(fake.saved).toEqual([{ username: 'sam', password: 'pw' }]);
+    expect(fake.opened).toEqual(['menu']);
+  });
+
+  it('shows the form with the remembered name when there is no password', async () => {
+    const { fake, model } = await setUp({ username: 'sam' });
+    model.main();
+    expect(model.username.value).toBe('sam');
+    expect(model.password.value).toBe('');
+    expect(fake.ctx.frame.content.value).toBe(true);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['sam', ''],
+    ['', ''],
+  ])('asks for both fields before sending (%j, %j)', async (username, password) => {
+    const { fake, model } = await setUp({});
+    model.main();
+    model.username.value = username;
+    model.password.value = password;
+    await model.login();
+    expect(fake.alerts).toEqual([{ message: REQUIRED_TEXT, title: 'Error' }]);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('sends the fields exactly as typed and remembers them on success', async () => {
+    const { fake, model } = await setUp({});
+    model.main();
+    model.username.value = ' sam ';
+    model.password.value = 'p w';
+    await model.login();
+    expect(fake.sent('login')[0]!.options?.credentials).toEqual({ user_name: ' sam ', password: 'p w' });
+    expect(fake.saved).toEqual([{ username: ' sam ', password: 'p w' }]);
+  });
+
+  it('shows a refusal and keeps the form filled, the remembered sign-in untouched', async () => {
+    const { fake, model } = await setUp(
+      { username: 'sam', password: 'old' },
+      { error: 'Invalid username or password' },
+    );
+    model.main();
+    await fake.advance(0);
+    expect(fake.alerts).toEqual([{ message: 'Invalid username or password', title: 'Error' }]);
+    expect(fake.ctx.frame.content.value).toBe(true);
+    expect([model.username.value, model.password.value]).toEqual(['sam', 'old']);
+    expect(fake.saved).toEqual([]);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it.each([
+    [{ user: 0 }, ''],
+    [{ user: '' }, ''],
+    ['', ''],
+  ])('takes %j as a refusal', async (reply, message) => {
+    const { fake, model } = await setUp({ username: 'sam', password: 'pw' }, reply);
+    model.main();
+    await fake.advance(0);
+    expect(fake.alerts).toEqual([{ message, title: 'Error' }]);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('a tap that gets no answer changes nothing; an automatic sign-in brings the form up to try again', async () => {
+    const typed = await setUp({}, failure());
+    typed.model.main();
+    typed.model.username.value = 'sam';
+    typed.model.password.value = 'pw';
+    await typed.model.login();
+    expect(typed.model.notice.value).toBe('');
+    expect(typed.fake.alerts).toEqual([]);
+
+    const automatic = await setUp({ username: 'sam', password: 'pw' }, failure('<html>'));
+    automatic.model.main();
+    await automatic.fake.advance(0);
+    expect(automatic.fake.ctx.frame.content.value).toBe(true);
+    expect(automatic.model.notice.value).toBe(NO_ANSWER_TEXT);
+  });
+
+  it('waits for a tap after the menu sent the user back over a refusal', async () => {
+    const { fake, model } = await setUp({ username: 'sam', password: 'pw' });
+    fake.session.holdAutoSignIn = true;
+    model.main();
+    expect(fake.requests).toEqual([]);
+    expect(fake.ctx.frame.content.value).toBe(true);
+    expect(fake.session.holdAutoSignIn).toBe(false);
+    await model.login();
+    expect(fake.opened).toEqual(['menu']);
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, failure, paramsOf } from '../testing/fake-context';
+import { createMenuModel, NO_CHURCH_TEXT } from './model';
+
+const grace = { group_id: 1, group_name: 'Grace Community Church', selected: '' };
+const hope = { group_id: 2, group_name: 'Hope Chapel', selected: '' };
+
+async function open(getGroups: unknown, credentials?: { username?: string; password?: string }) {
+  const fake = await createFakeContext({ credentials, replies: { getGroups, changeGroup: { success: 1 } } });
+  const model = createMenuModel(fake.ctx);
+  await model.main();
+  return { fake, model };
+}
+
+describe('menu', () => {
+  it.each([
+    ['the marked church', [grace, { ...hope, selected: 'selected' }], '2'],
+    [
+      'the last of several marked',
+      [
+        { ...grace, selected: 'selected' },
+        { ...hope, selected: 'selected' },
+      ],
+      '2',
+    ],
+    ['the first when none is marked', [grace, hope], '1'],
+    ['the only one', [grace], '1'],
+  ])('fills the picker in reply order and chooses %s', async (_case, groups, chosen) => {
+    const { fake, model } = await open({ groups });
+    expect(model.churches.value.map((c) => c.group_name)).toEqual(groups.map((g) => g.group_name));
+    expect(model.chosen.value).toBe(chosen);
+    expect(fake.ctx.frame.content.value).toBe(true);
+  });
+
+  it('tells a user in no church, keeping the menu hidden', async () => {
+    const { fake } = await open({ groups: [] });
+    expect(fake.alerts).toEqual([{ message: NO_CHURCH_TEXT, title: 'Error' }]);
+    expect(fake.ctx.frame.loading.value).toBe(false);
+    expect(fake.ctx.frame.content.value).toBe(false);
+  });
+
+  it('sends a refused user back to sign-in, once, with the server text', async () => {
+    const { fake } = await open({ error: 'Account locked' });
+    expect(fake.alerts).toEqual([{ message: 'Account locked', title: 'Error' }]);
+    expect(fake.opened).toEqual(['login']);
+    expect(fake.session.holdAutoSignIn).toBe(true);
+  });
+
+  it.each([
+    ['no credentials', { groups: [grace] }, { username: 'sam' }, ['login'], 0],
+    ['credentials no longer valid', '', undefined, ['login'], 1],
+    ['no answer', failure(), undefined, [], 1],
+  ])('%s', async (_case, reply, credentials, opened, requests) => {
+    const { fake } = await open(reply, credentials);
+    expect(fake.opened).toEqual(opened);
+    expect(fake.requests).toHaveLength(requests);
+    expect(fake.alerts).toEqual([]);
+  });
+
+  it('sends the chosen church and keeps it shown even when refused', async () => {
+    const { fake, model } = await open({ groups: [grace, hope] });
+    fake.respond('changeGroup', { error: 'Not a member' });
+    await model.saveContext('2');
+    expect(paramsOf(fake.sent('changeGroup')[0]!)).toEqual({ changeGroup: '2' });
+    expect(model.chosen.value).toBe('2');
+    expect(fake.alerts).toEqual([{ message: 'Not a member', title: 'Error' }]);
+  });
+
+  it('each entry opens its area without writing a hand-off key', async () => {
+    const { fake, model } = await open({ groups: [grace] });
+    for (const page of ['services', 'songs', 'people', 'my_profile', 'invites', 'inbox'] as const)
+      model.open(page);
+    await fake.advance(0);
+    expect(fake.opened).toEqual(['services', 'songs', 'people', 'my_profile', 'invites', 'inbox']);
+    expect(fake.backend.data.size).toBe(0);
+  });
+});
