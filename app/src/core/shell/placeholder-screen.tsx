@@ -23,18 +23,25 @@ const TITLES: Partial<Record<ScreenName, string>> = {
   inbox_message: 'Message',
 };
 
-/** A screen that is not built yet: its frame and a way back to the menu. */
+// Screens opened from a service lead back to it, as the finished screens will.
+const OPENED_FROM_SERVICE: ScreenName[] = ['song', 'set', 'song_perform', 'profile'];
+
+/** A screen that is not built yet: its frame and a way back. */
 export function placeholderScreen(name: ScreenName) {
   return defineScreen({
-    create: (ctx: ScreenContext) => ({
-      main: () => ctx.frame.showContent(),
-      back: () => void ctx.nav.loadPage('menu'),
-    }),
+    create: (ctx: ScreenContext) => {
+      const fromService = OPENED_FROM_SERVICE.includes(name) && Number(ctx.handoff.get('service_id')) > 0;
+      return {
+        backLabel: fromService ? 'Service' : 'Menu',
+        main: () => ctx.frame.showContent(),
+        back: () => void ctx.nav.loadPage(fromService ? 'service' : 'menu'),
+      };
+    },
     View: ({ model, frame }) => (
       <ScreenFrame
         title={TITLES[name] ?? 'Chorvale'}
         frame={frame}
-        left={{ label: 'Menu', back: true, onClick: model.back }}
+        left={{ label: model.backLabel, back: true, onClick: model.back }}
       >
         <p class="placeholder-note">This part of Chorvale is coming soon.</p>
       </ScreenFrame>
