@@ -13,6 +13,14 @@ export default defineConfig({
     // Ionic's lazy component loader is not used (each element is defined where it is used),
     // so the only code in the entry is the shell.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's index module only re-exports (plus a slider preset nobody here uses); taken
+        // as side-effect free, importing `initialize` from it no longer drags every overlay
+        // controller into the entry.
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false }],
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
