@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { dispatch } from './api/dispatch.ts';
 import { ApiParams } from './api/request.ts';
 import { createPasswordChecker } from './db/passwords.ts';
+import { avatarSvg } from './media/avatars.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -13,6 +14,8 @@ export interface ServerOptions {
   appDir?: string;
   /** Where request lines go; never given a query string (they carry passwords). */
   log?: (line: string) => void;
+  /** The clock that "today" and "upcoming" are reckoned from; tests fix it. */
+  now?: () => Date;
 }
 
 const TYPES: Record<string, string> = {
@@ -30,7 +33,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The stand-in planning server: the API at /api/iphone.php and the built app at every other address. */
-export function createServer({ db, appDir, log }: ServerOptions): Hono {
+export function createServer({ db, appDir, log, now = () => new Date() }: ServerOptions): Hono {
   const app = new Hono();
   const check = createPasswordChecker();
 
@@ -45,11 +48,19 @@ export function createServer({ db, appDir, log }: ServerOptions): Hono {
     const query = new URL(c.req.url).searchParams;
     const body = c.req.method === 'POST' ? new URLSearchParams(await c.req.text()) : null;
     try {
-      return c.json(await dispatch(db, ApiParams.from(query, body), check));
+      return c.json(await dispatch(db, ApiParams.from(query, body), check, now()));
     } catch (error) {
       console.error('API call failed:', error instanceof Error ? error.message : error);
       return c.json({ error: 'The server could not complete this request.' }, 500);
     }
+  });
+
+  // Pictures are loaded by image elements, which carry no credentials; they show initials only.
+  app.get('/media/avatars/:file', (c) => {
+    const match = /^([1-9][0-9]{0,9})\.svg$/.exec(c.req.param('file'));
+    const svg = match ? avatarSvg(db, Number(match[1])) : null;
+    if (svg === null) return c.notFound();
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
   });
 
   if (appDir) {
@@ -64,7 +75,12 @@ export function createServer({ db, appDir, log }: ServerOptions): Hono {
       });
     };
     app.get('*', async (c) => {
-      const pathname = decodeURIComponent(new URL(c.req.url).pathname);
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(new URL(c.req.url).pathname);
+      } catch {
+        return c.notFound(); // a malformed escape names no file
+      }
       const file = normalize(join(root, pathname));
       if (file.startsWith(root + sep)) {
         const info = await stat(file).catch(() => null);

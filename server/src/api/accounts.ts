@@ -38,7 +38,8 @@ async function findUser(db: Database, params: ApiParams, check: PasswordChecker)
   const password = params.get('password') ?? '';
   if (username === '' || password === '') return null;
   const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-  if (!row) return null;
+  // Accounts made without a password (the demo team) cannot sign in at all.
+  if (!row || row.password_hash === '') return null;
   return (await check(password, { hash: row.password_hash, salt: row.password_salt })) ? row : null;
 }
 

@@ -53,6 +53,8 @@ export interface Call {
   db: Database;
   params: ApiParams;
   user: CallUser;
+  /** When the call arrived; "today" and "upcoming" are reckoned from it. */
+  now: Date;
 }
 
 export type Handler = (call: Call) => unknown;

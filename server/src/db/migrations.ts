@@ -29,6 +29,114 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, church_id)
   );
   `,
+  // Services and what hangs on them. Times are church-local wall-clock texts "YYYY-MM-DD HH:MM",
+  // which sort as they read. A service with several service times is a parent row whose times
+  // are child rows; a service with one time is its own time. Teams are always on the times.
+  `
+  CREATE TABLE locations (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX locations_by_church ON locations (church_id, sort_order);
+
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    parent_id INTEGER REFERENCES services(id) ON DELETE CASCADE,
+    location_id INTEGER REFERENCES locations(id),
+    name TEXT NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+  );
+  CREATE INDEX services_by_church ON services (church_id, parent_id, starts_at);
+  CREATE INDEX services_by_parent ON services (parent_id, starts_at);
+
+  CREATE TABLE songs (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    title TEXT NOT NULL,
+    authors TEXT NOT NULL DEFAULT '',
+    default_key TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+  );
+  CREATE INDEX songs_by_church ON songs (church_id, title);
+
+  -- A song's versions ("views"): arrangements, each in a key of its own.
+  CREATE TABLE song_views (
+    id INTEGER PRIMARY KEY,
+    song_id INTEGER NOT NULL REFERENCES songs(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    key TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX song_views_by_song ON song_views (song_id, sort_order);
+
+  -- An ordered list of items: a service's order of service (service_id set) or a stored list.
+  CREATE TABLE sets (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    kind TEXT NOT NULL DEFAULT 'set' CHECK (kind IN ('set', 'list')),
+    name TEXT NOT NULL DEFAULT '',
+    service_id INTEGER UNIQUE REFERENCES services(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+  );
+
+  -- title is a header's text or a free item's title; body and duration (seconds) belong to free items.
+  CREATE TABLE set_items (
+    id INTEGER PRIMARY KEY,
+    set_id INTEGER NOT NULL REFERENCES sets(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('song', 'text', 'comment')),
+    title TEXT NOT NULL DEFAULT '',
+    body TEXT NOT NULL DEFAULT '',
+    duration INTEGER NOT NULL DEFAULT 0,
+    song_id INTEGER REFERENCES songs(id),
+    view_id INTEGER REFERENCES song_views(id),
+    key TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX set_items_by_set ON set_items (set_id, position);
+
+  CREATE TABLE positions (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX positions_by_church ON positions (church_id, sort_order);
+
+  -- The positions a person can fill (their skills).
+  CREATE TABLE person_positions (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    position_id INTEGER NOT NULL REFERENCES positions(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, position_id)
+  );
+
+  -- One person in one position at one service time.
+  CREATE TABLE assignments (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    position_id INTEGER NOT NULL REFERENCES positions(id),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'declined')),
+    responded_at TEXT,
+    UNIQUE (service_id, user_id, position_id)
+  );
+  CREATE INDEX assignments_by_user ON assignments (user_id, status);
+
+  -- Days on which a person has said they cannot serve, inclusive.
+  CREATE TABLE away_periods (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    starts_on TEXT NOT NULL,
+    ends_on TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX away_periods_by_user ON away_periods (user_id, starts_on);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
+import { type DemoServices, seedServicesDemo } from './seed-services.ts';
 
 /** The demo sign-ins. The password is a setting (CHORVALE_DEMO_PASSWORD), "worship" unless set. */
 export interface DemoAccounts {
@@ -27,10 +29,14 @@ export interface DemoIds {
   admin: number;
   member: number;
   lone: number;
+  services: DemoServices;
 }
 
-/** Writes the demo church on first start; a database that holds any church is left alone. */
-export function seedDemo(db: Database, accounts: DemoAccounts): DemoIds | null {
+/**
+ * Writes the demo churches on first start, with services dated from the day of seeding; a
+ * database that holds any church is left alone.
+ */
+export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new Date()): DemoIds | null {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM churches').get() as { count: number };
   if (count > 0) return null;
   return db.transaction(() => {
@@ -62,6 +68,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts): DemoIds | null {
     membership.run(admin, hope, 0);
     membership.run(member, grace, 0);
 
-    return { grace, hope, admin, member, lone };
+    const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
+    return { grace, hope, admin, member, lone, services };
   })();
 }
