@@ -1,4 +1,85 @@
-import { placeholderScreen } from '../../core/shell/placeholder-screen';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { Component } from 'preact';
+import { defineScreen } from '../../core/shell/screen';
+import { PagingControl } from '../../core/ui/paging-control';
+import { ScreenFrame } from '../../core/ui/screen-frame';
+import { Segment } from '../../core/ui/segment';
+import { StatusDot } from '../../core/ui/status-dot';
+import '../services.css';
+import { createServicesModel, type ServiceRow, type ServicesModel, type ServicesView } from './model';
 
-// Stands in until this screen is built.
-export default placeholderScreen('services');
+defineList();
+defineItem();
+defineLabel();
+
+const CHOICES = [
+  { value: 'upcoming', label: 'Upcoming' },
+  { value: 'past', label: 'Past' },
+] as const;
+
+type Choice = (typeof CHOICES)[number]['value'];
+
+// The segment's own values: an empty value would leave ion-segment with nothing pressed.
+const choiceOf = (view: ServicesView): Choice => (view === 'past' ? 'past' : 'upcoming');
+const viewOf = (choice: Choice): ServicesView => (choice === 'past' ? 'past' : '');
+
+interface RowProps {
+  row: ServiceRow;
+  onOpen: (service_id: string) => void;
+}
+
+// Rows are immutable records, so a row renders again only when its record is replaced:
+// appending a page leaves the rows already shown alone.
+class ServiceRowView extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
+  }
+
+  override render({ row, onOpen }: RowProps) {
+    return (
+      <ion-item button detail onClick={() => onOpen(row.service_id)}>
+        <StatusDot slot="start" statusClass={row.class} title={row.title} />
+        <ion-label>{row.service_name}</ion-label>
+      </ion-item>
+    );
+  }
+}
+
+function ServiceList({ model }: { model: ServicesModel }) {
+  return (
+    <>
+      <h2 class="sub-title">{model.subTitle.value}</h2>
+      <ion-list class="service-list">
+        {model.rows.value.map((row, index) => (
+          // Rows are only ever appended or all cleared, so a row's place is its identity (a
+          // service may come twice when the server's list shifts between pages).
+          <ServiceRowView key={index} row={row} onOpen={model.openService} />
+        ))}
+        <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
+      </ion-list>
+    </>
+  );
+}
+
+export default defineScreen({
+  create: createServicesModel,
+  View: ({ model, frame }) => (
+    <ScreenFrame
+      title="Chorvale"
+      frame={frame}
+      left={{ label: 'Menu', back: true, onClick: model.menu }}
+      right={model.is_admin.value ? { label: 'New', onClick: model.newService } : null}
+      below={
+        <Segment
+          choices={[...CHOICES]}
+          pressed={choiceOf(model.view.value)}
+          onChoose={(choice) => model.switchView(viewOf(choice))}
+        />
+      }
+    >
+      <ServiceList model={model} />
+    </ScreenFrame>
+  ),
+});

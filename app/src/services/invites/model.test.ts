@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, failure, flush } from '../../core/testing/fake-context';
+import { createInvitesModel } from './model';
+
+async function open(getInvites: unknown) {
+  const fake = await createFakeContext({ replies: { getInvites } });
+  const model = createInvitesModel(fake.ctx);
+  await model.main();
+  return { fake, model };
+}
+
+describe('invites', () => {
+  it('lists the invitations in reply order, and a row opens its answer screen', async () => {
+    const { fake, model } = await open({
+      invites: [
+        { event_id: 41, event_title: 'Sunday Morning', date: 'Jun 7, 2026' },
+        { event_id: '9', event_title: 'Youth Night', date: 'Jun 12, 2026' },
+      ],
+    });
+    expect(fake.sent('getInvites')[0]!.params).toEqual([]);
+    expect(model.invites.value).toEqual([
+      { event_id: '41', label: 'Sunday Morning Jun 7, 2026' },
+      { event_id: '9', label: 'Youth Night Jun 12, 2026' },
+    ]);
+    expect(fake.ctx.frame.content.value).toBe(true);
+
+    model.loadInvite('41');
+    await flush();
+    expect(fake.ctx.handoff.get('invite_service_id')).toBe('41');
+    expect(fake.opened).toEqual(['invite_service']);
+  });
+
+  it.each([[{ invites: [] }], [{ invites: {} }], [{}]])('shows an empty list for %j', async (reply) => {
+    const { fake, model } = await open(reply);
+    expect(model.invites.value).toEqual([]);
+    expect(fake.ctx.frame.content.value).toBe(true);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it.each([
+    ['an empty reply opens sign-in', '', ['login']],
+    ['no answer leaves the loading panel up', failure(), []],
+  ])('%s', async (_case, reply, opened) => {
+    const { fake } = await open(reply);
+    expect(fake.opened).toEqual(opened);
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    expect(fake.ctx.frame.content.value).toBe(false);
+  });
+});
