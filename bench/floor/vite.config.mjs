@@ -1,0 +1,18 @@
+import { fileURLToPath } from 'node:url';
+import { mergeConfig } from 'vite';
+import appConfig from '../../vite.config.ts';
+
+// Built with the app's own build settings (target, tree-shaking of Ionic's index), so the
+// floor differs from the app only in what it loads.
+const base =
+  typeof appConfig === 'function' ? await appConfig({ command: 'build', mode: 'production' }) : appConfig;
+
+export default mergeConfig(base, {
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  publicDir: false,
+  logLevel: 'warn',
+  build: {
+    outDir: fileURLToPath(new URL('../results/floor', import.meta.url)),
+    emptyOutDir: true,
+  },
+});

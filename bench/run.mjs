@@ -1,0 +1,128 @@
+// The benchmark report: builds the app, runs each measurement, prints the figures with their
+// budgets and writes them to bench/results/latest.json. It is a report, not a test: it exits
+// 0 over budget too (only a measurement that cannot run is a failure).
+//
+// A measurement is a module in bench/measurements/ whose default export is
+// { title, run(env) } and whose run resolves to { figures, details?, overBudget? }; a figure
+// is { key, label, value, text, budget?, pass? }. env gives the browser and the stand-in
+// server; bench/lib.mjs has the rest (timed pages with a slowed CPU, medians, gzip sizes).
+//
+//   npm run bench               the figures
+//   npm run bench -- --details  also each run's times, main-thread work and request waterfall
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
+import bundle from './measurements/bundle.mjs';
+import startUp from './measurements/start-up.mjs';
+
+const MEASUREMENTS = [
+  bundle,
+  startUp,
+  // Next: the service screens at scale, from a `getService` reply to the painted service
+  // screen for a large service (60 items, three service times of 30 people), and from a
+  // `getServices` reply to its painted page. A module of its own here
+  // (measurements/service-screens.mjs), fulfilling the reply through page.route and timing
+  // from the reply to the screen with the helpers of lib.mjs.
+];
+
+const showDetails = process.argv.includes('--details');
+
+function table(rows) {
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) =>
+    row
+      .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell))
+      .join('   ')
+      .trimEnd(),
+  );
+}
+
+function printDetails(details) {
+  for (const [name, value] of Object.entries(details)) {
+    if (Array.isArray(value) && value.length > 0 && typeof value[0] === 'object') {
+      console.log(`  ${name}:`);
+      console.table(value);
+    } else {
+      console.log(`  ${name}: ${JSON.stringify(value)}`);
+    }
+  }
+}
+
+async function main() {
+  buildApp();
+  const browser = await launchBrowser();
+  let server = null;
+  const env = {
+    browser,
+    /** The stand-in server on a fresh database, started on first use and shared by the measurements. */
+    standIn: async () => {
+      server ??= await startStandIn();
+      return server;
+    },
+  };
+  const report = [];
+  try {
+    for (const measurement of MEASUREMENTS) {
+      console.log(`Measuring: ${measurement.title}...`);
+      report.push({ title: measurement.title, ...(await measurement.run(env)) });
+    }
+  } finally {
+    await browser.close();
+    await server?.close();
+  }
+
+  console.log(
+    `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)\n`,
+  );
+  const rows = [
+    ['Figure', 'Value', 'Budget', ''],
+    ['------', '-----', '------', ''],
+  ];
+  for (const { figures } of report) {
+    for (const figure of figures) {
+      rows.push([
+        figure.label,
+        figure.text,
+        figure.budget ?? '',
+        figure.pass === undefined ? '' : figure.pass ? 'PASS' : 'FAIL',
+      ]);
+    }
+  }
+  for (const line of table(rows)) console.log(line);
+
+  for (const { title, details, overBudget } of report) {
+    if (!details || !(showDetails || overBudget)) continue;
+    console.log(`\n${title}${overBudget ? ' (over budget)' : ''}:`);
+    printDetails(details);
+  }
+
+  const failed = report.flatMap(({ figures }) => figures.filter((figure) => figure.pass === false));
+  console.log(
+    failed.length === 0
+      ? '\nAll budgets met.'
+      : `\nOver budget: ${failed.map((figure) => figure.label).join(', ')}.`,
+  );
+
+  await mkdir(RESULTS, { recursive: true });
+  const file = join(RESULTS, 'latest.json');
+  await writeFile(
+    file,
+    `${JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        chromium: browser.version(),
+        cpuSlowdown: CPU_SLOWDOWN,
+        runs: RUNS,
+        measurements: report.map(({ title, figures, details }) => ({ title, figures, details })),
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`Written: ${file}`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { test as base, expect } from '@playwright/test';
+import { openDatabase } from '../server/src/db/open.ts';
+import { demoAccounts, seedDemo } from '../server/src/db/seed.ts';
+import { createServer } from '../server/src/http.ts';
+
+const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface StandIn {
+  /** The server's origin, which is also the app's. */
+  url: string;
+}
+
+export const test = base.extend<{ server: StandIn }>({
+  // A stand-in server of the test's own, on a fresh in-memory database with the demo church,
+  // serving the built app; the app's origin is the API host, so it needs no settings.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+  server: async ({}, use) => {
+    const db = openDatabase(':memory:');
+    seedDemo(db, demoAccounts({}));
+    const app = createServer({ db, appDir: APP_DIR });
+    const server = await new Promise<Server>((resolve, reject) => {
+      const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => {
+        if (started instanceof Server) resolve(started);
+        else reject(new Error('expected a plain HTTP server'));
+      });
+    });
+    const { port } = server.address() as AddressInfo;
+    await use({ url: `http://127.0.0.1:${port}` });
+    // The browser keeps connections alive; close them, or close() waits for them.
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    db.close();
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  // An uncaught error in the app fails the test, even where the screen looks right.
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(page);
+    expect(errors, 'uncaught errors in the app').toEqual([]);
+  },
+});
+
+export { expect };

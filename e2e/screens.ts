@@ -1,0 +1,65 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+export const PASSWORD = 'worship';
+
+export const MENU_ENTRIES = ['Services', 'Songs', 'People', 'Profile', 'Invites', 'Inbox'];
+
+/** The sign-in form's two native inputs (Ionic keeps them inside `ion-input`) and its button. */
+export function loginForm(page: Page) {
+  return {
+    username: page.locator('ion-input input[placeholder="Username"]'),
+    password: page.locator('ion-input input[placeholder="Password"]'),
+    login: page.locator('ion-button', { hasText: 'Login' }),
+  };
+}
+
+export async function signIn(page: Page, username: string, password = PASSWORD): Promise<void> {
+  const form = loginForm(page);
+  await form.username.fill(username);
+  await form.password.fill(password);
+  await form.login.click();
+}
+
+export function menuEntries(page: Page): Locator {
+  return page.locator('.menu-entry');
+}
+
+export function churchPicker(page: Page): Locator {
+  return page.getByRole('combobox', { name: 'Viewing Church' });
+}
+
+export function logoutButton(page: Page): Locator {
+  return page.locator('ion-toolbar ion-button', { hasText: 'Logout' });
+}
+
+/** The app's alert as a person sees it: a title, a message and its buttons. */
+export async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.alert-title')).toHaveText(title);
+  await expect(dialog.locator('.alert-message')).toHaveText(message);
+  await expect(dialog.getByRole('button')).toHaveText(['Ok']);
+}
+
+export async function dismissAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** The server functions the page calls, by `f`, in the order the requests went out. */
+export function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== '/api/iphone.php') return;
+    const f = url.searchParams.get('f') ?? new URLSearchParams(request.postData() ?? '').get('f');
+    calls.push(f ?? '');
+  });
+  return calls;
+}
+
+/** Matches the requests of one server function, for `page.route`. */
+export function isCall(f: string): (url: URL) => boolean {
+  return (url) => url.pathname === '/api/iphone.php' && url.searchParams.get('f') === f;
+}

@@ -1,0 +1,35 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.mjs';
+
+// e2e/run.mjs finds (or installs) Chromium and passes it on; a direct `npx playwright test`
+// looks on PATH itself. Playwright's own browser downloads are never used.
+const executablePath = process.env.CHROMIUM_PATH || findChromium() || undefined;
+
+export default defineConfig({
+  testDir: 'e2e',
+  // Every test has its own server and database, so tests run side by side.
+  fullyParallel: true,
+  workers: process.env.CI ? 2 : 4,
+  retries: process.env.CI ? 1 : 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: 'list',
+  use: {
+    headless: true,
+    launchOptions: { executablePath, args: [...CHROMIUM_ARGS] },
+    actionTimeout: 5_000,
+    navigationTimeout: 10_000,
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+    },
+    {
+      name: 'tablet',
+      use: { viewport: { width: 820, height: 1180 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+    },
+  ],
+});
