@@ -7,6 +7,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { API_HOST } from './config';
 import { resolveEndpoint } from './core/api/endpoint';
+import { readConnectionType } from './core/device/network';
 import { startShell } from './core/shell/shell';
 import { createCredentialStore } from './core/stores/credentials';
 import { loadHandoffStore } from './core/stores/handoff';
@@ -24,6 +25,10 @@ function endpoint(): string | Error {
 }
 
 async function start(): Promise<void> {
+  // Each platform service loads its web code on first use; asking all of them at once here
+  // fetches those pieces side by side instead of one after another as the first screen starts.
+  void readConnectionType().catch(() => {});
+  void secureBackend.get('username').catch(() => {});
   const handoff = await loadHandoffStore(preferencesBackend);
   startShell({
     root: document.getElementById('app')!,

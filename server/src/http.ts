@@ -85,9 +85,14 @@ export function createServer({ db, appDir, log, now = () => new Date() }: Server
       if (file.startsWith(root + sep)) {
         const info = await stat(file).catch(() => null);
         if (info?.isFile()) {
-          // Hashed chunk names never change content; everything else is checked every time.
-          const immutable = pathname.startsWith('/assets/');
-          return sendFile(file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+          // Hashed chunk names never change content; the page itself is checked every time so
+          // a new build is picked up; the logo and icons may be kept for an hour.
+          const cache = pathname.startsWith('/assets/')
+            ? 'public, max-age=31536000, immutable'
+            : extname(file) === '.html'
+              ? 'no-cache'
+              : 'public, max-age=3600';
+          return sendFile(file, cache);
         }
       }
       // Every screen address is the app itself, which opens the screen it names.

@@ -1,77 +1,44 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { signal } from '@preact/signals';
 import { defineScreen } from '../shell/screen';
 import { LoadingPanel } from '../ui/loading-panel';
-import { createLoginModel, type LoginModel } from './model';
+import { createLoginModel } from './model';
 
 defineContent();
-defineList();
-defineItem();
-defineInput();
-defineButton();
 
-function LoginForm({ model }: { model: LoginModel }) {
-  // The keyboard's go key submits the form from either field.
-  const submit = (event: Event) => {
-    event.preventDefault();
-    void model.login();
-  };
-  return (
-    <form class="login-form" onSubmit={submit}>
-      <ion-list inset>
-        <ion-item>
-          <ion-input
-            aria-label="Username"
-            placeholder="Username"
-            autocapitalize="off"
-            autocorrect={false}
-            spellcheck={false}
-            autocomplete="username"
-            enterkeyhint="go"
-            value={model.username.value}
-            onionInput={(event) => {
-              model.username.value = String(event.detail.value ?? '');
-            }}
-          />
-        </ion-item>
-        <ion-item>
-          <ion-input
-            aria-label="Password"
-            placeholder="Password"
-            type="password"
-            autocomplete="current-password"
-            enterkeyhint="go"
-            value={model.password.value}
-            onionInput={(event) => {
-              model.password.value = String(event.detail.value ?? '');
-            }}
-          />
-        </ion-item>
-      </ion-list>
-      {/* A hidden native submit lets the keyboard's go key submit the form. */}
-      <button type="submit" class="implicit-submit" tabIndex={-1} aria-hidden="true" />
-      <ion-button expand="block" class="login-button" onClick={submit}>
-        Login
-      </ion-button>
-      {model.notice.value && <p class="form-notice">{model.notice.value}</p>}
-    </form>
-  );
+// The form is only needed when the remembered sign-in cannot be used, so its fields come in
+// a chunk of their own: an automatic sign-in shows the logo and spinner without them.
+type FormModule = typeof import('./form');
+const formModule = signal<FormModule | null>(null);
+let formRequested = false;
+
+function loadForm(): void {
+  if (formRequested) return;
+  formRequested = true;
+  import('./form')
+    .then((module) => {
+      formModule.value = module;
+    })
+    .catch(() => {
+      formRequested = false;
+    });
 }
 
 export default defineScreen({
   create: createLoginModel,
-  View: ({ model, frame }) => (
-    <div class="ion-page">
-      <ion-content>
-        <div class="login-screen">
-          <img class="logo" src="/logo.svg" alt="Chorvale" />
-          <LoadingPanel frame={frame} />
-          {frame.content.value && <LoginForm model={model} />}
-        </div>
-      </ion-content>
-    </div>
-  ),
+  View: ({ model, frame }) => {
+    if (frame.content.value) loadForm();
+    const LoginForm = formModule.value?.LoginForm;
+    return (
+      <div class="ion-page">
+        <ion-content>
+          <div class="login-screen">
+            <img class="logo" src="/logo.svg" alt="Chorvale" />
+            <LoadingPanel frame={frame} />
+            {frame.content.value && LoginForm && <LoginForm model={model} />}
+          </div>
+        </ion-content>
+      </div>
+    );
+  },
 });

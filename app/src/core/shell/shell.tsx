@@ -167,5 +167,10 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();
+  else {
+    // A start runs index, login and menu in a row: their code is fetched side by side now
+    // rather than each when its screen opens.
+    for (const page of ['login', 'menu'] as const) SCREEN_LOADERS[page]().catch(() => {});
+  }
   void open(first, false);
 }

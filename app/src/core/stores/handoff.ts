@@ -32,10 +32,11 @@ export interface HandoffStore {
  */
 export async function loadHandoffStore(backend: KeyValueBackend): Promise<HandoffStore> {
   const values = new Map<HandoffKey, string>();
-  for (const key of HANDOFF_KEYS) {
-    const value = await backend.get(key);
-    if (value !== null) values.set(key, value);
-  }
+  const stored = await Promise.all(HANDOFF_KEYS.map((key) => backend.get(key)));
+  HANDOFF_KEYS.forEach((key, index) => {
+    const value = stored[index];
+    if (value !== undefined && value !== null) values.set(key, value);
+  });
   return {
     get: (key) => values.get(key),
     set: async (key, value) => {

@@ -1,0 +1,107 @@
+import './sheet-panel.css';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { Portal, pageContent } from './portal';
+import type { ScrollLock } from './scroll-lock';
+import type { Sheet } from './sheet';
+
+defineButton();
+
+export interface SheetButton {
+  label: string;
+  onClick: () => void;
+}
+
+export interface SheetPanelProps {
+  sheet: Sheet;
+  /** The header's title; also the panel's name for assistive technology. */
+  title: string;
+  /** A search field shown in the header in place of the title. */
+  search?: ComponentChildren;
+  /** One or two buttons at the right of the header. */
+  buttons: readonly SheetButton[];
+  /** The one action of the bar at the bottom, for the panels that have one. */
+  action?: SheetButton;
+  children?: ComponentChildren;
+}
+
+/**
+ * A panel: a sheet over the whole screen under a dark overlay, with a header line, a
+ * scrolling body and an optional action bar. It slides up and fades in (0.3 s, easing out)
+ * and does the reverse when closed; closed, it is not shown and takes no taps or focus. A
+ * panel opened over another one stands above it. The overlay closes nothing: every panel
+ * closes through its own buttons, some of which send a request first.
+ */
+export function SheetPanel({ sheet, title, search, buttons, action, children }: SheetPanelProps) {
+  const open = sheet.isOpen.value;
+  const layer = `sheet-layer${open ? ' is-open' : ''}${sheet.over.value ? ' is-over' : ''}`;
+  return (
+    <Portal>
+      <div class={layer} aria-hidden={open ? undefined : 'true'}>
+        <div class="sheet-overlay" />
+        <section class="sheet" role="dialog" aria-modal="true" aria-label={title}>
+          <header class="sheet-header">
+            {search ?? <h2 class="sheet-title">{title}</h2>}
+            <div class="sheet-buttons">
+              {buttons.map((button) => (
+                <ion-button key={button.label} fill="clear" size="small" onClick={button.onClick}>
+                  {button.label}
+                </ion-button>
+              ))}
+            </div>
+          </header>
+          <div class="sheet-body">{children}</div>
+          {action && (
+            <footer class="sheet-actions">
+              <ion-button expand="block" onClick={action.onClick}>
+                {action.label}
+              </ion-button>
+            </footer>
+          )}
+        </section>
+      </div>
+    </Portal>
+  );
+}
+
+/** A panel's search field: the keyboard's search key submits it; typing alone runs nothing. */
+export function SheetSearchField(props: {
+  placeholder: string;
+  value: string;
+  onInput: (value: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <form
+      class="sheet-search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSubmit();
+      }}
+    >
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label={props.placeholder}
+        placeholder={props.placeholder}
+        value={props.value}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+    </form>
+  );
+}
+
+/** Applies the screen's scroll lock to its page; rendered once by a screen that has panels. */
+export function PageScrollLock({ lock }: { lock: ScrollLock }) {
+  const locked = lock.locked.value;
+  useEffect(() => {
+    const content = pageContent();
+    if (!content) return;
+    content.scrollY = !locked;
+    return () => {
+      content.scrollY = true;
+    };
+  }, [locked]);
+  return null;
+}
