@@ -1,4 +1,184 @@
-import { placeholderScreen } from '../../core/shell/placeholder-screen';
+import './form.css';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addCircleOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'preact/hooks';
+import { defineScreen } from '../../core/shell/screen';
+import { DateField, TimeField } from '../../core/ui/date-time-picker';
+import { ScreenFrame } from '../../core/ui/screen-frame';
+import { createServiceFormModel, type FocusTarget, type ServiceFormModel, type TimeRow } from './model';
 
-// Stands in until this screen is built.
-export default placeholderScreen('new_create_service');
+defineButton();
+defineIcon();
+
+type FirstRowFields = Record<FocusTarget, HTMLInputElement | null>;
+
+/** Keeps a first-row field's element, so a failed check can give it the focus. */
+function keep(refs: FirstRowFields | null, field: FocusTarget) {
+  if (!refs) return undefined;
+  return (element: HTMLInputElement | null) => {
+    refs[field] = element;
+  };
+}
+
+function TimeRowView({
+  model,
+  row,
+  index,
+  refs,
+}: {
+  model: ServiceFormModel;
+  row: TimeRow;
+  index: number;
+  refs: FirstRowFields | null;
+}) {
+  const id = (field: string) => `${field}-${row.key}`;
+  return (
+    <fieldset class="time-row">
+      <legend class="visually-hidden">{`Date and time ${index + 1}`}</legend>
+      <label class="form-label" for={id('date')}>
+        Date
+      </label>
+      <DateField
+        id={id('date')}
+        label="Date"
+        class="form-input picker-input"
+        value={row.date.value}
+        onChange={(value) => {
+          row.date.value = value;
+        }}
+        inputRef={keep(refs, 'date')}
+      />
+      <div class="time-pair">
+        <div>
+          <label class="form-label" for={id('start')}>
+            Start Time
+          </label>
+          <TimeField
+            id={id('start')}
+            label="Start Time"
+            class="form-input picker-input"
+            value={row.start_time.value}
+            onChange={(value) => {
+              row.start_time.value = value;
+            }}
+            inputRef={keep(refs, 'start_time')}
+          />
+        </div>
+        <div>
+          <label class="form-label" for={id('end')}>
+            End Time
+          </label>
+          <TimeField
+            id={id('end')}
+            label="End Time"
+            class="form-input picker-input"
+            value={row.end_time.value}
+            onChange={(value) => {
+              row.end_time.value = value;
+            }}
+            inputRef={keep(refs, 'end_time')}
+          />
+        </div>
+      </div>
+      {index > 0 && (
+        <button
+          type="button"
+          class="link-button"
+          title="Delete this item"
+          onClick={() => model.deleteRow(row)}
+        >
+          <ion-icon icon={trashOutline} />
+          Delete this date/time
+        </button>
+      )}
+    </fieldset>
+  );
+}
+
+function ServiceForm({ model }: { model: ServiceFormModel }) {
+  const fields = useRef<FirstRowFields>({ name: null, date: null, start_time: null, end_time: null });
+  const request = model.focusRequest.value;
+  useEffect(() => {
+    if (request) fields.current[request.target]?.focus();
+  }, [request]);
+
+  return (
+    <form
+      class="service-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void model.save();
+      }}
+    >
+      <label class="form-label" for="service-name">
+        Name
+      </label>
+      <input
+        id="service-name"
+        class="form-input"
+        type="text"
+        autocomplete="off"
+        enterKeyHint="done"
+        ref={keep(fields.current, 'name')}
+        value={model.name.value}
+        onInput={(event) => {
+          model.name.value = event.currentTarget.value;
+        }}
+      />
+      <label class="form-label" for="service-location">
+        Location
+      </label>
+      <div class="select-wrap">
+        <select
+          id="service-location"
+          class="form-input"
+          value={model.location_id.value}
+          onChange={(event) => {
+            model.location_id.value = event.currentTarget.value;
+          }}
+        >
+          {model.locations.value.map((location) => (
+            <option key={location.location_id} value={location.location_id}>
+              {location.location_name}
+            </option>
+          ))}
+        </select>
+      </div>
+      {model.rows.value.map((row, index) => (
+        <TimeRowView
+          key={row.key}
+          model={model}
+          row={row}
+          index={index}
+          refs={index === 0 ? fields.current : null}
+        />
+      ))}
+      <button type="button" class="link-button" onClick={model.addAnother}>
+        <ion-icon icon={addCircleOutline} />
+        add another
+      </button>
+      <ion-button
+        expand="block"
+        class="save-button"
+        disabled={model.saving.value}
+        onClick={() => void model.save()}
+      >
+        {model.saveLabel}
+      </ion-button>
+    </form>
+  );
+}
+
+export default defineScreen({
+  create: createServiceFormModel,
+  View: ({ model, frame }) => (
+    <ScreenFrame
+      title={model.title}
+      frame={frame}
+      left={{ label: 'Service', back: true, onClick: model.back }}
+    >
+      <ServiceForm model={model} />
+    </ScreenFrame>
+  ),
+});

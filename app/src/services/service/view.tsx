@@ -1,4 +1,185 @@
-import { placeholderScreen } from '../../core/shell/placeholder-screen';
+import './service.css';
+import { useRef } from 'preact/hooks';
+import { defineScreen } from '../../core/shell/screen';
+import { ScreenFrame } from '../../core/ui/screen-frame';
+import { PageScrollLock } from '../../core/ui/sheet-panel';
+import type { TeamSection } from './lists';
+import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
+import { memberRow, NoItems, openFromList, setItemRow, usePictures } from './rows';
 
-// Stands in until this screen is built.
-export default placeholderScreen('service');
+function Heading({ model }: { model: ServiceModel }) {
+  const { title, when, location } = model.heading.value;
+  return (
+    <header class="service-heading">
+      <h1>{title}</h1>
+      <p class="service-when">{when}</p>
+      <p class="service-location">{location}</p>
+    </header>
+  );
+}
+
+/**
+ * The service's own buttons, drawn like Ionic's block buttons from plain elements: they
+ * appear in the same render as the whole service, and Ionic's buttons would each render a
+ * shadow tree of their own before the first paint.
+ */
+function ServiceButtons({ model }: { model: ServiceModel }) {
+  return (
+    <div class="service-buttons">
+      {model.hasSet.value && (
+        <div class="set-buttons">
+          <button type="button" class="block-button" onClick={() => model.practice()}>
+            Practice
+          </button>
+          <button type="button" class="block-button" onClick={() => model.perform()}>
+            Perform
+          </button>
+        </div>
+      )}
+      {model.is_admin.value && (
+        <button type="button" class="block-button outline" onClick={() => model.notifyPeople()}>
+          Notify People
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface AddButton {
+  label: string;
+  onClick: () => void;
+}
+
+/**
+ * A section's header: its title, and for administrators its add buttons and its "Edit".
+ * Plain buttons drawn like Ionic's small ones: a service has a dozen of them, and each
+ * Ionic button is a component with a shadow tree of its own to build.
+ */
+function SectionHeader({
+  model,
+  section,
+  title,
+  adds,
+  showEdit,
+}: {
+  model: ServiceModel;
+  section: string;
+  title: string;
+  adds: AddButton[];
+  showEdit: boolean;
+}) {
+  const mode = model.editMode;
+  return (
+    <div class="section-header">
+      <h2>{title}</h2>
+      {model.is_admin.value && (
+        <div class="section-buttons">
+          {adds.map((add) => (
+            <button
+              key={add.label}
+              type="button"
+              class="section-button"
+              disabled={mode.addsDimmed.value}
+              onClick={add.onClick}
+            >
+              {add.label}
+            </button>
+          ))}
+          {showEdit && (
+            <button
+              type="button"
+              class="section-button edit-button"
+              disabled={mode.editDimmed(section)}
+              onClick={() => model.toggleEdit(section)}
+            >
+              {mode.isEditing(section) ? 'Done' : 'Edit'}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SongsSection({ model }: { model: ServiceModel }) {
+  const { songs } = model;
+  const covered = model.editMode.isEditing(SONGS_SECTION);
+  return (
+    <section class="service-section">
+      <SectionHeader
+        model={model}
+        section={SONGS_SECTION}
+        title="Songs"
+        showEdit={!songs.placeholder.value}
+        adds={[
+          { label: 'Add Song', onClick: model.addSong },
+          { label: 'Add Item', onClick: model.addItem },
+          { label: 'Add Header', onClick: model.addHeader },
+        ]}
+      />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
+      <ul class="row-list" onClick={openFromList(songs.entries.value, model.openSong)}>
+        {songs.entries.value.map((entry) => setItemRow(entry, { covered }))}
+        {songs.placeholder.value && <NoItems />}
+      </ul>
+    </section>
+  );
+}
+
+function TeamSectionView({ model, section }: { model: ServiceModel; section: TeamSection }) {
+  const list = useRef<HTMLUListElement>(null);
+  const entries = section.entries.value;
+  usePictures(list, entries);
+  return (
+    // A team out of view is left out of style and layout as a whole, standing in with
+    // about the height it will have.
+    <section
+      class="service-section team-section"
+      style={`contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`}
+    >
+      <SectionHeader
+        model={model}
+        section={section.key}
+        title={section.header}
+        showEdit={!section.placeholder.value}
+        adds={[
+          { label: 'Add People', onClick: () => model.addPeople(section) },
+          { label: 'Add Team', onClick: () => model.addTeam(section) },
+        ]}
+      />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
+      <ul ref={list} class="row-list" onClick={openFromList(entries, model.openPerson)}>
+        {entries.map((entry) => memberRow(entry))}
+        {section.placeholder.value && <NoItems />}
+      </ul>
+    </section>
+  );
+}
+
+function Service({ model }: { model: ServiceModel }) {
+  return (
+    <>
+      <Heading model={model} />
+      <ServiceButtons model={model} />
+      <SongsSection model={model} />
+      {model.teams.value.map((section) => (
+        <TeamSectionView key={section.key} model={model} section={section} />
+      ))}
+      <PageScrollLock lock={model.scrollLock} />
+    </>
+  );
+}
+
+export default defineScreen({
+  create: createServiceModel,
+  View: ({ model, frame }) => (
+    <ScreenFrame
+      title="Service"
+      frame={frame}
+      left={{ label: 'Services', back: true, onClick: model.back }}
+      right={model.is_admin.value ? { label: 'Edit', onClick: model.editService } : null}
+    >
+      <Service model={model} />
+    </ScreenFrame>
+  ),
+});
