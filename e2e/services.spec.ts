@@ -4,7 +4,7 @@ import { menuEntries, signIn } from './screens.ts';
 
 const topBarButton = (page: Page, label: string) =>
   page.locator('ion-toolbar ion-button', { hasText: label });
-const serviceRows = (page: Page) => page.locator('.service-list ion-item:not(.paging-control)');
+const serviceRows = (page: Page) => page.locator('.service-list .service-row');
 const pagingControl = (page: Page) => page.locator('.paging-control');
 
 async function openServices(page: Page, user: string): Promise<void> {

@@ -1,18 +1,17 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import './rows.css';
 import './paging-control.css';
 
-defineItem();
-defineLabel();
-
 /**
- * The last row of a paged list: a full-width button whose label is the list's paging state
- * ("more", "no more", ...). The screen's model decides what a tap does in each state.
+ * The last row of a paged list (inside a `row-list`): a full-width button whose label is the
+ * list's paging state ("more", "no more", ...). The screen's model decides what a tap does
+ * in each state.
  */
 export function PagingControl({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <ion-item button detail={false} lines="none" class="paging-control" onClick={onClick}>
-      <ion-label>{label}</ion-label>
-    </ion-item>
+    <li class="row paging-row">
+      <button type="button" class="row-main paging-control" onClick={onClick}>
+        {label}
+      </button>
+    </li>
   );
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
+import '../../core/ui/rows.css';
 import { type MemberEntry, memberLine, type SetItemEntry } from './lists';
 import fallbackPicture from './person.svg';
 

@@ -1,6 +1,3 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { Component } from 'preact';
 import { defineScreen } from '../../core/shell/screen';
 import { PagingControl } from '../../core/ui/paging-control';
@@ -9,10 +6,6 @@ import { Segment } from '../../core/ui/segment';
 import { StatusDot } from '../../core/ui/status-dot';
 import '../services.css';
 import { createServicesModel, type ServiceRow, type ServicesModel, type ServicesView } from './model';
-
-defineList();
-defineItem();
-defineLabel();
 
 const CHOICES = [
   { value: 'upcoming', label: 'Upcoming' },
@@ -31,7 +24,8 @@ interface RowProps {
 }
 
 // Rows are immutable records, so a row renders again only when its record is replaced:
-// appending a page leaves the rows already shown alone.
+// appending a page leaves the rows already shown alone. Plain elements drawn like Ionic's
+// items: a page of them is painted in one pass, with no component per row to start.
 class ServiceRowView extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
@@ -39,10 +33,12 @@ class ServiceRowView extends Component<RowProps> {
 
   override render({ row, onOpen }: RowProps) {
     return (
-      <ion-item button detail onClick={() => onOpen(row.service_id)}>
-        <StatusDot slot="start" statusClass={row.class} title={row.title} />
-        <ion-label>{row.service_name}</ion-label>
-      </ion-item>
+      <li class="row">
+        <button type="button" class="row-main row-link service-row" onClick={() => onOpen(row.service_id)}>
+          <StatusDot statusClass={row.class} title={row.title} />
+          {row.service_name}
+        </button>
+      </li>
     );
   }
 }
@@ -51,14 +47,14 @@ function ServiceList({ model }: { model: ServicesModel }) {
   return (
     <>
       <h2 class="sub-title">{model.subTitle.value}</h2>
-      <ion-list class="service-list">
+      <ul class="row-list service-list">
         {model.rows.value.map((row, index) => (
           // Rows are only ever appended or all cleared, so a row's place is its identity (a
           // service may come twice when the server's list shifts between pages).
           <ServiceRowView key={index} row={row} onOpen={model.openService} />
         ))}
         <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
-      </ion-list>
+      </ul>
     </>
   );
 }
