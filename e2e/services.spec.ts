@@ -44,16 +44,24 @@ test('a member pages through services, opens one and comes back', async ({ page 
 
 /** Opens the picker of a field, turns the named wheels to the given options, and taps "Done". */
 async function pick(page: Page, field: ReturnType<Page['locator']>, wheels: Record<string, RegExp> = {}) {
+  // Wheels tapped while the sheet is still sliding up take the tap where the option is about
+  // to be, not where it is: wait, as a person does, until it has come to rest.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await field.click();
+  await presented;
   const modal = page.locator('ion-modal.picker-modal');
-  await expect(modal).toBeVisible();
-  for (const [wheel, option] of Object.entries(wheels)) {
+  for (const [wheel, wanted] of Object.entries(wheels)) {
     await modal
-      .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`, { hasText: option })
+      .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`, { hasText: wanted })
       .click();
   }
   await modal.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(modal).toBeHidden();
+  await expect(modal).toHaveCount(0);
 }
 
 test('an administrator creates a service with two dates and edits it', async ({ page }) => {
