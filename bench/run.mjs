@@ -13,17 +13,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
+import serviceScreens from './measurements/service-screens.mjs';
 import startUp from './measurements/start-up.mjs';
 
-const MEASUREMENTS = [
-  bundle,
-  startUp,
-  // Next: the service screens at scale, from a `getService` reply to the painted service
-  // screen for a large service (60 items, three service times of 30 people), and from a
-  // `getServices` reply to its painted page. A module of its own here
-  // (measurements/service-screens.mjs), fulfilling the reply through page.route and timing
-  // from the reply to the screen with the helpers of lib.mjs.
-];
+const MEASUREMENTS = [bundle, startUp, serviceScreens];
 
 const showDetails = process.argv.includes('--details');
 

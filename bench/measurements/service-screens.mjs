@@ -110,8 +110,7 @@ async function timeScreen(page, url, f, ready) {
   const times = [];
   for (let run = 0; run <= RUNS; run++) {
     await page.goto(url, { waitUntil: 'commit' });
-    const { dom, paint: ms } = await watchPaint(page, f, ready);
-    if (process.env.BENCH_DEBUG) console.log(f, Math.round(dom), Math.round(ms));
+    const { paint: ms } = await watchPaint(page, f, ready);
     await page.waitForLoadState('networkidle').catch(() => {});
     // The first run warms the browser's caches.
     if (run > 0) times.push(ms);
