@@ -92,10 +92,7 @@ function watchPaint(page, f, ready) {
           if (replyEnd() === undefined || !isReady()) return false;
           observer.disconnect();
           // The first frame callback comes before the paint; a task queued from it runs after.
-          const dom = performance.now() - replyEnd();
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve({ dom, paint: performance.now() - replyEnd() })),
-          );
+          requestAnimationFrame(() => setTimeout(() => resolve({ paint: performance.now() - replyEnd() })));
           return true;
         };
         const observer = new MutationObserver(check);
