@@ -8,6 +8,8 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { API_HOST } from './config';
 import { resolveEndpoint } from './core/api/endpoint';
 import { readConnectionType } from './core/device/network';
+import { screenOfPath } from './core/shell/screen-names';
+import { prefetchFirstScreens } from './core/shell/screens';
 import { startShell } from './core/shell/shell';
 import { createCredentialStore } from './core/stores/credentials';
 import { loadHandoffStore } from './core/stores/handoff';
@@ -26,7 +28,9 @@ function endpoint(): string | Error {
 
 async function start(): Promise<void> {
   // Each platform service loads its web code on first use; asking all of them at once here
-  // fetches those pieces side by side instead of one after another as the first screen starts.
+  // fetches those pieces side by side instead of one after another as the first screen starts,
+  // and the first screens' code comes alongside.
+  prefetchFirstScreens(screenOfPath(window.location.pathname));
   void readConnectionType().catch(() => {});
   void secureBackend.get('username').catch(() => {});
   const handoff = await loadHandoffStore(preferencesBackend);

@@ -1,10 +1,8 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { signal } from '@preact/signals';
+import { Logo } from '../index/logo';
 import { defineScreen } from '../shell/screen';
 import { LoadingPanel } from '../ui/loading-panel';
 import { createLoginModel } from './model';
-
-defineContent();
 
 // The form is only needed when the remembered sign-in cannot be used, so its fields come in
 // a chunk of their own: an automatic sign-in shows the logo and spinner without them.
@@ -31,13 +29,13 @@ export default defineScreen({
     const LoginForm = formModule.value?.LoginForm;
     return (
       <div class="ion-page">
-        <ion-content>
+        <div class="page-scroll">
           <div class="login-screen">
-            <img class="logo" src="/logo.svg" alt="Chorvale" />
+            <Logo />
             <LoadingPanel frame={frame} />
             {frame.content.value && LoginForm && <LoginForm model={model} />}
           </div>
-        </ion-content>
+        </div>
       </div>
     );
   },

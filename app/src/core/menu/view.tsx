@@ -1,27 +1,7 @@
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import {
-  calendarOutline,
-  chatbubblesOutline,
-  mailOpenOutline,
-  musicalNotesOutline,
-  peopleOutline,
-  personCircleOutline,
-} from 'ionicons/icons';
 import { defineScreen } from '../shell/screen';
-import type { ScreenName } from '../shell/screen-names';
 import { ScreenFrame } from '../ui/screen-frame';
+import { MenuIcon } from './icons';
 import { createMenuModel, MENU_ENTRIES, type MenuModel } from './model';
-
-defineIcon();
-
-const ICONS: Partial<Record<ScreenName, string>> = {
-  services: calendarOutline,
-  songs: musicalNotesOutline,
-  people: peopleOutline,
-  my_profile: personCircleOutline,
-  invites: mailOpenOutline,
-  inbox: chatbubblesOutline,
-};
 
 function Menu({ model }: { model: MenuModel }) {
   return (
@@ -34,7 +14,7 @@ function Menu({ model }: { model: MenuModel }) {
             class="menu-entry ion-activatable"
             onClick={() => model.open(entry.page)}
           >
-            <ion-icon icon={ICONS[entry.page]} />
+            <MenuIcon page={entry.page} />
             <span>{entry.label}</span>
           </button>
         ))}
@@ -60,7 +40,12 @@ function Menu({ model }: { model: MenuModel }) {
 export default defineScreen({
   create: createMenuModel,
   View: ({ model, frame }) => (
-    <ScreenFrame title="Chorvale" frame={frame} right={{ label: 'Logout', onClick: model.logout }}>
+    <ScreenFrame
+      title="Chorvale"
+      frame={frame}
+      right={{ label: 'Logout', onClick: model.logout }}
+      plainContent
+    >
       <Menu model={model} />
     </ScreenFrame>
   ),

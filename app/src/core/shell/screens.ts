@@ -41,3 +41,31 @@ export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
   inbox: placeholder('inbox'),
   inbox_message: placeholder('inbox_message'),
 };
+
+// Screen code that has arrived, by name: a screen whose code is here opens in the same task as
+// the call that opens it, without waiting a turn for its module (index and login each open the
+// next screen as soon as they may, so at start three screens would otherwise wait in a row).
+const loaded = new Map<ScreenName, LoadedScreen>();
+
+/** Fetches a screen's code (once; the module system keeps it) and remembers it once it is here. */
+export function loadScreen(page: ScreenName): Promise<LoadedScreen> {
+  return SCREEN_LOADERS[page]().then((definition) => {
+    loaded.set(page, definition);
+    return definition;
+  });
+}
+
+/** A screen's code, if it has already arrived. */
+export function loadedScreen(page: ScreenName): LoadedScreen | undefined {
+  return loaded.get(page);
+}
+
+/**
+ * Starts fetching the code of the screens a run opens first, side by side: a start at the
+ * start screen runs index, login and menu in a row; any other start opens its own screen.
+ * Called before the stores are read, so the fetches overlap with that.
+ */
+export function prefetchFirstScreens(first: ScreenName): void {
+  const pages: ScreenName[] = first === 'index' ? ['index', 'login', 'menu'] : [first];
+  for (const page of pages) loadScreen(page).catch(() => {});
+}

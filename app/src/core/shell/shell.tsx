@@ -13,7 +13,7 @@ import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
-import { SCREEN_LOADERS } from './screens';
+import { loadedScreen, loadScreen, SCREEN_LOADERS } from './screens';
 import { type ScreenModel, startScreen } from './start-up';
 
 /** The line of the first stack frame of an error, where the platform tells it. */
@@ -46,7 +46,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   const shown = signal<Shown | null>(null);
   const waiting = createFrame();
   const session: ShellSession = { holdAutoSignIn: false };
-  const nav = createNavigation({ handoff, credentialStore, open: (page) => void open(page, true) });
+  const nav = createNavigation({ handoff, credentialStore, open: (page) => open(page, true) });
   let current: AbortController | null = null;
   let screenCount = 0;
   let prefetched = false;
@@ -58,7 +58,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     // connection lost later costs nothing but the requests themselves.
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
     idle(() => {
-      for (const loader of Object.values(SCREEN_LOADERS)) loader().catch(() => {});
+      for (const page of Object.keys(SCREEN_LOADERS) as ScreenName[]) loadScreen(page).catch(() => {});
     });
   }
 
@@ -68,7 +68,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   ): Promise<ScreenDefinition<ScreenModel>> {
     for (;;) {
       try {
-        return await SCREEN_LOADERS[page]();
+        return await loadScreen(page);
       } catch {
         if (signal.aborted) throw signal.reason;
         shown.value = null;
@@ -79,7 +79,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     }
   }
 
-  async function open(page: ScreenName, push: boolean): Promise<void> {
+  function open(page: ScreenName, push: boolean): void {
     debugLog(`Load page: ${page}`);
     current?.abort();
     const controller = new AbortController();
@@ -87,14 +87,25 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     if (push) history.pushState(null, '', screenPath(page));
     const address = window.location.href;
 
-    let definition: ScreenDefinition<ScreenModel>;
-    try {
-      definition = await loadDefinition(page, controller.signal);
-    } catch {
+    const definition = loadedScreen(page);
+    if (definition) {
+      show(page, definition, controller, address);
       return;
     }
-    if (controller.signal.aborted) return;
+    loadDefinition(page, controller.signal).then(
+      (fetched) => {
+        if (!controller.signal.aborted) show(page, fetched, controller, address);
+      },
+      () => {},
+    );
+  }
 
+  function show(
+    page: ScreenName,
+    definition: ScreenDefinition<ScreenModel>,
+    controller: AbortController,
+    address: string,
+  ): void {
     const frame = createFrame(page === 'login' || page === 'index' ? undefined : prefetchAll);
     const credentials: RememberedCredentials = {};
     const api: Api = createApiClient({
@@ -126,9 +137,9 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
       loadCredentials: () => credentialStore.load(),
       connectionType: readConnectionType,
       log: debugLog,
-      setCredentials: (loaded) => {
-        credentials.username = loaded.username;
-        credentials.password = loaded.password;
+      setCredentials: (remembered) => {
+        credentials.username = remembered.username;
+        credentials.password = remembered.password;
       },
     });
   }
@@ -147,7 +158,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     window.addEventListener('unhandledrejection', onRejection, { signal });
   }
 
-  window.addEventListener('popstate', () => void open(screenOfPath(window.location.pathname), false));
+  window.addEventListener('popstate', () => open(screenOfPath(window.location.pathname), false));
 
   function Shell() {
     const screen = shown.value;
@@ -167,10 +178,5 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();
-  else {
-    // A start runs index, login and menu in a row: their code is fetched side by side now
-    // rather than each when its screen opens.
-    for (const page of ['login', 'menu'] as const) SCREEN_LOADERS[page]().catch(() => {});
-  }
-  void open(first, false);
+  open(first, false);
 }

@@ -19,9 +19,14 @@ const NAMES = ['username', 'password'] as const;
  * first load moves them over and removes them.
  */
 export function createCredentialStore(secure: KeyValueBackend, legacy: KeyValueBackend): CredentialStore {
+  // Nothing writes those entries to the hand-off store any more, so once they have been looked
+  // for they cannot come back: the hand-off store is checked once per run, not at every
+  // screen's start.
+  let legacyMoved: Promise<void> | null = null;
+
   async function moveLegacyEntries(): Promise<void> {
-    for (const name of NAMES) {
-      const value = await legacy.get(name);
+    const found = await Promise.all(NAMES.map(async (name) => [name, await legacy.get(name)] as const));
+    for (const [name, value] of found) {
       if (value === null) continue;
       await secure.set(name, value);
       await legacy.remove(name);
@@ -30,13 +35,16 @@ export function createCredentialStore(secure: KeyValueBackend, legacy: KeyValueB
 
   return {
     async load() {
-      await moveLegacyEntries();
+      legacyMoved ??= moveLegacyEntries().catch((error: unknown) => {
+        legacyMoved = null;
+        throw error;
+      });
+      await legacyMoved;
       const [username, password] = await Promise.all(NAMES.map((name) => secure.get(name)));
       return { username: username ?? undefined, password: password ?? undefined };
     },
     async save(username, password) {
-      await secure.set('username', username);
-      await secure.set('password', password);
+      await Promise.all([secure.set('username', username), secure.set('password', password)]);
     },
     async clear() {
       await secure.remove('username');

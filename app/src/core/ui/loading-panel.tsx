@@ -1,8 +1,18 @@
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Frame } from '../shell/frame';
 import { LOADING_TEXT } from '../shell/frame';
 
-defineSpinner();
+/**
+ * Ionic's "crescent" spinner drawn as plain SVG: every screen shows one from its first frame,
+ * and the component would bring its runtime, its styles and a shadow root to that frame for a
+ * circle that turns. The text next to it is what assistive technology reads.
+ */
+function Spinner() {
+  return (
+    <svg class="loading-spinner" viewBox="0 0 64 64" aria-hidden="true">
+      <circle cx="32" cy="32" r="26" />
+    </svg>
+  );
+}
 
 /** The spinner and "Loading...", or the gate's text once the gate has found no connection. */
 export function LoadingPanel({ frame }: { frame: Frame }) {
@@ -12,7 +22,7 @@ export function LoadingPanel({ frame }: { frame: Frame }) {
     <div class="loading-panel" role="status">
       {gate === null ? (
         <>
-          <ion-spinner name="crescent" />
+          <Spinner />
           <p>{LOADING_TEXT}</p>
         </>
       ) : (

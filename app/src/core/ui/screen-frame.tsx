@@ -1,21 +1,16 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { chevronBack } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
 import type { Frame } from '../shell/frame';
 import { LoadingPanel } from './loading-panel';
 
-defineHeader();
 defineToolbar();
 defineTitle();
 defineButtons();
 defineButton();
-defineIcon();
 defineContent();
 
 export interface BarButton {
@@ -32,14 +27,32 @@ export interface ScreenFrameProps {
   right?: BarButton | null;
   /** A row under the top bar, such as a segmented switch. */
   below?: ComponentChildren;
+  /**
+   * The content scrolls in a plain element rather than in ion-content, for a screen that
+   * uses none of what ion-content offers (panels that lock its scrolling, scrolling to a
+   * point): the menu, which every start shows and should cost as little as it can.
+   */
+  plainContent?: boolean;
   children?: ComponentChildren;
+}
+
+/**
+ * Ionicons' "chevron-back", drawn inline: an `ion-icon` here would bring the icon runtime to
+ * every screen's first frame for one stroke.
+ */
+function BackArrow() {
+  return (
+    <svg class="bar-back-arrow" slot="start" viewBox="0 0 512 512" aria-hidden="true">
+      <path d="M328 112 184 256l144 144" />
+    </svg>
+  );
 }
 
 function BarButtonView({ button, slot }: { button: BarButton; slot: 'start' | 'end' }) {
   return (
     <ion-buttons slot={slot}>
       <ion-button onClick={button.onClick}>
-        {button.back && <ion-icon slot="start" icon={chevronBack} />}
+        {button.back && <BackArrow />}
         {button.label}
       </ion-button>
     </ion-buttons>
@@ -47,21 +60,26 @@ function BarButtonView({ button, slot }: { button: BarButton; slot: 'start' | 'e
 }
 
 /** Top bar, optional row under it, loading panel and content panel: the parts every screen is made of. */
-export function ScreenFrame({ title, frame, left, right, below, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, frame, left, right, below, plainContent, children }: ScreenFrameProps) {
+  const content = (
+    <>
+      <LoadingPanel frame={frame} />
+      {frame.content.value && <div class="content-panel">{children}</div>}
+    </>
+  );
   return (
     <div class="ion-page">
-      <ion-header>
+      {/* Styled as ion-header (its shadow, its iOS hairline, the safe area): the component adds
+          nothing else that a bar which never collapses or turns translucent uses. */}
+      <header class="top-bar">
         <ion-toolbar>
           {left && <BarButtonView button={left} slot="start" />}
           <ion-title>{title}</ion-title>
           {right && <BarButtonView button={right} slot="end" />}
         </ion-toolbar>
         {below && <ion-toolbar>{below}</ion-toolbar>}
-      </ion-header>
-      <ion-content>
-        <LoadingPanel frame={frame} />
-        {frame.content.value && <div class="content-panel">{children}</div>}
-      </ion-content>
+      </header>
+      {plainContent ? <div class="page-scroll">{content}</div> : <ion-content>{content}</ion-content>}
     </div>
   );
 }
