@@ -118,7 +118,7 @@ function SongsSection({ model }: { model: ServiceModel }) {
         ]}
       />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
-      <ul class="row-list" onClick={openFromList(songs.entries.value, model.openSong)}>
+      <ul class="row-list long" onClick={openFromList(songs.entries.value, model.openSong)}>
         {songs.entries.value.map((entry) => setItemRow(entry, { covered }))}
         {songs.placeholder.value && <NoItems />}
       </ul>
@@ -148,7 +148,7 @@ function TeamSectionView({ model, section }: { model: ServiceModel; section: Tea
         ]}
       />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
-      <ul ref={list} class="row-list" onClick={openFromList(entries, model.openPerson)}>
+      <ul ref={list} class="row-list long" onClick={openFromList(entries, model.openPerson)}>
         {entries.map((entry) => memberRow(entry))}
         {section.placeholder.value && <NoItems />}
       </ul>
