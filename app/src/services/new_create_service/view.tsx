@@ -21,6 +21,38 @@ function keep(refs: FirstRowFields | null, field: FocusTarget) {
   };
 }
 
+function TimeCell({
+  row,
+  field,
+  label,
+  id,
+  refs,
+}: {
+  row: TimeRow;
+  field: 'start_time' | 'end_time';
+  label: string;
+  id: string;
+  refs: FirstRowFields | null;
+}) {
+  return (
+    <div>
+      <label class="form-label" for={id}>
+        {label}
+      </label>
+      <TimeField
+        id={id}
+        label={label}
+        class="form-input picker-input"
+        value={row[field].value}
+        onChange={(value) => {
+          row[field].value = value;
+        }}
+        inputRef={keep(refs, field)}
+      />
+    </div>
+  );
+}
+
 function TimeRowView({
   model,
   row,
@@ -50,36 +82,8 @@ function TimeRowView({
         inputRef={keep(refs, 'date')}
       />
       <div class="time-pair">
-        <div>
-          <label class="form-label" for={id('start')}>
-            Start Time
-          </label>
-          <TimeField
-            id={id('start')}
-            label="Start Time"
-            class="form-input picker-input"
-            value={row.start_time.value}
-            onChange={(value) => {
-              row.start_time.value = value;
-            }}
-            inputRef={keep(refs, 'start_time')}
-          />
-        </div>
-        <div>
-          <label class="form-label" for={id('end')}>
-            End Time
-          </label>
-          <TimeField
-            id={id('end')}
-            label="End Time"
-            class="form-input picker-input"
-            value={row.end_time.value}
-            onChange={(value) => {
-              row.end_time.value = value;
-            }}
-            inputRef={keep(refs, 'end_time')}
-          />
-        </div>
+        <TimeCell row={row} field="start_time" label="Start Time" id={id('start')} refs={refs} />
+        <TimeCell row={row} field="end_time" label="End Time" id={id('end')} refs={refs} />
       </div>
       {index > 0 && (
         <button
