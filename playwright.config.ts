@@ -7,6 +7,7 @@ const executablePath = process.env.CHROMIUM_PATH || findChromium() || undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   // Every test has its own server and database, so tests run side by side.
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
