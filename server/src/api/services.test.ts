@@ -525,6 +525,26 @@ describe('service_create', () => {
     expect(snapshot(demo.db)).toBe(before);
   });
 
+  it('leaves every table as it was when the database refuses a later row half way', async () => {
+    // The first row's update and the removal of the missing times have run by the time the
+    // new evening row is refused: all of it must be undone.
+    demo.db.exec(`CREATE TRIGGER refuse_evening BEFORE INSERT ON services WHEN NEW.starts_at LIKE '%18:00%'
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const { threeTimes, threeTimesIds } = demo.ids.services;
+    const before = snapshot(demo.db);
+    await expect(
+      save({
+        service_id: threeTimes,
+        name: 'Sunday Worship',
+        rows: [
+          ['01/24/2027', '08:00 AM', '09:00 AM', threeTimesIds[0]],
+          ['01/24/2027', '06:00 PM', '07:00 PM', ''],
+        ],
+      }),
+    ).rejects.toThrow(/HTTP 500/);
+    expect(snapshot(demo.db)).toBe(before);
+  });
+
   it('refuses rows whose fields do not pair up', async () => {
     const before = snapshot(demo.db);
     const fields = form({ rows: [['01/17/2027', '07:30 PM', '09:00 PM']] }).filter(

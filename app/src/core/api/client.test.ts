@@ -122,17 +122,34 @@ describe('answers', () => {
     });
   });
 
-  it('never settles once the screen is gone', async () => {
+  it('lets a request run to its end once the screen is gone, but never settles', async () => {
     let release!: () => void;
-    const { api, controller } = clientWith(
-      () => new Promise<Response>((resolve) => (release = () => resolve(new Response('{}')))),
-    );
+    let transferSignal: AbortSignal | null | undefined;
+    let delivered = false;
+    const controller = new AbortController();
+    const api = createApiClient({
+      endpoint: 'https://plan.example.org/api/iphone.php',
+      credentials: () => ({}),
+      fetch: (_input, init) => {
+        transferSignal = init?.signal;
+        return new Promise<Response>((resolve) => {
+          release = () => {
+            delivered = true;
+            resolve(new Response('{}'));
+          };
+        });
+      },
+      signal: controller.signal,
+    });
     let settled = false;
-    void api.query('getServices').then(() => (settled = true));
+    void api.query('changeGroup', { changeGroup: '2' }).then(() => (settled = true));
     await Promise.resolve();
     controller.abort();
+    // The transfer carries no abort signal of the screen's: leaving cannot cancel it.
+    expect(transferSignal?.aborted ?? false).toBe(false);
     release();
     await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(delivered).toBe(true);
     expect(settled).toBe(false);
   });
 

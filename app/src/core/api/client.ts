@@ -42,7 +42,8 @@ const NEVER = new Promise<never>(() => {});
 /**
  * The one place that speaks the planning server's protocol. Once the screen's signal is
  * aborted no call settles any more, so a reply that arrives after a screen was left can
- * never reach its model.
+ * never reach its model. The transfer itself is never cancelled: a request once sent runs
+ * to its end, so a change the user made just before leaving still reaches the server.
  */
 export function createApiClient(options: ApiClientOptions): Api {
   const { signal } = options;
@@ -75,9 +76,9 @@ export function createApiClient(options: ApiClientOptions): Api {
     try {
       const response = await options.fetch(address, {
         method,
-        // URLSearchParams as the body also sets the form-encoded content type.
+        // URLSearchParams as the body also sets the form-encoded content type. No abort
+        // signal on purpose: leaving the screen abandons the reply, not the request.
         body: body ? toFormData(body) : undefined,
-        signal,
       });
       status = response.ok;
       text = await response.text();

@@ -47,14 +47,16 @@ describe('menu', () => {
   });
 
   it.each([
-    ['no credentials', { groups: [grace] }, { username: 'sam' }, ['login'], 0],
-    ['credentials no longer valid', '', undefined, ['login'], 1],
-    ['no answer', failure(), undefined, [], 1],
-  ])('%s', async (_case, reply, credentials, opened, requests) => {
+    ['no credentials', { groups: [grace] }, { username: 'sam' }, ['login'], 0, false],
+    // Sign-in would accept the same credentials by itself and come straight back: it waits.
+    ['credentials no longer valid', '', undefined, ['login'], 1, true],
+    ['no answer', failure(), undefined, [], 1, false],
+  ])('%s', async (_case, reply, credentials, opened, requests, held) => {
     const { fake } = await open(reply, credentials);
     expect(fake.opened).toEqual(opened);
     expect(fake.requests).toHaveLength(requests);
     expect(fake.alerts).toEqual([]);
+    expect(fake.session.holdAutoSignIn).toBe(held);
   });
 
   it('sends the chosen church and keeps it shown even when refused', async () => {

@@ -37,8 +37,11 @@ export function createMenuModel(ctx: ScreenContext) {
     const result = await ctx.api.query('getGroups');
     if (!result.ok) return;
     // Credentials that are no longer valid: back to sign-in, rather than telling the user
-    // they belong to no church.
+    // they belong to no church. Sign-in then waits for a tap, as after a refusal: it would
+    // accept the same credentials by itself and bring the user straight back here, in a
+    // loop with nothing on screen to stop it.
     if (isEmptyReply(result.reply)) {
+      ctx.session.holdAutoSignIn = true;
       void ctx.nav.loadPage('login');
       return;
     }

@@ -26,8 +26,9 @@ export interface ShellSession {
 
 /**
  * Everything a screen's model may touch. The shell makes one for each screen it opens and
- * disposes of it when the next opens: its requests are aborted and never settle, its timers
- * are cleared, so nothing late ever reaches a model that is gone.
+ * disposes of it when the next opens: its outstanding calls never settle (the requests
+ * themselves run to their end, so what the user changed still arrives), its timers are
+ * cleared, so nothing late ever reaches a model that is gone.
  */
 export interface ScreenContext {
   readonly api: Api;

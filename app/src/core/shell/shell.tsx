@@ -1,13 +1,13 @@
 import { signal } from '@preact/signals';
-import { render } from 'preact';
+import { type FunctionComponent, render } from 'preact';
 import { type Api, createApiClient } from '../api/client';
 import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
 import { readConnectionType } from '../device/network';
+import { Logo } from '../index/logo';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
-import { LoadingPanel } from '../ui/loading-panel';
 import { createTimers, type ScreenContext, type ShellSession } from './context';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
@@ -32,10 +32,24 @@ export interface ShellDeps {
 
 interface Shown {
   id: number;
+  page: ScreenName;
   definition: ScreenDefinition<ScreenModel>;
   model: ScreenModel;
   frame: Frame;
 }
+
+/** A screen opened whose code has not arrived yet. */
+interface Waiting {
+  page: ScreenName;
+  frame: Frame;
+  /** The screen the user came from, to go back to; none at start. */
+  back: ScreenName | null;
+}
+
+type WaitingView = FunctionComponent<{ frame: Frame; onBack: () => void }>;
+
+/** The screens drawn without a top bar: their wait is drawn as the start screen is, the logo alone. */
+const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
 
 /**
  * The shell: opens one screen at a time, each with a context of its own that the next
@@ -44,16 +58,31 @@ interface Shown {
  */
 export function startShell({ root, endpoint, handoff, credentialStore }: ShellDeps): void {
   const shown = signal<Shown | null>(null);
-  const waiting = createFrame();
+  const waiting = signal<Waiting | null>(null);
+  // The waiting view's top bar is Ionic's, which the entry chunk leaves out: it is fetched
+  // with the other screens' code once the app is up, and at each wait until it is here.
+  const waitingView = signal<WaitingView | null>(null);
   const session: ShellSession = { holdAutoSignIn: false };
   const nav = createNavigation({ handoff, credentialStore, open: (page) => open(page, true) });
   let current: AbortController | null = null;
   let screenCount = 0;
   let prefetched = false;
 
-  function prefetchAll(): void {
+  function fetchWaitingView(): void {
+    if (waitingView.value) return;
+    import('./waiting-screen').then(
+      (module) => {
+        waitingView.value = module.WaitingScreen;
+      },
+      () => {},
+    );
+  }
+
+  function onFirstContent(): void {
     if (prefetched) return;
     prefetched = true;
+    // The waiting view is small and wanted at the very next change of screen.
+    fetchWaitingView();
     // Once the app is up, the other screens' code is fetched in the background, so that a
     // connection lost later costs nothing but the requests themselves.
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
@@ -64,6 +93,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
 
   async function loadDefinition(
     page: ScreenName,
+    frame: Frame,
     signal: AbortSignal,
   ): Promise<ScreenDefinition<ScreenModel>> {
     for (;;) {
@@ -71,8 +101,8 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
         return await loadScreen(page);
       } catch {
         if (signal.aborted) throw signal.reason;
-        shown.value = null;
-        waiting.gateMessage.value = GATE_TEXT;
+        frame.gateMessage.value = GATE_TEXT;
+        fetchWaitingView();
         await new Promise((resolve) => setTimeout(resolve, 1000));
         if (signal.aborted) throw signal.reason;
       }
@@ -92,7 +122,14 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
       show(page, definition, controller, address);
       return;
     }
-    loadDefinition(page, controller.signal).then(
+    // The screen left behind goes at once: its calls can no longer settle, so anything
+    // tapped on it would be lost without a word.
+    const frame = createFrame();
+    const back = shown.value?.page ?? waiting.value?.back ?? null;
+    shown.value = null;
+    waiting.value = { page, frame, back: back === page ? null : back };
+    if (!BARE_SCREENS.includes(page)) fetchWaitingView();
+    loadDefinition(page, frame, controller.signal).then(
       (fetched) => {
         if (!controller.signal.aborted) show(page, fetched, controller, address);
       },
@@ -106,7 +143,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     controller: AbortController,
     address: string,
   ): void {
-    const frame = createFrame(page === 'login' || page === 'index' ? undefined : prefetchAll);
+    const frame = createFrame(BARE_SCREENS.includes(page) ? undefined : onFirstContent);
     const credentials: RememberedCredentials = {};
     const api: Api = createApiClient({
       endpoint,
@@ -131,7 +168,8 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
       installFailureAlert: () => installFailureAlert(controller.signal),
     };
     const model = definition.create(ctx);
-    shown.value = { id: ++screenCount, definition, model, frame };
+    waiting.value = null;
+    shown.value = { id: ++screenCount, page, definition, model, frame };
     startScreen(model, ctx, {
       ready: () => Promise.resolve(),
       loadCredentials: () => credentialStore.load(),
@@ -162,15 +200,33 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
 
   function Shell() {
     const screen = shown.value;
-    if (!screen) {
-      return (
-        <div class="ion-page">
-          <LoadingPanel frame={waiting} />
-        </div>
-      );
+    if (screen) {
+      const { View } = screen.definition;
+      return <View key={screen.id} model={screen.model} frame={screen.frame} />;
     }
-    const { View } = screen.definition;
-    return <View key={screen.id} model={screen.model} frame={screen.frame} />;
+    const wait = waiting.value;
+    const View = waitingView.value;
+    if (wait?.back && View && !BARE_SCREENS.includes(wait.page)) {
+      const back = wait.back;
+      return <View frame={wait.frame} onBack={() => void nav.loadPage(back)} />;
+    }
+    // At start, and for the screens drawn without a top bar: the logo, and the gate's text
+    // under it while the code cannot be fetched. A wait elsewhere that comes before the
+    // waiting view has arrived still offers the way back.
+    const back = BARE_SCREENS.includes(wait?.page ?? 'index') ? null : wait?.back;
+    return (
+      <div class="ion-page start-screen">
+        <Logo />
+        <p class="start-message" role="status">
+          {wait?.frame.gateMessage.value ?? ''}
+        </p>
+        {back && (
+          <button type="button" class="start-back" onClick={() => void nav.loadPage(back)}>
+            Back
+          </button>
+        )}
+      </div>
+    );
   }
 
   render(<Shell />, root);

@@ -183,6 +183,7 @@ describe('saving', () => {
   it.each([
     ['name', [['', '', '']], '', 'Service Name required', 'name'],
     ['date', [['', '07:00 PM', '08:00 PM']], 'Easter', 'Service Date required', 'date'],
+    ['date before start time', [['', '', '08:00 PM']], 'Easter', 'Service Date required', 'date'],
     ['start time', [['04/05/2027', '', '']], 'Easter', 'Service Start Time required', 'start_time'],
     ['end time', [['04/05/2027', '07:00 PM', '']], 'Easter', 'Service End Time required', 'end_time'],
   ])(
