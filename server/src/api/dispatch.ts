@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { PasswordChecker } from '../db/passwords.ts';
 import { accountFunctions, authenticate, login } from './accounts.ts';
 import { inviteFunctions } from './invites.ts';
+import { orderFunctions } from './order.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
 
@@ -10,6 +11,7 @@ const FUNCTIONS: Record<string, Handler> = {
   ...accountFunctions,
   ...serviceFunctions,
   ...inviteFunctions,
+  ...orderFunctions,
 };
 
 /**
