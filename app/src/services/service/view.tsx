@@ -3,9 +3,12 @@ import { useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
-import type { TeamSection } from './lists';
+import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
+import { OrderPanels } from './order-panels';
+import { RowButton } from './panel-parts';
 import { memberRow, NoItems, openFromList, setItemRow, usePictures } from './rows';
+import { TeamPanels } from './team-panels';
 
 function Heading({ model }: { model: ServiceModel }) {
   const { title, when, location } = model.heading.value;
@@ -101,9 +104,42 @@ function SectionHeader({
   );
 }
 
+/** An entry's edit controls, from the right: Delete; Key or Edit; Versions; the up arrow, then the down arrow. */
+function entryControls(model: ServiceModel, entry: SetItemEntry) {
+  const { order } = model;
+  return (
+    <div class="row-actions">
+      <RowButton
+        label="Move down"
+        text=""
+        className="arrow down"
+        onClick={() => void order.moveDown(entry)}
+      />
+      <RowButton label="Move up" text="" className="arrow up" onClick={() => void order.moveUp(entry)} />
+      {entry.kind === 'song' && <RowButton label="Versions" onClick={() => order.changeVersion(entry)} />}
+      {entry.kind === 'song' && <RowButton label="Key" onClick={() => order.changeKey(entry)} />}
+      {(entry.kind === 'text' || entry.kind === 'comment') && (
+        <RowButton label="Edit" onClick={() => void order.editEntry(entry)} />
+      )}
+      <RowButton label="Delete" className="danger" onClick={() => order.deleteEntry(entry)} />
+    </div>
+  );
+}
+
+function memberControls(model: ServiceModel, section: TeamSection, entry: MemberEntry) {
+  const { team } = model;
+  return (
+    <div class="row-actions">
+      <RowButton label="Change Status" onClick={() => void team.changeStatus(section, entry)} />
+      <RowButton label="Delete" className="danger" onClick={() => team.deleteMember(section, entry)} />
+    </div>
+  );
+}
+
 function SongsSection({ model }: { model: ServiceModel }) {
   const { songs } = model;
   const covered = model.editMode.isEditing(SONGS_SECTION);
+  const fading = model.order.fading.value;
   return (
     <section class="service-section">
       <SectionHeader
@@ -119,7 +155,13 @@ function SongsSection({ model }: { model: ServiceModel }) {
       />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
       <ul class="row-list long" onClick={openFromList(songs.entries.value, model.openSong)}>
-        {songs.entries.value.map((entry) => setItemRow(entry, { covered }))}
+        {songs.entries.value.map((entry) =>
+          setItemRow(entry, {
+            covered,
+            fading: fading.has(entry.key),
+            trailing: covered ? entryControls(model, entry) : undefined,
+          }),
+        )}
         {songs.placeholder.value && <NoItems />}
       </ul>
     </section>
@@ -129,6 +171,8 @@ function SongsSection({ model }: { model: ServiceModel }) {
 function TeamSectionView({ model, section }: { model: ServiceModel; section: TeamSection }) {
   const list = useRef<HTMLUListElement>(null);
   const entries = section.entries.value;
+  const editing = model.editMode.isEditing(section.key);
+  const fading = model.team.fading.value;
   usePictures(list, entries);
   return (
     // A team out of view is left out of style and layout as a whole, standing in with
@@ -149,7 +193,12 @@ function TeamSectionView({ model, section }: { model: ServiceModel; section: Tea
       />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
       <ul ref={list} class="row-list long" onClick={openFromList(entries, model.openPerson)}>
-        {entries.map((entry) => memberRow(entry))}
+        {entries.map((entry) =>
+          memberRow(entry, {
+            fading: fading.has(entry.key),
+            trailing: editing ? memberControls(model, section, entry) : undefined,
+          }),
+        )}
         {section.placeholder.value && <NoItems />}
       </ul>
     </section>
@@ -165,6 +214,8 @@ function Service({ model }: { model: ServiceModel }) {
       {model.teams.value.map((section) => (
         <TeamSectionView key={section.key} model={model} section={section} />
       ))}
+      <OrderPanels order={model.order} />
+      <TeamPanels team={model.team} />
       <PageScrollLock lock={model.scrollLock} />
     </>
   );
