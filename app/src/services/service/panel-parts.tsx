@@ -1,14 +1,15 @@
 import './editing.css';
 import { computed, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { SheetPanel, type SheetPanelProps } from '../../core/ui/sheet-panel';
 import type { Hit } from './replies';
 
 /**
  * A panel that is built the first time it opens, not with the screen: the service screen
  * has eleven of them, and none is needed for its first paint. On that first opening it is
- * drawn closed for a frame, then opened, so that it slides in like every later time.
+ * put in the page closed and its style taken, then opened, so that it slides in like every
+ * later time without waiting for a frame.
  */
 export function LazyPanel(props: SheetPanelProps) {
   const open = props.sheet.isOpen.value;
@@ -18,14 +19,12 @@ export function LazyPanel(props: SheetPanelProps) {
     () => ({ ...props.sheet, isOpen: computed(() => props.sheet.isOpen.value && ready.value) }),
     [props.sheet],
   );
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open || ready.value) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        ready.value = true;
-      });
-    });
-    return () => cancelAnimationFrame(frame);
+    // The portal has put the closed panel in the page; reading a layout value makes the
+    // browser take its closed style now, so the change to open is a transition.
+    void document.body.offsetWidth;
+    ready.value = true;
   }, [open]);
   if (open) built.current = true;
   if (!built.current) return null;

@@ -36,7 +36,7 @@ function showFallback(event: Event): void {
  * row, and it arrives over the network later anyway: a large team would otherwise hold back
  * the first paint of the whole service. Rows carry their address in `data-src` until then.
  */
-export function usePictures(list: RefObject<HTMLElement | null>, entries: unknown): void {
+export function usePictures(list: RefObject<HTMLElement | null>, ...drawn: unknown[]): void {
   useEffect(() => {
     const element = list.current;
     if (!element) return;
@@ -48,7 +48,7 @@ export function usePictures(list: RefObject<HTMLElement | null>, entries: unknow
       img.src = img.dataset.src!;
       img.removeAttribute('data-src');
     }
-  }, [entries]);
+  }, drawn);
 }
 
 /**
