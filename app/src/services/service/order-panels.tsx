@@ -73,7 +73,7 @@ export function OrderPanels({ order }: { order: OrderEditing }) {
         title="Change key"
         buttons={[{ label: 'CLOSE', onClick: order.closeKeys }]}
       >
-        <ul class="row-list panel-list">
+        <ul class="row-list long panel-list">
           {KEY_NAMES.map((key) => (
             <li key={key} class={rowClass(order.keyHighlights.value.has(key))}>
               <button type="button" class="row-main" onClick={() => void order.chooseKey(key)}>

@@ -57,7 +57,7 @@ export function PanelRows<R>({
   render: (key: number, record: R) => ComponentChildren;
 }) {
   return (
-    <ul class="row-list panel-list">
+    <ul class="row-list long panel-list">
       {rows.map(({ key, entry }) =>
         'record' in entry ? (
           render(key, entry.record)

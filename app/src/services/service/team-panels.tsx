@@ -149,7 +149,7 @@ export function TeamPanels({ team }: { team: TeamEditing }) {
         title="Change status"
         buttons={[{ label: 'CLOSE', onClick: team.closeStatus }]}
       >
-        <ul class="row-list panel-list">
+        <ul class="row-list long panel-list">
           {STATUS_CHOICES.map((choice) => (
             <li key={choice.status} class="row">
               <button type="button" class="row-main" onClick={() => void team.chooseStatus(choice)}>
