@@ -176,7 +176,9 @@ export function createOrderEditing(core: ServiceCore) {
     }
   }
 
+  /** "CLOSE" gives up on a choice still on its way too: a request that never ends frees the guard here. */
   function closeVersions(): void {
+    adding_song = false;
     versionPanel.close();
   }
 
