@@ -14,7 +14,11 @@ async function songNamed(server: ReturnType<typeof demoServer>, name: string): P
 describe('browseSongs', () => {
   it('pages a listing ten at a time and says when more follow', async () => {
     const server = demoServer();
-    const first = (await server.call('sam', 'browseSongs', { view: 'alpha', start: '0', limit: '10' })) as Reply;
+    const first = (await server.call('sam', 'browseSongs', {
+      view: 'alpha',
+      start: '0',
+      limit: '10',
+    })) as Reply;
     const total = first.itemCount as number;
     expect(total).toBeGreaterThanOrEqual(40);
     expect(first.more_songs).toBe(true);
@@ -77,7 +81,9 @@ describe('getSong', () => {
     expect(own).toMatchObject({ title: 'Amazing Grace', key: 'G', is_admin: 0 });
     expect(own.chordsOn).toContain('<strong> G      G7');
     expect(own.chordsOn).toContain('<i>Words and music: public domain.</i>');
-    expect(own.views).toMatch(/^<option value="\d+" selected>Hymnal \(G\)<\/option><option value="\d+">Contemporary \(F\)<\/option>/);
+    expect(own.views).toMatch(
+      /^<option value="\d+" selected>Hymnal \(G\)<\/option><option value="\d+">Contemporary \(F\)<\/option>/,
+    );
     expect(own.audio_file).toMatch(/^\/media\/audio\/\d+\.mp3$/);
 
     // The order of service stores a sharp key percent-encoded once.
@@ -93,7 +99,11 @@ describe('getSong', () => {
     expect(sharp.chordsOn).not.toContain('<i>');
     expect(sharp.audio_file).toMatch(/\.mp3\?key=C%23$/);
 
-    const numbers = (await server.call('alex', 'getSong', { song_id: String(grace.song_id), key: 'NN', pitch_shift: '1' })) as Reply;
+    const numbers = (await server.call('alex', 'getSong', {
+      song_id: String(grace.song_id),
+      key: 'NN',
+      pitch_shift: '1',
+    })) as Reply;
     expect(numbers.key).toBe('NN');
     expect(numbers.chordsOn).toContain('6m');
     expect(numbers.audio_file).not.toContain('?key');
@@ -101,7 +111,9 @@ describe('getSong', () => {
 
   it('refuses a song of another church', async () => {
     const server = demoServer();
-    const hope = server.db.prepare('SELECT id FROM songs WHERE church_id = ?').get(server.ids.hope) as { id: number };
+    const hope = server.db.prepare('SELECT id FROM songs WHERE church_id = ?').get(server.ids.hope) as {
+      id: number;
+    };
     expect(await server.call('sam', 'getSong', { song_id: String(hope.id) })).toEqual({
       error: 'That song was not found in this church.',
     });
@@ -135,7 +147,9 @@ describe('media and viewer', () => {
 
   it('lets the viewer page reach only its own origin and the document it is given', async () => {
     const server = demoServer();
-    const page = await server.app.request('http://local/gview?url=https%3A%2F%2Fdocs.example.org%2Fa.pdf&embedded=true');
+    const page = await server.app.request(
+      'http://local/gview?url=https%3A%2F%2Fdocs.example.org%2Fa.pdf&embedded=true',
+    );
     const policy = page.headers.get('Content-Security-Policy') ?? '';
     expect(policy).toContain("connect-src 'self' https://docs.example.org;");
     expect(policy).toContain("script-src 'self'");
