@@ -14,9 +14,10 @@ import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
+import songScreen from './measurements/song-screen.mjs';
 import startUp from './measurements/start-up.mjs';
 
-const MEASUREMENTS = [bundle, startUp, serviceScreens];
+const MEASUREMENTS = [bundle, startUp, serviceScreens, songScreen];
 
 const showDetails = process.argv.includes('--details');
 

@@ -1,7 +1,7 @@
 import './song.css';
 import '../songs.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
@@ -17,16 +17,34 @@ defineButton();
 
 const SCROLL_STEP_PX = 400;
 
-/** The chart: its (sanitized) inline formatting in a preformatted block, in the chosen size and weight. */
+/**
+ * The chart: its (sanitized) inline formatting in a preformatted block, in the chosen size and
+ * weight. Each part between blank lines is a block of its own that the browser may leave out
+ * of layout and paint while it is off screen: a long chart is mostly below the fold.
+ */
 function Chart({ markup, size, weight }: { markup: string; size: number; weight: string }) {
-  const html = useMemo(() => sanitizeChart(markup), [markup]);
+  // Sanitized once, then cut: a piece of safe markup stays safe, since every tag left is
+  // inline formatting without attributes.
+  const blocks = useMemo(
+    () =>
+      sanitizeChart(markup)
+        .split(/\n[ \t]*\n+/)
+        .map((html) => ({ html, lines: html.split('\n').length })),
+    [markup],
+  );
   return (
-    <pre
-      class="chart"
-      style={{ fontSize: `${size}pt`, fontWeight: weight }}
-      // The chart's markup is cut down to inline formatting (sanitizeChart) before it gets here.
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
+    <pre class="chart" style={{ fontSize: `${size}pt`, fontWeight: weight }}>
+      {blocks.map((block, index) => (
+        <span
+          // Blocks are rebuilt whole with each chart; their place is their identity.
+          key={index}
+          class="chart-block"
+          style={{ containIntrinsicSize: `auto ${block.lines * 1.35}em` }}
+          // The chart's markup is cut down to inline formatting (sanitizeChart) before it gets here.
+          dangerouslySetInnerHTML={{ __html: block.html }}
+        />
+      ))}
+    </pre>
   );
 }
 
@@ -45,7 +63,18 @@ function useArrowScrolling() {
   }, []);
 }
 
+/**
+ * Whether a panel has been opened during this visit: its rows are built then, not with the
+ * chart, which they would only slow down.
+ */
+function useOpenedOnce(sheet: SongModel['keyPanel']): boolean {
+  const opened = useRef(false);
+  if (sheet.isOpen.value) opened.current = true;
+  return opened.current;
+}
+
 function OptionsPanel({ model }: { model: SongModel }) {
+  if (!useOpenedOnce(model.optionsPanel)) return null;
   return (
     <SheetPanel
       sheet={model.optionsPanel}
@@ -111,6 +140,7 @@ function OptionsPanel({ model }: { model: SongModel }) {
 }
 
 function KeyPanel({ model }: { model: SongModel }) {
+  if (!useOpenedOnce(model.keyPanel)) return null;
   return (
     <SheetPanel
       sheet={model.keyPanel}
@@ -154,6 +184,7 @@ function KeyPanel({ model }: { model: SongModel }) {
 }
 
 function ServicePanel({ model }: { model: SongModel }) {
+  if (!useOpenedOnce(model.servicePanel)) return null;
   return (
     <SheetPanel
       sheet={model.servicePanel}
