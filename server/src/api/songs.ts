@@ -70,7 +70,8 @@ function mediaAddress(path: string, key: string, ownKey: string): string {
 export const songFunctions: Record<string, Handler> = {
   browseSongs: ({ db, params, user }) => {
     const churchId = requireChurch(user);
-    const view = params.text('view');
+    // An opening from outside (an album link) may come before any listing was chosen.
+    const view = params.text('view') || 'alpha';
     if (!isListing(view)) throw new ApiError('That song listing does not exist.');
     const start = params.count('start', 0);
     const limit = params.count('limit', 10, 50) || 10;
