@@ -15,9 +15,10 @@ import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } fr
 import bundle from './measurements/bundle.mjs';
 import serviceEditing from './measurements/service-editing.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
+import songScreen from './measurements/song-screen.mjs';
 import startUp from './measurements/start-up.mjs';
 
-const MEASUREMENTS = [bundle, startUp, serviceScreens, serviceEditing];
+const MEASUREMENTS = [bundle, startUp, serviceScreens, serviceEditing, songScreen];
 
 const showDetails = process.argv.includes('--details');
 

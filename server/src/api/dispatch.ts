@@ -5,6 +5,7 @@ import { inviteFunctions } from './invites.ts';
 import { orderFunctions } from './order.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
+import { songFunctions } from './songs.ts';
 import { teamFunctions } from './team.ts';
 
 /** Every function the app can call, by its `f` name, but `login`, which checks the credentials itself. */
@@ -12,6 +13,7 @@ const FUNCTIONS: Record<string, Handler> = {
   ...accountFunctions,
   ...serviceFunctions,
   ...inviteFunctions,
+  ...songFunctions,
   ...orderFunctions,
   ...teamFunctions,
 };

@@ -3,6 +3,7 @@ import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
 import { type DemoPlanning, seedPlanningDemo } from './seed-planning.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
+import { seedSongsDemo } from './seed-songs.ts';
 
 /** The demo sign-ins. The password is a setting (CHORVALE_DEMO_PASSWORD), "worship" unless set. */
 export interface DemoAccounts {
@@ -72,6 +73,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
 
     const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
     const planning = seedPlanningDemo(db, { grace, hope });
+    seedSongsDemo(db, { grace, hope, admin, member }, localDay(now));
     return { grace, hope, admin, member, lone, services, planning };
   })();
 }
