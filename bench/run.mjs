@@ -9,6 +9,7 @@
 //
 //   npm run bench               the figures
 //   npm run bench -- --details  also each run's times, main-thread work and request waterfall
+//   npm run bench -- --only start   only the measurements whose title holds the word
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
@@ -21,6 +22,8 @@ import startUp from './measurements/start-up.mjs';
 const MEASUREMENTS = [bundle, startUp, serviceScreens, serviceEditing, songScreen];
 
 const showDetails = process.argv.includes('--details');
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').toLowerCase() : '';
 
 function table(rows) {
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
@@ -58,6 +61,7 @@ async function main() {
   const report = [];
   try {
     for (const measurement of MEASUREMENTS) {
+      if (only && !measurement.title.toLowerCase().includes(only)) continue;
       console.log(`Measuring: ${measurement.title}...`);
       report.push({ title: measurement.title, ...(await measurement.run(env)) });
     }

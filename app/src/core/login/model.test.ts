@@ -19,7 +19,19 @@ describe('sign-in', () => {
     expect(fake.ctx.frame.content.value).toBe(false);
     expect(fake.sent('login')[0]!.options?.credentials).toEqual({ user_name: 'sam', password: 'pw' });
     await fake.answer('login', { user: 'yes' });
-    expect(fake.saved).toEqual([{ username: 'sam', password: 'pw' }]);
+    // What is remembered already is not written again.
+    expect(fake.saved).toEqual([]);
+    expect(fake.opened).toEqual(['menu']);
+  });
+
+  it('remembers a password typed in place of the remembered one', async () => {
+    const { fake, model } = await setUp({ username: 'sam', password: 'old' }, { error: 'Wrong password' });
+    model.main();
+    await fake.advance(0);
+    fake.respond('login', { user: 'yes' });
+    model.password.value = 'new';
+    await model.login();
+    expect(fake.saved).toEqual([{ username: 'sam', password: 'new' }]);
     expect(fake.opened).toEqual(['menu']);
   });
 

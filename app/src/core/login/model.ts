@@ -50,7 +50,12 @@ export function createLoginModel(ctx: ScreenContext) {
     }
     const reply = fields(result.reply);
     if (isSet(reply.user)) {
-      await ctx.credentialStore.save(user_name, typedPassword);
+      // The automatic sign-in sends what is remembered already: writing it again would only
+      // hold up the menu.
+      const remembered = ctx.credentials;
+      if (user_name !== remembered.username || typedPassword !== remembered.password) {
+        await ctx.credentialStore.save(user_name, typedPassword);
+      }
       void ctx.nav.loadPage('menu');
       return;
     }

@@ -31,18 +31,23 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
   const gone = () => ctx.signal.aborted;
 
   async function onDeviceReady(): Promise<void> {
+    // The connection type is asked for while the credentials load: each is a platform call of
+    // its own, and waiting for one before asking the other only adds to every screen's start.
+    // The credentials still come first, and the network's line is logged after them.
+    const connection = deps.connectionType();
+    connection.catch(() => {});
     const credentials = await deps.loadCredentials();
     if (gone()) return;
     deps.setCredentials(credentials);
-    await checkNetwork();
+    await checkNetwork(connection);
     if (gone()) return;
     reachableCallback();
   }
 
-  async function checkNetwork(): Promise<void> {
+  async function checkNetwork(connection: Promise<string>): Promise<void> {
     let type: string | undefined;
     try {
-      type = await deps.connectionType();
+      type = await connection;
     } catch {
       // A platform that cannot tell is taken at its word that requests may go out.
       type = undefined;
