@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { PasswordChecker } from '../db/passwords.ts';
 import { accountFunctions, authenticate, login } from './accounts.ts';
 import { inviteFunctions } from './invites.ts';
+import { messageFunctions } from './messages.ts';
+import { peopleFunctions } from './people.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
 
@@ -10,6 +12,8 @@ const FUNCTIONS: Record<string, Handler> = {
   ...accountFunctions,
   ...serviceFunctions,
   ...inviteFunctions,
+  ...peopleFunctions,
+  ...messageFunctions,
 };
 
 /**

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
+import { seedPeopleDemo } from './seed-people.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
 
 /** The demo sign-ins. The password is a setting (CHORVALE_DEMO_PASSWORD), "worship" unless set. */
@@ -12,6 +13,8 @@ export interface DemoAccounts {
   member: string;
   /** In no church at all. */
   lone: string;
+  /** How many people the demo church's directory holds (CHORVALE_DEMO_PEOPLE, 60 unless set). */
+  directory?: number;
 }
 
 export function demoAccounts(env: NodeJS.ProcessEnv = process.env): DemoAccounts {
@@ -20,6 +23,7 @@ export function demoAccounts(env: NodeJS.ProcessEnv = process.env): DemoAccounts
     admin: 'alex',
     member: 'sam',
     lone: 'robin',
+    directory: Math.max(0, Math.min(Number(env.CHORVALE_DEMO_PEOPLE) || 60, 100_000)),
   };
 }
 
@@ -69,6 +73,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
     membership.run(member, grace, 0);
 
     const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
+    seedPeopleDemo(db, { grace, hope, admin, member }, accounts.directory ?? 60, now);
     return { grace, hope, admin, member, lone, services };
   })();
 }
