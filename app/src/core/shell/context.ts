@@ -1,4 +1,5 @@
 import type { Api } from '../api/client';
+import type { Camera } from '../device/camera';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import type { Frame } from './frame';
@@ -12,6 +13,8 @@ export interface Timers {
 /** Platform services a model may use; each a thin adapter so tests can pass fakes. */
 export interface Device {
   keepAwake(): void;
+  /** The camera and photo library; null where the device has none (the web build). */
+  readonly camera: Camera | null;
 }
 
 /** What the shell remembers for the length of one app run (never stored). */

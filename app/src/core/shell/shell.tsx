@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { type Api, createApiClient } from '../api/client';
+import { createCamera } from '../device/camera';
 import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
@@ -46,6 +47,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   const shown = signal<Shown | null>(null);
   const waiting = createFrame();
   const session: ShellSession = { holdAutoSignIn: false };
+  const camera = createCamera();
   const nav = createNavigation({ handoff, credentialStore, open: (page) => open(page, true) });
   let current: AbortController | null = null;
   let screenCount = 0;
@@ -123,7 +125,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
       frame,
       session,
       timers: createTimers(controller.signal),
-      device: { keepAwake: () => void requestKeepAwake() },
+      device: { keepAwake: () => void requestKeepAwake(), camera },
       signal: controller.signal,
       address,
       alert: showAlert,

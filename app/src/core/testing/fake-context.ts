@@ -1,5 +1,6 @@
 import type { ApiResult, CallOptions } from '../api/client';
 import { type Pair, type Params, toPairs } from '../api/form-encoding';
+import type { Camera } from '../device/camera';
 import type { ScreenContext, ShellSession, Timers } from '../shell/context';
 import { createFrame } from '../shell/frame';
 import { createNavigation } from '../shell/navigation';
@@ -27,6 +28,8 @@ export interface FakeOptions {
   /** Replies given at once, by function name: a reply value, or a function of the request. */
   replies?: Record<string, unknown>;
   address?: string;
+  /** The device's camera service; none unless given. */
+  camera?: Camera | null;
 }
 
 /**
@@ -136,6 +139,7 @@ export async function createFakeContext(options: FakeOptions = {}) {
       keepAwake: () => {
         keepAwakeRequests++;
       },
+      camera: options.camera ?? null,
     },
     signal: controller.signal,
     address: options.address ?? 'http://localhost/',
