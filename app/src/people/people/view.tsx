@@ -6,7 +6,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import { Component } from 'preact';
-import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
 import { ScreenFrame } from '../../core/ui/screen-frame';
@@ -19,18 +19,35 @@ const ROW_HEIGHT = 91;
 interface RowProps {
   person: PersonEntry;
   onOpen: (uid: string) => void;
+  /** The picture may load: the list has painted and is not being flung past. */
+  picture: boolean;
 }
 
-// A row renders again only when its entry is replaced: scrolling moves rows, not their content.
+// A row renders again only when its entry is replaced or its picture may come: scrolling
+// moves rows, not their content. Once its picture is there it stays.
 class PersonRow extends Component<RowProps> {
+  private pictured = false;
+
   override shouldComponentUpdate(next: RowProps): boolean {
-    return next.person !== this.props.person || next.onOpen !== this.props.onOpen;
+    return (
+      next.person !== this.props.person ||
+      next.onOpen !== this.props.onOpen ||
+      (next.picture && !this.pictured)
+    );
   }
 
-  override render({ person, onOpen }: RowProps) {
+  override render({ person, onOpen, picture }: RowProps) {
+    this.pictured ||= picture;
     return (
       <button type="button" class="row-main row-link person-row" onClick={() => onOpen(person.uid)}>
-        <img class="person-photo" alt="" decoding="async" width={75} height={75} src={person.image} />
+        <img
+          class="person-photo"
+          alt=""
+          decoding="async"
+          width={75}
+          height={75}
+          src={this.pictured ? person.image : undefined}
+        />
         <span class="person-name">{person.name}</span>
       </button>
     );
@@ -63,6 +80,13 @@ function Directory({ people, onOpen }: { people: readonly PersonEntry[]; onOpen:
     onChange: () => rerender(0),
   });
   const virtualizer = useMemo(() => new Virtualizer(options(0)), []);
+  // Pictures come a frame after the rows: each picture is a document to decode, and a screen
+  // of them would hold the first paint of the names back.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const margin = () => {
     const area = scroller();
     if (!list.current || !area) return 0;
@@ -88,7 +112,11 @@ function Directory({ people, onOpen }: { people: readonly PersonEntry[]; onOpen:
           class="row directory-row"
           style={{ transform: `translateY(${item.start - offset}px)` }}
         >
-          <PersonRow person={people[item.index]!} onOpen={onOpen} />
+          <PersonRow
+            person={people[item.index]!}
+            onOpen={onOpen}
+            picture={painted && !virtualizer.isScrolling}
+          />
         </div>
       ))}
     </div>
