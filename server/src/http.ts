@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { dispatch } from './api/dispatch.ts';
 import { ApiParams } from './api/request.ts';
 import { createPasswordChecker } from './db/passwords.ts';
+import { findPhoto } from './db/people.ts';
 import { avatarSvg } from './media/avatars.ts';
 import { createMediaStore } from './media/store.ts';
 import { documentOrigin, VIEWER_HTML, viewerFile, viewerFont, viewerPolicy } from './viewer/page.ts';
@@ -102,6 +103,18 @@ export function createServer({ db, appDir, log, now = () => new Date() }: Server
     return c.body(new Uint8Array(data), 200, {
       'Content-Type': 'application/octet-stream',
       'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
+  // A person's own photo. Its address carries the photo's version, so it may be kept.
+  app.get('/media/photos/:file', (c) => {
+    const match = /^([1-9][0-9]{0,9})\.jpg$/.exec(c.req.param('file'));
+    const photo = match ? findPhoto(db, Number(match[1])) : undefined;
+    if (!photo) return c.notFound();
+    return c.body(new Uint8Array(photo.data), 200, {
+      'Content-Type': photo.type,
+      'Cache-Control': 'private, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
     });
   });
 

@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { PasswordChecker } from '../db/passwords.ts';
 import { accountFunctions, authenticate, login } from './accounts.ts';
 import { inviteFunctions } from './invites.ts';
+import { messageFunctions } from './messages.ts';
 import { orderFunctions } from './order.ts';
+import { peopleFunctions } from './people.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
 import { songFunctions } from './songs.ts';
@@ -16,6 +18,8 @@ const FUNCTIONS: Record<string, Handler> = {
   ...songFunctions,
   ...orderFunctions,
   ...teamFunctions,
+  ...peopleFunctions,
+  ...messageFunctions,
 };
 
 /**

@@ -190,6 +190,43 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX song_plays_by_song ON song_plays (song_id);
   `,
+  // People and messages. A conversation (thread) belongs to one church and has its people;
+  // its posts are the first message and every reply, in the order written. Posts are stamped
+  // in UTC ("YYYY-MM-DD HH:MM:SS") and shown in the reader's own time zone.
+  `
+  ALTER TABLE users ADD COLUMN cell TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'America/New_York';
+  CREATE INDEX users_by_email ON users (email COLLATE NOCASE);
+
+  -- A person's own picture; without one, replies name the generated initials picture.
+  CREATE TABLE photos (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    data BLOB NOT NULL,
+    version INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE threads (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    subject TEXT NOT NULL DEFAULT '',
+    created_by INTEGER NOT NULL REFERENCES users(id)
+  );
+  CREATE TABLE thread_people (
+    thread_id INTEGER NOT NULL REFERENCES threads(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (thread_id, user_id)
+  );
+  CREATE INDEX thread_people_by_user ON thread_people (user_id, thread_id);
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    thread_id INTEGER NOT NULL REFERENCES threads(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX posts_by_thread ON posts (thread_id, sender_id, id);
+  `,
 ];
 
 export function migrate(db: Database): void {

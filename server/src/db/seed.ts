@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
+import { seedPeopleDemo } from './seed-people.ts';
 import { type DemoPlanning, seedPlanningDemo } from './seed-planning.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
 import { seedSongsDemo } from './seed-songs.ts';
@@ -14,6 +15,8 @@ export interface DemoAccounts {
   member: string;
   /** In no church at all. */
   lone: string;
+  /** How many people the demo church's directory holds (CHORVALE_DEMO_PEOPLE, 60 unless set). */
+  directory?: number;
 }
 
 export function demoAccounts(env: NodeJS.ProcessEnv = process.env): DemoAccounts {
@@ -22,6 +25,7 @@ export function demoAccounts(env: NodeJS.ProcessEnv = process.env): DemoAccounts
     admin: 'alex',
     member: 'sam',
     lone: 'robin',
+    directory: Math.max(0, Math.min(Number(env.CHORVALE_DEMO_PEOPLE) || 60, 100_000)),
   };
 }
 
@@ -74,6 +78,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
     const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
     const planning = seedPlanningDemo(db, { grace, hope });
     seedSongsDemo(db, { grace, hope, admin, member }, localDay(now));
+    seedPeopleDemo(db, { grace, hope, admin, member }, accounts.directory ?? 60, now);
     return { grace, hope, admin, member, lone, services, planning };
   })();
 }

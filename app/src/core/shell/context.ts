@@ -1,5 +1,6 @@
 import type { Api } from '../api/client';
 import type { AudioPlayer } from '../device/audio';
+import type { Camera } from '../device/camera';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import type { Frame } from './frame';
@@ -19,6 +20,8 @@ export interface Device {
   historyBack(): boolean;
   /** The screen's width in CSS pixels. */
   screenWidth(): number;
+  /** The camera and photo library; null where the device has none (the web build). */
+  readonly camera: Camera | null;
 }
 
 /** What the shell remembers for the length of one app run (never stored). */

@@ -34,12 +34,12 @@ export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
   song_perform: placeholder('song_perform'),
   sets: placeholder('sets'),
   set: placeholder('set'),
-  people: placeholder('people'),
-  profile: placeholder('profile'),
-  person_add: placeholder('person_add'),
-  my_profile: placeholder('my_profile'),
-  inbox: placeholder('inbox'),
-  inbox_message: placeholder('inbox_message'),
+  people: load(() => import('../../people/people/view')),
+  profile: load(() => import('../../people/profile/view')),
+  person_add: load(() => import('../../people/person_add/view')),
+  my_profile: load(() => import('../../people/my_profile/view')),
+  inbox: load(() => import('../../people/inbox/view')),
+  inbox_message: load(() => import('../../people/inbox_message/view')),
 };
 
 // Screen code that has arrived, by name: a screen whose code is here opens in the same task as

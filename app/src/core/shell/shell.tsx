@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { type FunctionComponent, render } from 'preact';
 import { type Api, createApiClient } from '../api/client';
 import { createAudioPlayer } from '../device/audio';
+import { createCamera } from '../device/camera';
 import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
@@ -65,6 +66,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   // with the other screens' code once the app is up, and at each wait until it is here.
   const waitingView = signal<WaitingView | null>(null);
   const session: ShellSession = { holdAutoSignIn: false };
+  const camera = createCamera();
   const nav = createNavigation({ handoff, credentialStore, open: (page) => open(page, true) });
   let current: AbortController | null = null;
   let screenCount = 0;
@@ -167,6 +169,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
         audio: createAudioPlayer,
         historyBack,
         screenWidth,
+        camera,
       },
       signal: controller.signal,
       address,

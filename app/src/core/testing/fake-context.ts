@@ -1,6 +1,7 @@
 import type { ApiResult, CallOptions } from '../api/client';
 import { type Pair, type Params, toPairs } from '../api/form-encoding';
 import type { AudioEvent, AudioPlayer, AudioPosition } from '../device/audio';
+import type { Camera } from '../device/camera';
 import type { ScreenContext, ShellSession, Timers } from '../shell/context';
 import { createFrame } from '../shell/frame';
 import { createNavigation } from '../shell/navigation';
@@ -32,6 +33,8 @@ export interface FakeOptions {
   screenWidth?: number;
   /** Whether the history of screens has a step to go back to; true unless given. */
   canGoBack?: boolean;
+  /** The device's camera service; none unless given. */
+  camera?: Camera | null;
 }
 
 /** An audio player that records what it was told and plays only when a test says so. */
@@ -214,6 +217,7 @@ export async function createFakeContext(options: FakeOptions = {}) {
         return options.canGoBack ?? true;
       },
       screenWidth: () => options.screenWidth ?? 390,
+      camera: options.camera ?? null,
     },
     signal: controller.signal,
     address: options.address ?? 'http://localhost/',

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createFakeContext,
+  failure,
+  flush,
+  NO_REPLY,
+  paramsOf,
+  type RecordedRequest,
+} from '../../core/testing/fake-context';
+import { createInboxModel, type InboxModel } from './model';
+
+/** A server holding `itemCount` messages in each view, answering the pages asked for. */
+function inboxOf(itemCount: number, people: unknown = []) {
+  return (request: RecordedRequest) => {
+    const { start, limit, view } = paramsOf(request);
+    const msgs = [];
+    for (let i = Number(start); i < Math.min(Number(start) + Number(limit), itemCount); i++) {
+      msgs.push({ msg_id: `${view || 'in'}-${i}`, reply_id: i, from: 'Ann', subject: `S${i}`, body: 'b' });
+    }
+    return { msgs, itemCount, description: '', people };
+  };
+}
+
+async function open(getMsgs: unknown) {
+  const fake = await createFakeContext({ replies: { getMsgs } });
+  const model = createInboxModel(fake.ctx);
+  void model.main();
+  await flush();
+  return { fake, model };
+}
+
+/** The list as a person reads it: message ids, the paging control's label, "No Messages". */
+const shown = (model: InboxModel) =>
+  model.entries.value.map((entry) =>
+    entry.kind === 'message'
+      ? entry.row.msg_id
+      : entry.kind === 'paging'
+        ? model.paging.value
+        : 'No Messages',
+  );
+
+describe('inbox', () => {
+  it('installs the failure alert when built, and asks for the first page of received messages', async () => {
+    const { fake } = await open(inboxOf(3));
+    expect(fake.failureAlertInstalls).toBe(1);
+    expect(paramsOf(fake.sent('getMsgs')[0]!)).toEqual({ view: '', start: '0', limit: '10', searchTxt: '' });
+    expect(fake.ctx.frame.content.value).toBe(true);
+  });
+
+  it.each([
+    [
+      25,
+      [
+        [10, 'more'],
+        [20, 'more'],
+        [25, 'no more'],
+      ],
+    ],
+    [
+      20,
+      [
+        [10, 'more'],
+        [20, 'no more'],
+      ],
+    ],
+    [10, [[10, null]]],
+    [0, [[0, null]]],
+  ] as const)('%i messages page as %j, and no page beyond is fetched', async (itemCount, pages) => {
+    const { fake, model } = await open(inboxOf(itemCount));
+    for (const [index, [rows, label]] of pages.entries()) {
+      if (index > 0) model.more();
+      await flush();
+      expect(model.entries.value.filter((e) => e.kind === 'message')).toHaveLength(rows);
+      expect(model.paging.value).toBe(label);
+    }
+    model.more();
+    await flush();
+    expect(fake.sent('getMsgs').map((r) => paramsOf(r).start)).toEqual(pages.map((_, i) => String(i * 10)));
+    expect(shown(model).at(-1)).toBe(
+      itemCount === 0 ? 'No Messages' : (pages.at(-1)![1] ?? `in-${itemCount - 1}`),
+    );
+  });
+
+  it('an empty reply shows "No Messages" without going to sign-in', async () => {
+    const { fake, model } = await open('');
+    expect(shown(model)).toEqual(['No Messages']);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('gathers recipient choices from every reply, never one twice', async () => {
+    const ann = { id: 1, text: 'Ann' };
+    const bo = { id: 2, text: 'Bo' };
+    const { fake, model } = await open(inboxOf(25, [ann, bo]));
+    fake.respond('getMsgs', inboxOf(25, { a: { id: 2, text: 'Bo' }, b: { id: 3, text: 'Cy' } }));
+    model.more();
+    await flush();
+    model.switchView('sent');
+    await flush();
+    model.search('x');
+    await flush();
+    expect(model.recipients.value).toEqual([
+      { id: '1', text: 'Ann' },
+      { id: '2', text: 'Bo' },
+      { id: '3', text: 'Cy' },
+    ]);
+  });
+
+  it('switching the view starts from its first page; a page of the old view answered late is dropped', async () => {
+    const { fake, model } = await open(inboxOf(25));
+    fake.respond('getMsgs', NO_REPLY);
+    model.more();
+    const stale = fake.sent('getMsgs').at(-1)!;
+    model.switchView('sent');
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    expect(model.entries.value).toEqual([]);
+    const sent = fake.sent('getMsgs').at(-1)!;
+    expect(paramsOf(sent)).toMatchObject({ view: 'sent', start: '0', searchTxt: '' });
+    sent.settle({ ok: true, reply: inboxOf(12)(sent) });
+    stale.settle({ ok: true, reply: inboxOf(25)(stale) });
+    await flush();
+    expect(shown(model)).toEqual([...Array.from({ length: 10 }, (_, i) => `sent-${i}`), 'more']);
+  });
+
+  it('a search keeps the paging control, reloads the view under its text, and ends with "No Messages" on nothing', async () => {
+    const { fake, model } = await open(inboxOf(25));
+    fake.respond('getMsgs', NO_REPLY);
+    model.search('zzz');
+    expect(shown(model)).toEqual(['loading...']);
+    expect(fake.ctx.frame.loading.value).toBe(false);
+    await fake.answer('getMsgs', { msgs: [], itemCount: 0, description: 'Matching “zzz”', people: [] });
+    expect(shown(model)).toEqual(['no more', 'No Messages']);
+    expect(model.description.value).toBe('Matching “zzz”');
+    expect(paramsOf(fake.sent('getMsgs').at(-1)!)).toMatchObject({ view: '', start: '0', searchTxt: 'zzz' });
+
+    // An empty search ends it; the search text also holds for a view switch until then.
+    fake.respond('getMsgs', inboxOf(25));
+    model.switchView('sent');
+    await flush();
+    expect(paramsOf(fake.sent('getMsgs').at(-1)!).searchTxt).toBe('zzz');
+    model.search('');
+    await flush();
+    expect(paramsOf(fake.sent('getMsgs').at(-1)!)).toMatchObject({ view: 'sent', searchTxt: '' });
+  });
+
+  it('a failed later page may be asked for again; a failed first page keeps the loading panel', async () => {
+    const first = await open(failure());
+    expect(first.fake.ctx.frame.loading.value).toBe(true);
+
+    const { fake, model } = await open(inboxOf(25));
+    fake.respond('getMsgs', failure());
+    model.more();
+    await flush();
+    expect(model.paging.value).toBe('more');
+    fake.respond('getMsgs', inboxOf(25));
+    model.more();
+    await flush();
+    expect(model.entries.value.filter((e) => e.kind === 'message')).toHaveLength(20);
+  });
+
+  it('a reply without its message list is a failure of the screen, shown by its failure alert', async () => {
+    const fake = await createFakeContext({ replies: { getMsgs: { itemCount: 3 } } });
+    const model = createInboxModel(fake.ctx);
+    await expect(model.main()).rejects.toThrow('without its messages');
+  });
+
+  it('compose and cancel bring the list back as it was, with the fields cleared', async () => {
+    const { model } = await open(inboxOf(25, [{ id: 1, text: 'Ann' }]));
+    const before = shown(model);
+    model.compose();
+    model.draft.to.value = ['1'];
+    model.draft.body.value = 'Hi';
+    model.cancelCompose();
+    expect(model.composing.value).toBe(false);
+    expect([model.draft.to.value, model.draft.subject.value, model.draft.body.value]).toEqual([[], '', '']);
+    expect(shown(model)).toEqual(before);
+  });
+
+  it.each([
+    [[], 'Hi', 'To required!'],
+    [[], '', 'To required!'],
+    [['1'], '', 'Message Required!'],
+  ])('sending to %j with text %j stops at "%s"', async (to, body, message) => {
+    const { fake, model } = await open(inboxOf(1));
+    model.draft.to.value = to;
+    model.draft.body.value = body;
+    await model.sendMessage();
+    expect(fake.alerts).toEqual([{ message, title: 'Error' }]);
+    expect(fake.sent('sendMsg')).toEqual([]);
+  });
+
+  it('sends each recipient once in the order of the choices, subject may be empty; any reply reopens the inbox', async () => {
+    const people = [
+      { id: 1, text: 'Ann' },
+      { id: 2, text: 'Bo' },
+      { id: 3, text: 'Cy' },
+    ];
+    const fake = await createFakeContext({ replies: { getMsgs: inboxOf(1, people), sendMsg: NO_REPLY } });
+    const model = createInboxModel(fake.ctx);
+    await model.main();
+    model.draft.to.value = ['3', '1'];
+    model.draft.body.value = 'Line 1\nLine 2';
+    void model.sendMessage();
+    void model.sendMessage();
+    const [sent, ...more] = fake.sent('sendMsg');
+    expect(more).toEqual([]);
+    expect([sent!.form, sent!.params, sent!.options]).toEqual([
+      2,
+      [
+        ['msgTo', '1'],
+        ['msgTo', '3'],
+        ['subject', ''],
+        ['body', 'Line 1\r\nLine 2'],
+      ],
+      { read: false },
+    ]);
+    await fake.answer('sendMsg', 'not json at all');
+    expect(fake.opened).toEqual(['inbox']);
+  });
+
+  it('a failed send keeps the panel filled for another try', async () => {
+    const fake = await createFakeContext({
+      replies: { getMsgs: inboxOf(1, [{ id: 1, text: 'Ann' }]), sendMsg: failure() },
+    });
+    const model = createInboxModel(fake.ctx);
+    await model.main();
+    model.compose();
+    model.draft.to.value = ['1'];
+    model.draft.body.value = 'Hi';
+    await model.sendMessage();
+    expect(fake.opened).toEqual([]);
+    expect(model.composing.value).toBe(true);
+    await model.sendMessage();
+    expect(fake.sent('sendMsg')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, failure, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
+import { createConversationModel, openingLine } from './model';
+
+const conversation = {
+  subject: 'Sunday',
+  recipients: [{ uid: 4, name: 'Ann' }],
+  history: [{ image: '/a.svg', uid: 4, name: 'Ann', body: 'Hi', date: 'Jan 5' }],
+};
+
+async function open(replies: Record<string, unknown>) {
+  const fake = await createFakeContext({ handoff: { msg_id: '12', reply_id: '3' }, replies });
+  const model = createConversationModel(fake.ctx);
+  void model.main();
+  await flush();
+  return { fake, model };
+}
+
+const line = (names: string[]) =>
+  openingLine(names.map((name, i) => ({ uid: String(i), name })))
+    .map((part) => (typeof part === 'string' ? part : part.name))
+    .join('');
+
+describe('conversation', () => {
+  it.each([
+    [['Ann'], 'Between Ann and You.'],
+    [['Ann', 'Bo'], 'Between Ann, Bo and You.'],
+    [['Ann', 'Bo', 'Cy'], 'Between Ann, Bo, Cy and You.'],
+    [[], 'Between  and You.'],
+  ])('recipients %j read "%s"', (names, text) => {
+    expect(line(names)).toBe(text);
+  });
+
+  it('loads the conversation named in the hand-off store, and a name opens its profile leading back here', async () => {
+    const { fake, model } = await open({ getConversation: conversation });
+    const sent = fake.sent('getConversation')[0]!;
+    expect([sent.form, paramsOf(sent)]).toEqual([3, { msg_id: '12', reply_id: '3' }]);
+    expect(model.subject.value).toBe('Sunday');
+    expect(model.entries.value).toEqual([
+      { image: '/a.svg', uid: '4', name: 'Ann', body: 'Hi', date: 'Jan 5' },
+    ]);
+    model.openPerson('4');
+    await flush();
+    expect(fake.opened).toEqual(['profile']);
+    expect([
+      fake.ctx.handoff.get('user_id'),
+      fake.ctx.handoff.get('service_id'),
+      fake.ctx.handoff.get('msg_id'),
+    ]).toEqual(['4', '0', '12']);
+  });
+
+  it.each([
+    ['an empty reply shows an empty conversation', '', [], true],
+    [
+      'a failed request shows its text and keeps the loading panel',
+      failure('Bad gateway'),
+      [{ message: 'Bad gateway', title: 'Error' }],
+      false,
+    ],
+  ])('%s', async (_case, reply, alerts, content) => {
+    const { fake, model } = await open({ getConversation: reply });
+    expect(fake.alerts).toEqual(alerts);
+    expect(fake.opened).toEqual([]);
+    expect(fake.ctx.frame.content.value).toBe(content);
+    expect(model.entries.value).toEqual([]);
+  });
+
+  it.each([1, '1'])(
+    'inserted %j adds the last stored message at the end and empties the box',
+    async (inserted) => {
+      const { fake, model } = await open({
+        getConversation: conversation,
+        postReply: {
+          inserted,
+          messages: [
+            { photo: '/x.svg', uid: 9, name: 'Changed', body: 'ignored', date: '' },
+            { photo: '/me.svg', uid: 1, name: 'Me', body: 'Yes\r\nsure', date: 'Jan 6' },
+          ],
+        },
+      });
+      model.reply.value = 'Yes\nsure';
+      await model.postReply();
+      const sent = fake.sent('postReply')[0]!;
+      expect([sent.form, paramsOf(sent)]).toEqual([
+        1,
+        { msg_id: '12', reply_id: '3', reply_body: 'Yes\r\nsure' },
+      ]);
+      expect(model.entries.value.map((e) => [e.name, e.image])).toEqual([
+        ['Ann', '/a.svg'],
+        ['Me', '/me.svg'],
+      ]);
+      expect(model.reply.value).toBe('');
+    },
+  );
+
+  it.each([
+    ['inserted 0', { inserted: 0, messages: [{ name: 'x' }] }],
+    ['inserted "yes"', { inserted: 'yes', messages: [{ name: 'x' }] }],
+    ['an empty reply', ''],
+    ['a failed request', failure()],
+  ])('%s changes nothing and keeps the text', async (_case, postReply) => {
+    const { model } = await open({ getConversation: conversation, postReply });
+    model.reply.value = 'Hello';
+    await model.postReply();
+    expect(model.entries.value).toHaveLength(1);
+    expect(model.reply.value).toBe('Hello');
+  });
+
+  it('an empty box is stopped; blanks are sent; a second tap while sending is ignored', async () => {
+    const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
+    await model.postReply();
+    expect(fake.alerts).toEqual([{ message: 'Message can not be blank!', title: 'Error' }]);
+    model.reply.value = '  ';
+    void model.postReply();
+    void model.postReply();
+    expect(fake.sent('postReply').map((r) => paramsOf(r).reply_body)).toEqual(['  ']);
+  });
+});

@@ -1,0 +1,160 @@
+import { batch, signal } from '@preact/signals';
+import { fields, isEmptyReply, records, text } from '../../core/api/reading';
+import type { PhotoSource } from '../../core/device/camera';
+import type { ScreenContext } from '../../core/shell/context';
+
+export interface TimeZoneChoice {
+  id: string;
+  display: string;
+}
+
+/** What the display panel shows. */
+export interface ShownProfile {
+  image: string;
+  name: string;
+  email: string;
+  phone: string;
+  cell: string;
+  display_timezone: string;
+  username: string;
+}
+
+/** The edit form's fields, in the order they are sent. */
+const FORM_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone',
+  'cell',
+  'time_zone',
+  'username',
+  'password1',
+  'password2',
+] as const;
+export type FormField = (typeof FORM_FIELDS)[number];
+
+type Form = Record<FormField, string>;
+
+const CHECKS: [(form: Form) => boolean, string][] = [
+  [(form) => form.first_name === '', 'First Name Required!'],
+  [(form) => form.last_name === '', 'Last Name Required!'],
+  [(form) => form.email === '', 'Email Required!'],
+  [(form) => form.username === '', 'Username Required!'],
+  // Told apart before the length, so two different passwords of any length read as a mismatch.
+  [(form) => form.password1 !== form.password2, 'Passwords do not match!'],
+  [(form) => form.password1.length > 0 && form.password1.length < 5, 'Password too short!'],
+];
+
+/** The signed-in user's own profile, shown and edited, with a new photo from the camera or a file. */
+export function createMyProfileModel(ctx: ScreenContext) {
+  const shown = signal<ShownProfile | null>(null);
+  const form = Object.fromEntries(FORM_FIELDS.map((name) => [name, signal('')])) as Record<
+    FormField,
+    ReturnType<typeof signal<string>>
+  >;
+  const timeZones = signal<readonly TimeZoneChoice[]>([]);
+  const editing = signal(false);
+  /** The picture the edit panel shows: the stored one, until a new one is taken or chosen. */
+  const picture = signal('');
+  /** The new picture as base64 JPEG text; empty until one is taken or chosen. */
+  let newPicture = '';
+  const camera = ctx.device.camera;
+
+  async function main(): Promise<void> {
+    const result = await ctx.api.query('getMyProfile');
+    if (!result.ok) return;
+    if (isEmptyReply(result.reply)) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const r = fields(result.reply);
+    batch(() => {
+      shown.value = {
+        image: text(r.image),
+        name: text(r.name),
+        email: text(r.email),
+        phone: text(r.phone),
+        cell: text(r.cell),
+        display_timezone: text(r.display_timezone),
+        username: text(r.username),
+      };
+      picture.value = text(r.image);
+      for (const name of ['first_name', 'last_name', 'email', 'phone', 'cell', 'username'] as const) {
+        form[name].value = text(r[name]);
+      }
+      const zones = records(r.timeZones).map(fields);
+      timeZones.value = zones.map((zone) => ({ id: text(zone.id), display: text(zone.display) }));
+      // Without a zone marked, the first choice is the one shown, and so the one sent.
+      const selected = zones.find((zone) => zone.selected === 'selected') ?? zones[0];
+      form.time_zone.value = selected ? text(selected.id) : '';
+      ctx.frame.showContent();
+    });
+  }
+
+  /** Takes the picture that `take` brings, or says that none came. */
+  async function usePicture(take: () => Promise<string | null>): Promise<void> {
+    let base64: string | null;
+    try {
+      base64 = await take();
+    } catch {
+      ctx.alert('New Picture Failed', 'Error');
+      return;
+    }
+    if (base64 === null || base64 === '') return;
+    newPicture = base64;
+    picture.value = `data:image/jpeg;base64,${base64}`;
+  }
+
+  async function saveChanges(): Promise<void> {
+    const values = Object.fromEntries(FORM_FIELDS.map((name) => [name, form[name].value])) as Form;
+    const failed = CHECKS.find(([check]) => check(values));
+    if (failed) {
+      ctx.alert(failed[1], 'Error');
+      return;
+    }
+    ctx.frame.loading.value = true;
+    ctx.frame.content.value = false;
+    const result = await ctx.api.formInAddress(
+      'saveProfile',
+      FORM_FIELDS.map((name): [string, string] => [name, values[name]]),
+      newPicture,
+    );
+    if (result.ok && !isEmptyReply(result.reply)) {
+      const msg = fields(result.reply).msg;
+      if (msg === '' || msg === null || msg === undefined) {
+        void ctx.nav.loadPage('my_profile');
+        return;
+      }
+      ctx.alert(text(msg), 'Error');
+    } else if (result.ok) {
+      ctx.alert('Your changes could not be saved. Please sign in again.', 'Error');
+    } else {
+      ctx.alert(result.body, 'Error');
+    }
+    ctx.frame.showContent();
+  }
+
+  return {
+    shown,
+    form,
+    timeZones,
+    editing,
+    picture,
+    /** The device has a camera service: "Take New Photo" and "Choose Existing" are offered. */
+    hasCamera: camera !== null,
+    main,
+    editInfo: () => {
+      editing.value = true;
+    },
+    cancelEdit: () => {
+      editing.value = false;
+    },
+    changePhoto: (source: PhotoSource) => usePicture(() => camera?.getPhoto(source) ?? Promise.resolve(null)),
+    /** On a device without a camera service: a picture chosen from a file, made a JPEG by the view's device adapter. */
+    usePicture,
+    saveChanges,
+    menu: () => void ctx.nav.loadPage('menu'),
+  };
+}
+
+export type MyProfileModel = ReturnType<typeof createMyProfileModel>;

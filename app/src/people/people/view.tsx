@@ -1,0 +1,181 @@
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/virtual-core';
+import { Component } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { defineScreen } from '../../core/shell/screen';
+import '../../core/ui/rows.css';
+import { ScreenFrame } from '../../core/ui/screen-frame';
+import '../people.css';
+import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
+
+/** Every row is this high: the 75-pixel photo and its margins. */
+const ROW_HEIGHT = 91;
+
+interface RowProps {
+  person: PersonEntry;
+  onOpen: (uid: string) => void;
+  /** The picture may load: the list has painted and is not being flung past. */
+  picture: boolean;
+}
+
+// A row renders again only when its entry is replaced or its picture may come: scrolling
+// moves rows, not their content. Once its picture is there it stays.
+class PersonRow extends Component<RowProps> {
+  private pictured = false;
+
+  override shouldComponentUpdate(next: RowProps): boolean {
+    return (
+      next.person !== this.props.person ||
+      next.onOpen !== this.props.onOpen ||
+      (next.picture && !this.pictured)
+    );
+  }
+
+  override render({ person, onOpen, picture }: RowProps) {
+    this.pictured ||= picture;
+    return (
+      <button type="button" class="row-main row-link person-row" onClick={() => onOpen(person.uid)}>
+        <img
+          class="person-photo"
+          alt=""
+          decoding="async"
+          width={75}
+          height={75}
+          src={this.pictured ? person.image : undefined}
+        />
+        <span class="person-name">{person.name}</span>
+      </button>
+    );
+  }
+}
+
+type Options = VirtualizerOptions<Element, Element>;
+
+/**
+ * The directory arrives whole, thousands of people for a large church: only the rows near the
+ * screen are in the page (and only their pictures load), placed by the virtualiser as the
+ * screen's own scrolling area moves.
+ */
+function Directory({ people, onOpen }: { people: readonly PersonEntry[]; onOpen: (uid: string) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const scroller = () => list.current?.closest('.page-scroll') ?? null;
+  const options = (scrollMargin: number): Options => ({
+    count: people.length,
+    getScrollElement: scroller,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    scrollMargin,
+    // The first render already has rows to show: the window stands in for the scrolling area
+    // until it has been measured, so the first paint is not an empty list.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: () => rerender(0),
+  });
+  const virtualizer = useMemo(() => new Virtualizer(options(0)), []);
+  // Pictures come a frame after the rows: each picture is a document to decode, and a screen
+  // of them would hold the first paint of the names back.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const margin = () => {
+    const area = scroller();
+    if (!list.current || !area) return 0;
+    return list.current.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+  };
+  virtualizer.setOptions(options(virtualizer.options.scrollMargin));
+  useLayoutEffect(() => virtualizer._didMount(), []);
+  useLayoutEffect(() => {
+    const scrollMargin = margin();
+    if (scrollMargin !== virtualizer.options.scrollMargin) {
+      virtualizer.setOptions(options(scrollMargin));
+      rerender(0);
+    }
+    virtualizer._willUpdate();
+  });
+
+  const offset = virtualizer.options.scrollMargin;
+  return (
+    <div ref={list} class="row-list directory" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.index}
+          class="row directory-row"
+          style={{ transform: `translateY(${item.start - offset}px)` }}
+        >
+          <PersonRow
+            person={people[item.index]!}
+            onOpen={onOpen}
+            picture={painted && !virtualizer.isScrolling}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SearchBox({ model }: { model: PeopleModel }) {
+  return (
+    <form
+      class="search-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        const input = event.currentTarget.elements.namedItem('searchTxt') as HTMLInputElement;
+        input.blur();
+        model.search(input.value);
+      }}
+    >
+      <input
+        name="searchTxt"
+        class="search-input"
+        type="search"
+        placeholder="search"
+        aria-label="search"
+        autocomplete="off"
+        enterKeyHint="search"
+        onInput={(event) => {
+          if (event.currentTarget.value === '') model.clearSearch();
+        }}
+      />
+    </form>
+  );
+}
+
+function PeopleList({ model }: { model: PeopleModel }) {
+  const people = model.people.value;
+  return (
+    <>
+      <h2 class="sub-title">{model.description.value}</h2>
+      {people.length === 0 ? (
+        <p class="empty-line">No People</p>
+      ) : (
+        <Directory people={people} onOpen={model.openPerson} />
+      )}
+    </>
+  );
+}
+
+export default defineScreen({
+  create: createPeopleModel,
+  View: ({ model, frame }) => (
+    <ScreenFrame
+      title="Chorvale"
+      frame={frame}
+      plainContent
+      left={{ label: 'Menu', back: true, onClick: model.menu }}
+      right={model.is_admin.value ? { label: 'New', onClick: model.newPerson } : null}
+      below={<SearchBox model={model} />}
+    >
+      <PeopleList model={model} />
+    </ScreenFrame>
+  ),
+});

@@ -1,0 +1,83 @@
+import { signal } from '@preact/signals';
+import { fields, isEmptyReply, text } from '../../core/api/reading';
+import type { ScreenContext } from '../../core/shell/context';
+import type { ScreenName } from '../../core/shell/screen-names';
+
+export interface ContactRow {
+  label: 'Mail' | 'SMS' | 'Telephone/Contact';
+  /** The link handed to the system, which opens its own app for it. */
+  href: string;
+  remark?: string;
+}
+
+export interface Profile {
+  image: string;
+  name: string;
+  email: string;
+  phone: string;
+  contacts: ContactRow[];
+}
+
+/** An identifier from the hand-off store: empty or non-numeric text counts as none. */
+const above0 = (value: string | undefined) => Number(value) > 0;
+
+/**
+ * The contact rows, with the address and number exactly as the server gives them: the
+ * system's mail, messages and telephone apps read them as they stand.
+ */
+export function contactRows(email: string, phone: string): ContactRow[] {
+  const rows: ContactRow[] = [];
+  if (email !== '') rows.push({ label: 'Mail', href: `mailto:${email}?&subject=Chorvale!&body=` });
+  if (phone !== '') {
+    rows.push({ label: 'SMS', href: `sms:${phone}`, remark: 'Phone Only' });
+    rows.push({ label: 'Telephone/Contact', href: `tel:${phone}` });
+  }
+  return rows;
+}
+
+/** One person's profile, with the way back to where it was opened from. */
+export function createProfileModel(ctx: ScreenContext) {
+  const msg_id = ctx.handoff.get('msg_id');
+  const service_id = ctx.handoff.get('service_id');
+  // Fixed when the screen opens, so it leads away even while the profile is still loading.
+  const back: { label: string; page: ScreenName } = above0(msg_id)
+    ? { label: 'Message', page: 'inbox_message' }
+    : above0(service_id)
+      ? { label: 'Service', page: 'service' }
+      : { label: 'People', page: 'people' };
+  const profile = signal<Profile | null>(null);
+
+  async function main(): Promise<void> {
+    const user_id = ctx.handoff.get('user_id') ?? '';
+    if (user_id === '') {
+      void ctx.nav.loadPage('people');
+      return;
+    }
+    const result = await ctx.api.query('getProfile', { uid: user_id });
+    if (!result.ok) return;
+    if (isEmptyReply(result.reply)) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const reply = fields(result.reply);
+    const email = text(reply.email);
+    const phone = text(reply.phone);
+    profile.value = {
+      image: text(reply.image),
+      name: text(reply.name),
+      email,
+      phone,
+      contacts: contactRows(email, phone),
+    };
+    ctx.frame.showContent();
+  }
+
+  return {
+    back: back.label,
+    profile,
+    main,
+    goBack: () => void ctx.nav.loadPage(back.page),
+  };
+}
+
+export type ProfileModel = ReturnType<typeof createProfileModel>;

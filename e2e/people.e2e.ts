@@ -1,0 +1,212 @@
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { dismissAlert, expectAlert, menuEntries, signIn } from './screens.ts';
+
+const topBarButton = (page: Page, label: string) =>
+  page.locator('ion-toolbar ion-button', { hasText: label });
+const personRows = (page: Page) => page.locator('.directory .person-row');
+const messageRows = (page: Page) => page.locator('.message-list .message-row');
+
+async function openFromMenu(page: Page, user: string, entry: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, user);
+  await menuEntries(page).filter({ hasText: entry }).click();
+}
+
+/** A small PNG of one colour, made here: the file a person chooses as their photo. */
+function pngFile(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([200, 60, 40]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('the directory opens a profile with its contact links, and searches', async ({ page }) => {
+  await openFromMenu(page, 'sam', 'People');
+  await expect(page.locator('.sub-title')).toHaveText('Grace Community Church');
+  await expect(personRows(page).first()).toBeVisible();
+  // Only the rows near the screen are in the page, of a directory of sixty.
+  expect(await personRows(page).count()).toBeLessThan(30);
+  await expect(topBarButton(page, 'New')).toHaveCount(0);
+
+  // The last person is reached by scrolling.
+  await page.locator('.page-scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  await expect(personRows(page).last()).toBeInViewport();
+
+  await page.getByRole('searchbox', { name: 'search' }).fill('Okafor');
+  await page.getByRole('searchbox', { name: 'search' }).press('Enter');
+  await expect(personRows(page)).toHaveText(['Sam Okafor']);
+  await page.getByRole('searchbox', { name: 'search' }).fill('nobody-here');
+  await page.getByRole('searchbox', { name: 'search' }).press('Enter');
+  await expect(page.locator('.empty-line')).toHaveText('No People');
+  await page.getByRole('searchbox', { name: 'search' }).fill('Rivera');
+  await page.getByRole('searchbox', { name: 'search' }).press('Enter');
+  await personRows(page).first().click();
+
+  await expect(page.locator('.profile-name')).toHaveText('Alex Rivera');
+  const links = page.locator('.contact-row');
+  await expect(links).toHaveText(['Mail', 'SMSPhone Only', 'Telephone/Contact']);
+  expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href')))).toEqual([
+    'mailto:alex@example.org?&subject=Chorvale!&body=',
+    'sms:555-0101',
+    'tel:555-0101',
+  ]);
+  await topBarButton(page, 'People').click();
+  await expect(page.locator('.sub-title')).toHaveText('Grace Community Church');
+});
+
+test('an administrator adds a person and lands on the new profile, then goes back to People', async ({
+  page,
+}) => {
+  await openFromMenu(page, 'alex', 'People');
+  await topBarButton(page, 'New').click();
+  await expect(page.locator('ion-title')).toHaveText('New Member');
+  await page.locator('.save-button').click();
+  await expectAlert(page, 'Error', 'First Name required');
+  await dismissAlert(page);
+  await expect(page.getByLabel('First Name')).toBeFocused();
+
+  await page.getByLabel('First Name').fill('Ada');
+  await page.getByLabel('Last Name').fill('Lovelace');
+  await page.getByLabel('Email').fill('sam@example.org');
+  await page.getByLabel('Primary Skill').selectOption({ label: 'Keys' });
+  await page.locator('.save-button').click();
+  await expectAlert(page, 'Error', 'Someone in this church already has that e-mail address.');
+  await dismissAlert(page);
+
+  await page.getByLabel('Email').fill('ada@example.org');
+  await page.locator('.save-button').click();
+  await expect(page.locator('.profile-name')).toHaveText('Ada Lovelace');
+  await expect(page.locator('.contact-row')).toHaveText(['Mail']);
+  await topBarButton(page, 'People').click();
+  await expect(page.locator('ion-title')).toHaveText('Chorvale');
+  await page.getByRole('searchbox', { name: 'search' }).fill('Lovelace');
+  await page.getByRole('searchbox', { name: 'search' }).press('Enter');
+  await expect(personRows(page)).toHaveText(['Ada Lovelace']);
+});
+
+test('compose and send a message, which the inbox then lists', async ({ page }) => {
+  await openFromMenu(page, 'sam', 'Inbox');
+  await expect(messageRows(page).first()).toBeVisible();
+  await topBarButton(page, 'New').click();
+  await page.locator('.compose-panel ion-button', { hasText: 'Send' }).click();
+  await expectAlert(page, 'Error', 'To required!');
+  await dismissAlert(page);
+
+  await page.getByLabel('To:').selectOption([{ label: 'Hannah Kim' }, { label: 'Alex Rivera' }]);
+  await page.getByLabel('Subject:').fill('Swap on Sunday?');
+  const body = page.getByLabel('Message', { exact: true });
+  const oneLine = await body.evaluate((box) => box.getBoundingClientRect().height);
+  await body.fill('Could we swap?\nI am away that weekend.\nThanks!');
+  // The text box grows with its text.
+  expect(await body.evaluate((box) => box.getBoundingClientRect().height)).toBeGreaterThan(oneLine);
+  await page.locator('.compose-panel ion-button', { hasText: 'Send' }).click();
+
+  await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('Messages');
+  await page.locator('ion-segment-button', { hasText: 'Sent' }).click();
+  await expect(messageRows(page).first().locator('.message-subject')).toHaveText('Swap on Sunday?');
+  await expect(messageRows(page).first().locator('.message-from')).toContainText('Hannah Kim');
+});
+
+test('inbox pages and searches; a conversation leads to a profile and back, and takes a reply', async ({
+  page,
+}) => {
+  await openFromMenu(page, 'alex', 'Inbox');
+  await expect(messageRows(page)).toHaveCount(10);
+  await page.locator('.paging-control').click();
+  await expect(messageRows(page)).toHaveCount(20);
+
+  await page.locator('ion-segment-button', { hasText: 'Search' }).click();
+  const box = page.getByPlaceholder('search from, subject and body');
+  await expect(box).toBeFocused();
+  await box.fill('in-ear');
+  await box.press('Enter');
+  await expect(messageRows(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('Messages');
+
+  await messageRows(page).first().click();
+  await expect(page.locator('ion-title')).toHaveText('Question about Sunday');
+  await expect(page.locator('.opening-line')).toHaveText('Between Sam Okafor and You.');
+  await page.locator('.opening-line .name-link').click();
+  await expect(page.locator('.profile-name')).toHaveText('Sam Okafor');
+  await topBarButton(page, 'Message').click();
+  await expect(page.locator('ion-title')).toHaveText('Question about Sunday');
+
+  const entries = page.locator('.conversation-entry');
+  const before = await entries.count();
+  await topBarButton(page, 'Send').click();
+  await expectAlert(page, 'Error', 'Message can not be blank!');
+  await dismissAlert(page);
+  await page.getByLabel('Reply').fill('See you at eight.');
+  await page.locator('.reply-panel ion-button', { hasText: 'Send' }).click();
+  await expect(entries).toHaveCount(before + 1);
+  await expect(entries.last()).toContainText('Alex Rivera See you at eight.');
+  await expect(page.getByLabel('Reply')).toHaveValue('');
+});
+
+test('my profile: edit with a photo chosen from a file; after a reload the photo stays', async ({ page }) => {
+  await openFromMenu(page, 'sam', 'Profile');
+  await expect(page.locator('.profile-name')).toHaveText('Sam Okafor');
+  await topBarButton(page, 'Edit').click();
+  // The web build has no camera service: a file chooser stands in for both camera buttons.
+  await expect(page.locator('ion-button', { hasText: 'Take New Photo' })).toHaveCount(0);
+  await expect(page.locator('ion-button', { hasText: 'Choose Existing' })).toHaveCount(0);
+
+  await page.getByLabel('Choose a Photo').setInputFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: pngFile(40, 30),
+  });
+  await expect(page.locator('.profile-form .picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+  const phone = page.getByLabel('phone', { exact: true });
+  // A stored number that does not fit the mask stays as it is until it is typed again.
+  await expect(phone).toHaveValue('555-0102');
+  await phone.click();
+  await phone.press('ControlOrMeta+a');
+  await phone.press('Backspace');
+  await phone.pressSequentially('5550123456');
+  await expect(phone).toHaveValue('(555) 012-3456');
+  await page.getByLabel('Time Zone').selectOption({ label: 'London, Dublin, Lisbon' });
+  await page.getByLabel('first', { exact: true }).fill('Samuel');
+  await page.locator('ion-button', { hasText: 'Save' }).click();
+
+  await expect(page.locator('.profile-name')).toHaveText('Samuel Okafor');
+  await expect(page.locator('.info-row', { hasText: 'Time Zone' })).toContainText('London, Dublin, Lisbon');
+  await expect(page.locator('.info-row', { hasText: 'phone' })).toContainText('(555) 012-3456');
+  const photo = page.locator('.profile-card .profile-photo');
+  await expect(photo).toHaveAttribute('src', /^\/media\/photos\/\d+\.jpg\?v=1$/);
+
+  await page.reload();
+  await expect(page.locator('.profile-name')).toHaveText('Samuel Okafor');
+  await expect(photo).toHaveAttribute('src', /^\/media\/photos\/\d+\.jpg\?v=1$/);
+  expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);
+});

@@ -1,0 +1,175 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../db/passwords.ts';
+import {
+  churchPositions,
+  createPerson,
+  directory,
+  emailInChurch,
+  findPerson,
+  fullName,
+  memberOf,
+  pictureUrl,
+  saveProfile,
+  usernameTaken,
+} from '../db/people.ts';
+import { readPicture } from '../media/pictures.ts';
+import { ApiError, type ApiParams, type Handler, requireAdmin, requireChurch } from './request.ts';
+
+/** The time zones a person may choose, as IANA names with the text shown for each. */
+export const TIME_ZONES: [string, string][] = [
+  ['Pacific/Honolulu', 'Hawaii'],
+  ['America/Anchorage', 'Alaska'],
+  ['America/Los_Angeles', 'Pacific Time (US & Canada)'],
+  ['America/Phoenix', 'Arizona'],
+  ['America/Denver', 'Mountain Time (US & Canada)'],
+  ['America/Chicago', 'Central Time (US & Canada)'],
+  ['America/New_York', 'Eastern Time (US & Canada)'],
+  ['America/Halifax', 'Atlantic Time (Canada)'],
+  ['America/St_Johns', 'Newfoundland'],
+  ['America/Sao_Paulo', 'Brasilia'],
+  ['Atlantic/Reykjavik', 'Reykjavik'],
+  ['Europe/London', 'London, Dublin, Lisbon'],
+  ['Europe/Berlin', 'Berlin, Paris, Rome, Madrid'],
+  ['Africa/Lagos', 'West Central Africa'],
+  ['Europe/Helsinki', 'Helsinki, Kyiv, Athens'],
+  ['Africa/Johannesburg', 'Johannesburg, Harare'],
+  ['Africa/Nairobi', 'Nairobi'],
+  ['Asia/Dubai', 'Abu Dhabi, Muscat'],
+  ['Asia/Kolkata', 'Chennai, Kolkata, Mumbai, New Delhi'],
+  ['Asia/Singapore', 'Singapore, Kuala Lumpur'],
+  ['Asia/Manila', 'Manila'],
+  ['Asia/Seoul', 'Seoul'],
+  ['Asia/Tokyo', 'Tokyo, Osaka'],
+  ['Australia/Sydney', 'Sydney, Melbourne, Canberra'],
+  ['Pacific/Auckland', 'Auckland, Wellington'],
+];
+
+export const timeZoneName = (id: string) => TIME_ZONES.find(([zone]) => zone === id)?.[1] ?? id;
+
+const NO_SUCH_PERSON = 'That person was not found in this church.';
+
+/** A refusal of `person_create`, in the list form its replies take. */
+const refusal = (error: string) => [{ status: 'error', uid: 0, error }];
+
+function addPerson(db: Database, churchId: number, params: ApiParams): unknown {
+  const first_name = params.text('first_name').trim();
+  const last_name = params.text('last_name').trim();
+  const email = params.text('email').trim();
+  if (first_name === '') return refusal('First Name required');
+  if (last_name === '') return refusal('Last Name required');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refusal('Please give a valid e-mail address.');
+  if (emailInChurch(db, churchId, email)) {
+    return refusal('Someone in this church already has that e-mail address.');
+  }
+  const skill = params.text('skill').trim();
+  let position_id: number | null = null;
+  if (skill !== '') {
+    position_id = /^[1-9][0-9]{0,15}$/.test(skill) ? Number(skill) : 0;
+    if (!churchPositions(db, churchId).some((p) => p.id === position_id)) {
+      return refusal('That skill is not one of this church’s positions.');
+    }
+  }
+  const uid = createPerson(db, churchId, { first_name, last_name, email, position_id });
+  return [{ status: 'success', uid }];
+}
+
+export const peopleFunctions: Record<string, Handler> = {
+  getPeople({ db, params, user }) {
+    const churchId = requireChurch(user);
+    const church = db.prepare('SELECT name FROM churches WHERE id = ?').get(churchId) as { name: string };
+    const search = params.text('searchTxt').trim();
+    return {
+      description: search === '' ? church.name : `${church.name}: “${search}”`,
+      is_admin: user.is_admin ? 1 : 0,
+      people: directory(db, churchId, search).map((row) => ({
+        uid: row.id,
+        name: fullName(row),
+        image: pictureUrl(row),
+      })),
+    };
+  },
+
+  getProfile({ db, params, user }) {
+    const person = memberOf(db, requireChurch(user), params.id('uid', 'person'));
+    if (!person) throw new ApiError(NO_SUCH_PERSON);
+    return { image: pictureUrl(person), name: fullName(person), email: person.email, phone: person.phone };
+  },
+
+  getSkills({ db, user }) {
+    return {
+      skills: churchPositions(db, requireChurch(user)).map((p) => ({ position_id: p.id, title: p.name })),
+    };
+  },
+
+  // Its replies are always a list with one element, refusals too: the app reads `error` there.
+  person_create({ db, params, user }) {
+    let churchId: number;
+    try {
+      churchId = requireAdmin(user);
+    } catch (error) {
+      if (error instanceof ApiError) return refusal(error.message);
+      throw error;
+    }
+    return addPerson(db, churchId, params);
+  },
+
+  getMyProfile({ db, user }) {
+    const me = findPerson(db, user.id)!;
+    return {
+      image: pictureUrl(me),
+      name: fullName(me),
+      first_name: me.first_name,
+      last_name: me.last_name,
+      email: me.email,
+      phone: me.phone,
+      cell: me.cell,
+      display_timezone: timeZoneName(me.time_zone),
+      timeZones: TIME_ZONES.map(([id, display]) => ({
+        id,
+        display,
+        selected: id === me.time_zone ? 'selected' : '',
+      })),
+      username: me.username,
+    };
+  },
+
+  // Refusals come back as `msg`, which the app shows; a null `msg` is a save.
+  saveProfile({ db, params, user }) {
+    const field = (name: string) => params.text(name).trim();
+    const first_name = field('first_name');
+    const last_name = field('last_name');
+    const email = field('email');
+    const username = field('username');
+    // Passwords are taken as typed: blanks are characters of a password too.
+    const password1 = params.text('password1');
+    const password2 = params.text('password2');
+    const time_zone = field('time_zone');
+    if (first_name === '') return { msg: 'First Name Required!' };
+    if (last_name === '') return { msg: 'Last Name Required!' };
+    if (email === '') return { msg: 'Email Required!' };
+    if (username === '') return { msg: 'Username Required!' };
+    if (password1 !== password2) return { msg: 'Passwords do not match!' };
+    if (password1 !== '' && password1.length < 5) return { msg: 'Password too short!' };
+    if (!TIME_ZONES.some(([id]) => id === time_zone)) return { msg: 'Please choose a time zone.' };
+    if (usernameTaken(db, username, user.id)) return { msg: 'That username is already taken.' };
+    const imageData = params.text('imageData');
+    let photo = null;
+    if (imageData !== '') {
+      const picture = readPicture(imageData);
+      if (typeof picture === 'string') return { msg: picture };
+      photo = { type: picture.type, data: picture.data };
+    }
+    saveProfile(db, user.id, {
+      first_name,
+      last_name,
+      email,
+      phone: field('phone'),
+      cell: field('cell'),
+      time_zone,
+      username,
+      password: password1 === '' ? null : hashPassword(password1),
+      photo,
+    });
+    return { msg: null };
+  },
+};
