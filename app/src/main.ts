@@ -8,6 +8,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { API_HOST } from './config';
 import { resolveEndpoint } from './core/api/endpoint';
 import { readConnectionType } from './core/device/network';
+import { registerOfflineShell } from './core/shell/offline-shell';
 import { screenOfPath } from './core/shell/screen-names';
 import { prefetchFirstScreens } from './core/shell/screens';
 import { startShell } from './core/shell/shell';
@@ -43,3 +44,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerOfflineShell();
