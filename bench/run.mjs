@@ -13,10 +13,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
+import serviceEditing from './measurements/service-editing.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
+import songScreen from './measurements/song-screen.mjs';
 import startUp from './measurements/start-up.mjs';
 
-const MEASUREMENTS = [bundle, startUp, serviceScreens];
+const MEASUREMENTS = [bundle, startUp, serviceScreens, serviceEditing, songScreen];
 
 const showDetails = process.argv.includes('--details');
 

@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { test as base, expect } from '@playwright/test';
+import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../server/src/db/open.ts';
-import { demoAccounts, seedDemo } from '../server/src/db/seed.ts';
+import { type DemoIds, demoAccounts, seedDemo } from '../server/src/db/seed.ts';
 import { createServer } from '../server/src/http.ts';
 
 const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -12,6 +13,9 @@ const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export interface StandIn {
   /** The server's origin, which is also the app's. */
   url: string;
+  /** The server's database, for what a test checks behind the app (the notification outbox). */
+  db: Database;
+  ids: DemoIds;
 }
 
 export const test = base.extend<{ server: StandIn }>({
@@ -20,7 +24,7 @@ export const test = base.extend<{ server: StandIn }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   server: async ({}, use) => {
     const db = openDatabase(':memory:');
-    seedDemo(db, demoAccounts({}));
+    const ids = seedDemo(db, demoAccounts({}))!;
     const app = createServer({ db, appDir: APP_DIR });
     const server = await new Promise<Server>((resolve, reject) => {
       const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => {
@@ -29,7 +33,7 @@ export const test = base.extend<{ server: StandIn }>({
       });
     });
     const { port } = server.address() as AddressInfo;
-    await use({ url: `http://127.0.0.1:${port}` });
+    await use({ url: `http://127.0.0.1:${port}`, db, ids });
     // The browser keeps connections alive; close them, or close() waits for them.
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));

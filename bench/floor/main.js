@@ -1,4 +1,6 @@
-// The least an Ionic page can do: Ionic's core styles and set-up, ion-app, and one element.
+// The least an Ionic page can do: Ionic's core styles and set-up, ion-app, and one element,
+// shown once the two replies that a remembered start must have are in: `login`, then
+// `getGroups`, asked of the stand-in server named in the address (?api=...&user=...&password=...).
 // The app's start-up is measured against the time this takes to show.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
@@ -8,7 +10,31 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 initialize({ innerHTMLTemplatesEnabled: false });
 defineApp();
 
-const ready = document.createElement('div');
-ready.className = 'floor-ready';
-ready.textContent = 'Chorvale';
-document.getElementById('app').append(ready);
+const address = new URLSearchParams(location.search);
+const api = address.get('api');
+
+/** One call of the planning server; the stand-in allows no other origin to read it, so it is only awaited. */
+function call(f) {
+  const query = new URLSearchParams({
+    f,
+    action: 'make',
+    user_name: address.get('user') ?? '',
+    password: address.get('password') ?? '',
+  });
+  return fetch(`${api}/api/iphone.php?${query}`, { mode: 'no-cors' }).then((response) => response.blob());
+}
+
+function show() {
+  const ready = document.createElement('div');
+  ready.className = 'floor-ready';
+  ready.textContent = 'Chorvale';
+  document.getElementById('app').append(ready);
+}
+
+if (api) {
+  call('login')
+    .then(() => call('getGroups'))
+    .then(show, show);
+} else {
+  show();
+}

@@ -25,7 +25,8 @@ function label(url) {
 /**
  * A returning user's start: from navigation to "/" until the menu's content is on the page,
  * with the sign-in remembered (start screen, automatic sign-in, menu), against the floor, a
- * bare Ionic page with one element. Both with the CPU slowed and the browser's cache warm,
+ * bare Ionic page with one element that first waits for the two replies the remembered start
+ * must have (`login`, then `getGroups`, from the same stand-in server). Both with the CPU slowed and the browser's cache warm,
  * in the same tab each time (one renderer process, as an app's web view keeps), their runs taken
  * in turn.
  */
@@ -47,12 +48,14 @@ export default {
       await app.page.locator('ion-button', { hasText: 'Login' }).click();
       await app.page.locator('.menu-grid').waitFor();
 
+      // The floor waits for the same two replies from the same stand-in server before it shows.
+      const floorUrl = `${floorServer.url}/?${new URLSearchParams({ api: server.url, user: DEMO.username, password: DEMO.password })}`;
       const { menu, floor } = await timeRuns({
         menu: { navigate: app.navigate, url: `${server.url}/` },
-        floor: { navigate: floorPage.navigate, url: `${floorServer.url}/` },
+        floor: { navigate: floorPage.navigate, url: floorUrl },
       });
       const menuWork = await traceRun(browser, app, `${server.url}/`);
-      const floorWork = await traceRun(browser, floorPage, `${floorServer.url}/`);
+      const floorWork = await traceRun(browser, floorPage, floorUrl);
       return await summarise(menu, floor, menuWork, floorWork);
     } finally {
       await appContext.close();
@@ -82,7 +85,7 @@ async function summarise(menu, floor, menuWork, floorWork) {
       },
       {
         key: 'floor_ms',
-        label: `Floor: bare Ionic page (median of ${RUNS})`,
+        label: `Floor: bare Ionic page after login and getGroups (median of ${RUNS})`,
         value: floor.ms,
         text: msText(floor.ms),
       },

@@ -104,6 +104,25 @@ export interface ListSection<E> {
   rebuild(entries: readonly E[]): void;
 }
 
+/**
+ * The rows of a rebuilt list keep the row keys of the entries they stand for (the same
+ * record id, once each): a rebuild after one change is mostly the same records, and the
+ * renderer then updates those rows in place instead of building every row anew.
+ */
+function keepRowKeys<E>(previous: readonly E[], next: readonly E[]): readonly E[] {
+  const old = new Map<string, number>();
+  for (const entry of previous as readonly { key: number; id?: string }[]) {
+    if (entry.id && !old.has(entry.id)) old.set(entry.id, entry.key);
+  }
+  if (old.size === 0) return next;
+  return (next as readonly { key: number; id?: string }[]).map((entry) => {
+    const key = entry.id ? old.get(entry.id) : undefined;
+    if (key === undefined) return entry;
+    old.delete(entry.id!);
+    return { ...entry, key };
+  }) as unknown as readonly E[];
+}
+
 export function createListSection<E>(key: string, initial: readonly E[] = []): ListSection<E> {
   const entries = signal(initial);
   const placeholder = signal(false);
@@ -113,7 +132,7 @@ export function createListSection<E>(key: string, initial: readonly E[] = []): L
     placeholder,
     rebuild(next) {
       batch(() => {
-        entries.value = next;
+        entries.value = keepRowKeys(entries.value, next);
         placeholder.value = false;
       });
     },

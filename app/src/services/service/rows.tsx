@@ -36,22 +36,19 @@ function showFallback(event: Event): void {
  * row, and it arrives over the network later anyway: a large team would otherwise hold back
  * the first paint of the whole service. Rows carry their address in `data-src` until then.
  */
-export function usePictures(list: RefObject<HTMLElement | null>, entries: unknown): void {
-  useEffect(() => {
-    const element = list.current;
-    // Load failures do not bubble: one capturing listener serves every picture of the list.
-    element?.addEventListener('error', showFallback, true);
-    return () => element?.removeEventListener('error', showFallback, true);
-  }, []);
+export function usePictures(list: RefObject<HTMLElement | null>, ...drawn: unknown[]): void {
   useEffect(() => {
     const element = list.current;
     if (!element) return;
+    // Load failures do not bubble: one capturing listener serves every picture of the list
+    // (adding the same one again changes nothing, and a panel's list appears only later).
+    element.addEventListener('error', showFallback, true);
     for (const img of element.querySelectorAll<HTMLImageElement>('img[data-src]')) {
       delete img.dataset.fallback;
       img.src = img.dataset.src!;
       img.removeAttribute('data-src');
     }
-  }, [entries]);
+  }, drawn);
 }
 
 /**
@@ -65,6 +62,8 @@ export function picture(src: string, className = 'picture') {
 export interface RowOptions {
   /** Edit mode's cover: a tap on the entry itself does nothing. */
   covered?: boolean;
+  /** Deleted, fading out until the server has answered. */
+  fading?: boolean;
   /** Controls at the row's right end (the edit buttons). */
   trailing?: ComponentChildren;
 }
@@ -73,9 +72,9 @@ export interface RowOptions {
  * An entry of the order of service: songs open with a tap (through the list's
  * `openFromList`), free items and headers do not.
  */
-export function setItemRow(entry: SetItemEntry, { covered = false, trailing }: RowOptions = {}) {
+export function setItemRow(entry: SetItemEntry, { covered = false, fading, trailing }: RowOptions = {}) {
   return (
-    <li key={entry.key} class="row">
+    <li key={entry.key} class={fading ? 'row fading' : 'row'}>
       {entry.kind === 'song' ? (
         <button type="button" class="row-main row-link" disabled={covered}>
           {entry.title}
@@ -92,9 +91,12 @@ export function setItemRow(entry: SetItemEntry, { covered = false, trailing }: R
  * A team member entry: picture, name and status (marked), the position in small italics
  * under it. A tap opens the person (through the list's `openFromList`).
  */
-export function memberRow(entry: MemberEntry, { trailing }: Pick<RowOptions, 'trailing'> = {}) {
+export function memberRow(
+  entry: MemberEntry,
+  { fading, trailing }: Pick<RowOptions, 'fading' | 'trailing'> = {},
+) {
   return (
-    <li key={entry.key} class="row member">
+    <li key={entry.key} class={fading ? 'row member fading' : 'row member'}>
       <button type="button" class="row-main row-link">
         {picture(entry.image)}
         <span class={entry.mark ? `member-name ${entry.mark}` : 'member-name'}>{memberLine(entry)}</span>

@@ -1,11 +1,15 @@
 import './service.css';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
-import type { TeamSection } from './lists';
+import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
+import { OrderPanels } from './order-panels';
+import { RowButton } from './panel-parts';
 import { memberRow, NoItems, openFromList, setItemRow, usePictures } from './rows';
+import { TeamPanels } from './team-panels';
 
 function Heading({ model }: { model: ServiceModel }) {
   const { title, when, location } = model.heading.value;
@@ -101,9 +105,42 @@ function SectionHeader({
   );
 }
 
-function SongsSection({ model }: { model: ServiceModel }) {
+/** An entry's edit controls, from the right: Delete; Key or Edit; Versions; the up arrow, then the down arrow. */
+function entryControls(model: ServiceModel, entry: SetItemEntry) {
+  const { order } = model;
+  return (
+    <div class="row-actions">
+      <RowButton
+        label="Move down"
+        text=""
+        className="arrow down"
+        onClick={() => void order.moveDown(entry)}
+      />
+      <RowButton label="Move up" text="" className="arrow up" onClick={() => void order.moveUp(entry)} />
+      {entry.kind === 'song' && <RowButton label="Versions" onClick={() => order.changeVersion(entry)} />}
+      {entry.kind === 'song' && <RowButton label="Key" onClick={() => order.changeKey(entry)} />}
+      {(entry.kind === 'text' || entry.kind === 'comment') && (
+        <RowButton label="Edit" onClick={() => void order.editEntry(entry)} />
+      )}
+      <RowButton label="Delete" className="danger" onClick={() => order.deleteEntry(entry)} />
+    </div>
+  );
+}
+
+function memberControls(model: ServiceModel, section: TeamSection, entry: MemberEntry) {
+  const { team } = model;
+  return (
+    <div class="row-actions">
+      <RowButton label="Change Status" onClick={() => void team.changeStatus(section, entry)} />
+      <RowButton label="Delete" className="danger" onClick={() => team.deleteMember(section, entry)} />
+    </div>
+  );
+}
+
+function SongsSection({ model, rows }: { model: ServiceModel; rows: number }) {
   const { songs } = model;
   const covered = model.editMode.isEditing(SONGS_SECTION);
+  const fading = model.order.fading.value;
   return (
     <section class="service-section">
       <SectionHeader
@@ -119,17 +156,33 @@ function SongsSection({ model }: { model: ServiceModel }) {
       />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
       <ul class="row-list long" onClick={openFromList(songs.entries.value, model.openSong)}>
-        {songs.entries.value.map((entry) => setItemRow(entry, { covered }))}
+        {songs.entries.value.slice(0, rows).map((entry) =>
+          setItemRow(entry, {
+            covered,
+            fading: fading.has(entry.key),
+            trailing: covered ? entryControls(model, entry) : undefined,
+          }),
+        )}
         {songs.placeholder.value && <NoItems />}
       </ul>
     </section>
   );
 }
 
-function TeamSectionView({ model, section }: { model: ServiceModel; section: TeamSection }) {
+function TeamSectionView({
+  model,
+  section,
+  rows,
+}: {
+  model: ServiceModel;
+  section: TeamSection;
+  rows: number;
+}) {
   const list = useRef<HTMLUListElement>(null);
   const entries = section.entries.value;
-  usePictures(list, entries);
+  const editing = model.editMode.isEditing(section.key);
+  const fading = model.team.fading.value;
+  usePictures(list, entries, rows);
   return (
     // A team out of view is left out of style and layout as a whole, standing in with
     // about the height it will have.
@@ -149,22 +202,59 @@ function TeamSectionView({ model, section }: { model: ServiceModel; section: Tea
       />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
       <ul ref={list} class="row-list long" onClick={openFromList(entries, model.openPerson)}>
-        {entries.map((entry) => memberRow(entry))}
+        {entries.slice(0, rows).map((entry) =>
+          memberRow(entry, {
+            fading: fading.has(entry.key),
+            trailing: editing ? memberControls(model, section, entry) : undefined,
+          }),
+        )}
         {section.placeholder.value && <NoItems />}
       </ul>
     </section>
   );
 }
 
-function Service({ model }: { model: ServiceModel }) {
+/** Rows enough to fill a phone's first screen under the heading. */
+const FIRST_SCREENFUL = 16;
+
+/**
+ * The rows that may be drawn yet: a screenful in the first paint of a service, then all.
+ * A large service is well over a hundred rows, of which the first screen shows a dozen;
+ * the rest follow in the next task, after that first frame has been drawn.
+ */
+function useRowBudget(frame: Frame): number {
+  const shown = frame.content.value;
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!shown || whole) return;
+    let timer = 0;
+    const next = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setWhole(true));
+    });
+    return () => {
+      cancelAnimationFrame(next);
+      clearTimeout(timer);
+    };
+  }, [shown, whole]);
+  return whole ? Number.POSITIVE_INFINITY : FIRST_SCREENFUL;
+}
+
+function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
+  let budget = useRowBudget(frame);
+  const songRows = budget;
+  budget = Math.max(0, budget - model.songs.entries.value.length);
   return (
     <>
       <Heading model={model} />
       <ServiceButtons model={model} />
-      <SongsSection model={model} />
-      {model.teams.value.map((section) => (
-        <TeamSectionView key={section.key} model={model} section={section} />
-      ))}
+      <SongsSection model={model} rows={songRows} />
+      {model.teams.value.map((section) => {
+        const rows = budget;
+        budget = Math.max(0, budget - section.entries.value.length);
+        return <TeamSectionView key={section.key} model={model} section={section} rows={rows} />;
+      })}
+      <OrderPanels order={model.order} />
+      <TeamPanels team={model.team} />
       <PageScrollLock lock={model.scrollLock} />
     </>
   );
@@ -179,7 +269,7 @@ export default defineScreen({
       left={{ label: 'Services', back: true, onClick: model.back }}
       right={model.is_admin.value ? { label: 'Edit', onClick: model.editService } : null}
     >
-      <Service model={model} />
+      <Service model={model} frame={frame} />
     </ScreenFrame>
   ),
 });

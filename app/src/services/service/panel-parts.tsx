@@ -1,0 +1,93 @@
+import './editing.css';
+import { computed, useSignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { SheetPanel, type SheetPanelProps } from '../../core/ui/sheet-panel';
+import type { Hit } from './replies';
+
+/**
+ * A panel that is built the first time it opens, not with the screen: the service screen
+ * has eleven of them, and none is needed for its first paint. On that first opening it is
+ * put in the page closed and its style taken, then opened, so that it slides in like every
+ * later time without waiting for a frame.
+ */
+export function LazyPanel(props: SheetPanelProps) {
+  const open = props.sheet.isOpen.value;
+  const built = useRef(false);
+  const ready = useSignal(false);
+  const sheet = useMemo(
+    () => ({ ...props.sheet, isOpen: computed(() => props.sheet.isOpen.value && ready.value) }),
+    [props.sheet],
+  );
+  useLayoutEffect(() => {
+    if (!open || ready.value) return;
+    // The portal has put the closed panel in the page; reading a layout value makes the
+    // browser take its closed style now, so the change to open is a transition.
+    void document.body.offsetWidth;
+    ready.value = true;
+  }, [open]);
+  if (open) built.current = true;
+  if (!built.current) return null;
+  return <SheetPanel {...props} sheet={sheet} />;
+}
+
+/** A small text button inside a row (Add, Invite, the edit controls). */
+export function RowButton(props: { label: string; onClick: () => void; className?: string; text?: string }) {
+  return (
+    <button
+      type="button"
+      class={props.className ? `row-action ${props.className}` : 'row-action'}
+      aria-label={props.label}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onClick();
+      }}
+    >
+      {props.text ?? props.label}
+    </button>
+  );
+}
+
+/** A panel list's rows: records through `render`, a member that is no record as its text. */
+export function PanelRows<R>({
+  rows,
+  render,
+}: {
+  rows: readonly { key: number; entry: Hit<R> }[];
+  render: (key: number, record: R) => ComponentChildren;
+}) {
+  return (
+    <ul class="row-list long panel-list">
+      {rows.map(({ key, entry }) =>
+        'record' in entry ? (
+          render(key, entry.record)
+        ) : (
+          <li key={key} class="row">
+            <div class="row-main panel-note">{entry.note}</div>
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}
+
+/** A plain text field of a panel, with its placeholder as its name. */
+export function PanelField(props: {
+  placeholder: string;
+  value: string;
+  onInput: (value: string) => void;
+  inputMode?: 'decimal' | 'numeric' | 'text';
+  className?: string;
+}) {
+  return (
+    <input
+      class={props.className ? `panel-field ${props.className}` : 'panel-field'}
+      type="text"
+      inputMode={props.inputMode}
+      aria-label={props.placeholder}
+      placeholder={props.placeholder}
+      value={props.value}
+      onInput={(event) => props.onInput(event.currentTarget.value)}
+    />
+  );
+}

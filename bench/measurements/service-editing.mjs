@@ -1,0 +1,199 @@
+import { CPU_SLOWDOWN, DEMO, median, msText, PHONE, RUNS } from '../lib.mjs';
+import { isCall, largeService } from './service-screens.mjs';
+
+const BUDGET_MS = 50;
+/** Replies wait this long, so that the tap's own work is over before the reply is handled. */
+const REPLY_DELAY_MS = 300;
+
+const setItems = (run) =>
+  Array.from({ length: 60 }, (_, i) => ({
+    id: 3000 + i,
+    type: i % 3 === 0 ? 'comment' : i % 3 === 1 ? 'text' : 'song',
+    title: `Rebuilt ${run}-${i}`,
+    song_id: 10,
+    view_id: 20,
+    key: 'G',
+    set_id: 9,
+  }));
+
+const teamList = (run) =>
+  [0, 1, 2].map((time) => ({
+    service_id: 500 + time,
+    positions: Array.from({ length: 30 }, (_, i) => ({
+      id: 9000 + time * 100 + i,
+      user_id: 4 + (i % 13),
+      position_id: 1 + (i % 6),
+      title: ['Vocals', 'Keys', 'Drums'][i % 3],
+      name: `Run ${run} Person ${i}`,
+      profile_image: `/media/avatars/${4 + (i % 13)}.svg`,
+      status: i % 5 === 0 ? '(Pending)' : '',
+      status_class: i % 5 === 0 ? 'pending-status' : '',
+    })),
+  }));
+
+const songHits = Array.from({ length: 100 }, (_, i) => ({
+  song_id: 100 + i,
+  view_id: 200 + i,
+  song_name: `Song ${i}`,
+  version_count: (i % 3) + 1,
+}));
+
+/**
+ * In the page: from the end of the next reply of `f` (its resource timing) until `ready()`
+ * holds and the frame after it has been drawn. `act` taps what sends the request.
+ */
+async function replyToPaint(page, f, ready, act) {
+  await page.evaluate(() => performance.clearResourceTimings());
+  const painted = page.evaluate(
+    ([fn, readySource]) =>
+      new Promise((resolve) => {
+        const isReady = new Function(`return (${readySource})()`);
+        const replyEnd = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).searchParams.get('f') === fn)
+            .at(-1)?.responseEnd;
+        const check = () => {
+          if (replyEnd() === undefined || !isReady()) return;
+          observer.disconnect();
+          const end = replyEnd();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - end)));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      }),
+    [f, ready.toString()],
+  );
+  await act();
+  return painted;
+}
+
+const delayed = (body) => async (route) => {
+  await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+  await route.fulfill({ contentType: 'application/json', body: typeof body === 'function' ? body() : body });
+};
+
+/**
+ * The editing flows of a large service, with the CPU slowed: the order of service rebuilt
+ * from a 60-item `set_items_data` reply, three team lists rebuilt from a team list reply of
+ * 3 × 30 people, and the song search panel opened (on a freshly opened service, so the panel
+ * is built too) up to its first painted results. Each from its reply to the painted screen.
+ */
+export default {
+  title: 'Service editing',
+  async run({ browser, standIn }) {
+    const server = await standIn();
+    const context = await browser.newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      await page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
+      await page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
+      await page.locator('ion-button', { hasText: 'Login' }).click();
+      await page.locator('.menu-grid').waitFor();
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
+
+      let run = 0;
+      const service = JSON.stringify(largeService());
+      await page.route(isCall('getService'), (route) =>
+        route.fulfill({ contentType: 'application/json', body: service }),
+      );
+      await page.route(isCall('song_search'), delayed(JSON.stringify(songHits)));
+      await page.route(
+        isCall('service_set_refresh'),
+        delayed(() => JSON.stringify({ set_id: 9, set_items_data: setItems(run) })),
+      );
+      await page.route(isCall('service_people_available'), (route) =>
+        route.fulfill({ contentType: 'application/json', body: '[]' }),
+      );
+      await page.route(
+        isCall('service_positions'),
+        delayed(() => JSON.stringify(teamList(run))),
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+      const openService = async () => {
+        await page.goto(`${server.url}/service`);
+        await page.locator('.team-section li').nth(89).waitFor({ state: 'attached' });
+      };
+      const songsButton = (label) =>
+        page.locator('.service-section').first().locator('.section-button', { hasText: label });
+      const openPanel = (name) => page.locator('.sheet-layer.is-open').getByRole('dialog', { name });
+
+      const rebuild = [];
+      const team = [];
+      const search = [];
+      for (run = 0; run <= RUNS; run++) {
+        await openService();
+        const searchMs = await replyToPaint(
+          page,
+          'song_search',
+          () => document.querySelectorAll('.sheet-layer.is-open .panel-list li').length >= 10,
+          () => songsButton('Add Song').click(),
+        );
+        const rebuildMs = await replyToPaint(
+          page,
+          'service_set_refresh',
+          new Function(
+            `return () => document.querySelector('.service-section li')?.textContent === 'Rebuilt ${run}-0'`,
+          )(),
+          () => openPanel('Add Song').locator('ion-button', { hasText: 'Done' }).click(),
+        );
+        await page.locator('.team-section').first().scrollIntoViewIfNeeded();
+        await page
+          .locator('.team-section')
+          .first()
+          .locator('.section-button', { hasText: 'Add People' })
+          .click();
+        await openPanel('Add People').waitFor();
+        const teamMs = await replyToPaint(
+          page,
+          'service_positions',
+          new Function(
+            `return () => [...document.querySelectorAll('.team-section')].every((s) => s.querySelector('li')?.textContent.startsWith('Run ${run} Person 0'))`,
+          )(),
+          () => openPanel('Add People').locator('ion-button', { hasText: 'Done' }).click(),
+        );
+        // The first run warms the browser's caches.
+        if (run > 0) {
+          search.push(searchMs);
+          rebuild.push(rebuildMs);
+          team.push(teamMs);
+        }
+      }
+      const figure = (key, label, times) => {
+        const ms = median(times);
+        return { key, label, value: ms, text: msText(ms), budget: `< ${BUDGET_MS} ms`, pass: ms < BUDGET_MS };
+      };
+      const figures = [
+        figure(
+          'order_rebuild_ms',
+          `set_items_data reply (60 items) to the rebuilt order painted (median of ${RUNS})`,
+          rebuild,
+        ),
+        figure(
+          'team_rebuild_ms',
+          `Team list reply (3 × 30 people) to the rebuilt teams painted (median of ${RUNS})`,
+          team,
+        ),
+        figure(
+          'song_search_ms',
+          `song_search reply to the song search panel's first results painted (median of ${RUNS})`,
+          search,
+        ),
+      ];
+      return {
+        figures,
+        details: {
+          rebuildRunsMs: rebuild.map(Math.round),
+          teamRunsMs: team.map(Math.round),
+          searchRunsMs: search.map(Math.round),
+        },
+        overBudget: figures.some((f) => !f.pass),
+      };
+    } finally {
+      await context.close();
+    }
+  },
+};
