@@ -22,6 +22,9 @@ export default defineConfig({
     actionTimeout: 5_000,
     navigationTimeout: 10_000,
     trace: 'retain-on-failure',
+    // A service worker answers the app's own files from its cache, where page.route cannot
+    // reach them; the tests of the installed app allow it for themselves.
+    serviceWorkers: 'block',
   },
   projects: [
     {

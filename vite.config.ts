@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The app lives under app/; the build lands in dist/, which the stand-in server serves.
 export default defineConfig({
@@ -6,6 +7,36 @@ export default defineConfig({
   publicDir: 'public',
   envDir: '..',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [
+    VitePWA({
+      // The app registers the worker itself (outside the native app only), and a new version
+      // waits until the app is next started instead of reloading a page in use.
+      injectRegister: false,
+      registerType: 'prompt',
+      // Every icon size is made at build time from the one source image.
+      pwaAssets: { image: 'public/icon.svg', preset: 'minimal-2023', includeHtmlHeadLinks: false },
+      manifest: {
+        name: 'Chorvale',
+        short_name: 'Chorvale',
+        description: 'Services, songs, sets and people of your church’s worship team.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#ffffff',
+        theme_color: '#3b3486',
+      },
+      workbox: {
+        // The app shell and every screen's chunk, so an installed app opens with no connection
+        // (to the network gate). Nothing the planning server answers is kept: no runtime
+        // caching, and its addresses never get the app's page in their place.
+        globPatterns: ['**/*.{js,css,html,png,ico,svg,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/gview/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

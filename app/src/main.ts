@@ -2,12 +2,14 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.system.css';
 import './styles.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { API_HOST } from './config';
 import { resolveEndpoint } from './core/api/endpoint';
 import { readConnectionType } from './core/device/network';
+import { registerOfflineShell } from './core/shell/offline-shell';
 import { screenOfPath } from './core/shell/screen-names';
 import { prefetchFirstScreens } from './core/shell/screens';
 import { startShell } from './core/shell/shell';
@@ -43,3 +45,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerOfflineShell();

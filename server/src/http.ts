@@ -3,6 +3,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 import { dispatch } from './api/dispatch.ts';
 import { ApiParams } from './api/request.ts';
 import { createPasswordChecker } from './db/passwords.ts';
@@ -19,6 +20,11 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The clock that "today" and "upcoming" are reckoned from; tests fix it. */
   now?: () => Date;
+  /**
+   * Origins of web builds served elsewhere that may call the API and fetch media across
+   * origins; none by default, where the app and the API share this server's origin.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -27,6 +33,7 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.ico': 'image/x-icon',
   '.jpg': 'image/jpeg',
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
@@ -36,9 +43,21 @@ const TYPES: Record<string, string> = {
 };
 
 /** The stand-in planning server: the API at /api/iphone.php and the built app at every other address. */
-export function createServer({ db, appDir, log, now = () => new Date() }: ServerOptions): Hono {
+export function createServer({
+  db,
+  appDir,
+  log,
+  now = () => new Date(),
+  allowedOrigins = [],
+}: ServerOptions): Hono {
   const app = new Hono();
   const check = createPasswordChecker();
+
+  if (allowedOrigins.length > 0) {
+    const allowed = cors({ origin: [...allowedOrigins], allowMethods: ['GET', 'POST'] });
+    app.use('/api/*', allowed);
+    app.use('/media/*', allowed);
+  }
 
   if (log) {
     app.use(async (c, next) => {
@@ -140,11 +159,11 @@ export function createServer({ db, appDir, log, now = () => new Date() }: Server
       if (file.startsWith(root + sep)) {
         const info = await stat(file).catch(() => null);
         if (info?.isFile()) {
-          // Hashed chunk names never change content; the page itself is checked every time so
-          // a new build is picked up; the logo and icons may be kept for an hour.
+          // Hashed chunk names never change content; the page itself and the service worker
+          // are checked every time so a new build is picked up; icons may be kept for an hour.
           const cache = pathname.startsWith('/assets/')
             ? 'public, max-age=31536000, immutable'
-            : extname(file) === '.html'
+            : extname(file) === '.html' || pathname === '/sw.js'
               ? 'no-cache'
               : 'public, max-age=3600';
           return sendFile(file, cache);

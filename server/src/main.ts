@@ -20,9 +20,16 @@ const appDir = values.app ? resolve(values.app) : undefined;
 const db = openDatabase(dbPath);
 const accounts = demoAccounts();
 const seeded = seedDemo(db, accounts);
+// Web builds served from another origin (CHORVALE_ALLOWED_ORIGINS, comma-separated) may call
+// the API across origins.
+const allowedOrigins = (process.env.CHORVALE_ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '');
 const app = createServer({
   db,
   appDir,
+  allowedOrigins,
   log: process.env.CHORVALE_QUIET ? undefined : (line) => console.log(line),
 });
 

@@ -1,0 +1,5 @@
+package org.chorvale.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

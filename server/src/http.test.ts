@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './db/open.ts';
+import { createServer } from './http.ts';
+
+describe('cross-origin calls', () => {
+  const preflight = (origins: string[] | undefined, origin: string) =>
+    createServer({ db: openDatabase(':memory:'), allowedOrigins: origins }).request('/api/iphone.php', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+
+  it.each([
+    ['an allowed origin', ['https://app.example.org'], 'https://app.example.org', 'https://app.example.org'],
+    ['another origin', ['https://app.example.org'], 'https://evil.example.org', null],
+    ['any origin when none is set', undefined, 'https://app.example.org', null],
+  ])('answers %s', async (_case, origins, origin, allowed) => {
+    const response = await preflight(origins, origin);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
