@@ -7,6 +7,8 @@ import { dispatch } from './api/dispatch.ts';
 import { ApiParams } from './api/request.ts';
 import { createPasswordChecker } from './db/passwords.ts';
 import { avatarSvg } from './media/avatars.ts';
+import { createMediaStore } from './media/store.ts';
+import { documentOrigin, VIEWER_HTML, viewerFile, viewerFont, viewerPolicy } from './viewer/page.ts';
 
 export interface ServerOptions {
   db: Database;
@@ -63,6 +65,46 @@ export function createServer({ db, appDir, log, now = () => new Date() }: Server
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
   });
 
+  const media = createMediaStore(db);
+  // Audio and documents are loaded by audio elements and frames, which carry no credentials.
+  app.get('/media/:kind{audio|documents}/:file', async (c) => {
+    const kind = c.req.param('kind');
+    const match = /^([1-9][0-9]{0,9})\.(mp3|pdf)$/.exec(c.req.param('file'));
+    if (!match || (kind === 'audio') !== (match[2] === 'mp3')) return c.notFound();
+    const key = c.req.query('key');
+    const data =
+      kind === 'audio'
+        ? await media.audio(Number(match[1]), key)
+        : await media.document(Number(match[1]), key);
+    if (data === null) return c.notFound();
+    return byteRange(c.req.header('Range'), data, kind === 'audio' ? 'audio/mpeg' : 'application/pdf');
+  });
+
+  app.get('/gview', (c) => {
+    const origin = documentOrigin(c.req.query('url'), c.req.url);
+    return c.html(VIEWER_HTML, 200, {
+      'Content-Security-Policy': viewerPolicy(origin),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+  app.get('/gview/:file', async (c) => {
+    const data = await viewerFile(c.req.param('file'));
+    if (data === null) return c.notFound();
+    return c.body(new Uint8Array(data), 200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'public, max-age=3600',
+    });
+  });
+  app.get('/gview/fonts/:file', async (c) => {
+    const data = await viewerFont(c.req.param('file'));
+    if (data === null) return c.notFound();
+    return c.body(new Uint8Array(data), 200, {
+      'Content-Type': 'application/octet-stream',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
   if (appDir) {
     const root = normalize(appDir);
     const sendFile = async (path: string, cache: string) => {
@@ -102,4 +144,42 @@ export function createServer({ db, appDir, log, now = () => new Date() }: Server
   }
 
   return app;
+}
+
+/**
+ * A media answer that honours a single byte range: an audio element asks for ranges to seek,
+ * and without them Chromium can only play a file from its start.
+ */
+function byteRange(range: string | undefined, data: Uint8Array<ArrayBuffer>, type: string): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+  };
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) {
+    return new Response(data, { headers: { ...headers, 'Content-Length': String(data.length) } });
+  }
+  const size = data.length;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+  }
+  const part = data.subarray(start, end + 1);
+  return new Response(part, {
+    status: 206,
+    headers: {
+      ...headers,
+      'Content-Length': String(part.length),
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+    },
+  });
 }

@@ -4,12 +4,14 @@ import { accountFunctions, authenticate, login } from './accounts.ts';
 import { inviteFunctions } from './invites.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
+import { songFunctions } from './songs.ts';
 
 /** Every function the app can call, by its `f` name, but `login`, which checks the credentials itself. */
 const FUNCTIONS: Record<string, Handler> = {
   ...accountFunctions,
   ...serviceFunctions,
   ...inviteFunctions,
+  ...songFunctions,
 };
 
 /**

@@ -65,7 +65,7 @@ const NOT_SCHEDULED = { class: '', title: 'Not Scheduled' };
  * has not declined but cannot fill (another service at the same time, or a day they are
  * away) is a conflict, which matters most; then an unanswered invitation; then serving.
  */
-function statusAt(db: Database, userId: number, serviceId: number): UserStatus {
+export function statusAt(db: Database, userId: number, serviceId: number): UserStatus {
   const held = userAssignments(db, userId, serviceId);
   if (held.length === 0) return awayAt(db, userId, serviceId) ? AWAY : NOT_SCHEDULED;
   const open = held.filter((a) => a.status !== 'declined');

@@ -137,6 +137,25 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX away_periods_by_user ON away_periods (user_id, starts_on);
   `,
+  // The song library: each version's chart (ChordPro, in the version's own key), whether it
+  // has demo audio and a document, and the plays that make the "most played" listing.
+  `
+  ALTER TABLE songs ADD COLUMN album TEXT NOT NULL DEFAULT '';
+  ALTER TABLE songs ADD COLUMN rights TEXT NOT NULL DEFAULT '';
+  ALTER TABLE songs ADD COLUMN created_by INTEGER REFERENCES users(id);
+  ALTER TABLE song_views ADD COLUMN chart TEXT NOT NULL DEFAULT '';
+  ALTER TABLE song_views ADD COLUMN has_audio INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE song_views ADD COLUMN has_document INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE song_plays (
+    id INTEGER PRIMARY KEY,
+    song_id INTEGER NOT NULL REFERENCES songs(id) ON DELETE CASCADE,
+    view_id INTEGER REFERENCES song_views(id) ON DELETE SET NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    played_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+  );
+  CREATE INDEX song_plays_by_song ON song_plays (song_id);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
+import { seedSongsDemo } from './seed-songs.ts';
 
 /** The demo sign-ins. The password is a setting (CHORVALE_DEMO_PASSWORD), "worship" unless set. */
 export interface DemoAccounts {
@@ -69,6 +70,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
     membership.run(member, grace, 0);
 
     const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
+    seedSongsDemo(db, { grace, hope, admin, member }, localDay(now));
     return { grace, hope, admin, member, lone, services };
   })();
 }

@@ -1,0 +1,79 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const PDFJS = dirname(require.resolve('pdfjs-dist/package.json'));
+const HERE = dirname(fileURLToPath(import.meta.url));
+
+/** The viewer's own files: its script, and pdf.js with its worker and the standard fonts. */
+export const VIEWER_FILES: Record<string, string> = {
+  'viewer.js': join(HERE, 'viewer.js'),
+  'pdf.mjs': join(PDFJS, 'build', 'pdf.min.mjs'),
+  'pdf.worker.mjs': join(PDFJS, 'build', 'pdf.worker.min.mjs'),
+};
+export const STANDARD_FONTS = join(PDFJS, 'standard_fonts');
+
+/** One of the viewer's files by name, or null; a font name is checked before it reaches a path. */
+export async function viewerFile(name: string): Promise<Buffer | null> {
+  if (Object.hasOwn(VIEWER_FILES, name)) return readFile(VIEWER_FILES[name]!);
+  return null;
+}
+
+export async function viewerFont(name: string): Promise<Buffer | null> {
+  if (!/^[A-Za-z0-9_-]+\.(pfb|ttf)$/.test(name)) return null;
+  return readFile(join(STANDARD_FONTS, name)).catch(() => null);
+}
+
+/** The origin of the document address the page is given, or null for anything but http(s). */
+export function documentOrigin(url: string | undefined, base: string): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The policy of the viewer page: its own scripts only (pdf.js among them, with eval off),
+ * and connections to its own origin and to the one document address it was given, nowhere
+ * else. A document's own scripts never run: pdf.js renders pages without them.
+ */
+export function viewerPolicy(origin: string | null): string {
+  const connect = ["'self'", origin].filter(Boolean).join(' ');
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src blob: data:',
+    "font-src 'self' data: blob:",
+    `connect-src ${connect}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+export const VIEWER_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Document</title>
+<style>
+  html, body { margin: 0; background: #e9e9ee; font: 15px/1.4 -apple-system, system-ui, sans-serif; color: #222; }
+  #pages { display: flex; flex-direction: column; gap: 8px; padding: 8px; }
+  #pages canvas, #pages img { display: block; width: 100%; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }
+  #message { padding: 24px 16px; text-align: center; color: #555; }
+</style>
+</head>
+<body>
+<div id="message" role="status">Loading document…</div>
+<div id="pages"></div>
+<script type="module" src="/gview/viewer.js"></script>
+</body>
+</html>
+`;
