@@ -4,6 +4,7 @@ import { accountFunctions, authenticate, login } from './accounts.ts';
 import { inviteFunctions } from './invites.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
+import { setFunctions } from './sets.ts';
 import { songFunctions } from './songs.ts';
 
 /** Every function the app can call, by its `f` name, but `login`, which checks the credentials itself. */
@@ -12,6 +13,7 @@ const FUNCTIONS: Record<string, Handler> = {
   ...serviceFunctions,
   ...inviteFunctions,
   ...songFunctions,
+  ...setFunctions,
 };
 
 /**

@@ -156,6 +156,12 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX song_plays_by_song ON song_plays (song_id);
   `,
+  // What a set item carries for the stage: a note for the musicians, and the address of an
+  // attached document (a free item with one is read as a document in perform mode).
+  `
+  ALTER TABLE set_items ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  ALTER TABLE set_items ADD COLUMN path TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
+import { type DemoSets, seedSetsDemo } from './seed-sets.ts';
 import { seedSongsDemo } from './seed-songs.ts';
 
 /** The demo sign-ins. The password is a setting (CHORVALE_DEMO_PASSWORD), "worship" unless set. */
@@ -31,6 +32,7 @@ export interface DemoIds {
   member: number;
   lone: number;
   services: DemoServices;
+  sets: DemoSets;
 }
 
 /**
@@ -71,6 +73,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
 
     const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
     seedSongsDemo(db, { grace, hope, admin, member }, localDay(now));
-    return { grace, hope, admin, member, lone, services };
+    const sets = seedSetsDemo(db, { grace, hope, stageService: services.samTwoPositions });
+    return { grace, hope, admin, member, lone, services, sets };
   })();
 }
