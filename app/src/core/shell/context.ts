@@ -1,4 +1,5 @@
 import type { Api } from '../api/client';
+import type { AudioPlayer } from '../device/audio';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import type { Frame } from './frame';
@@ -12,6 +13,12 @@ export interface Timers {
 /** Platform services a model may use; each a thin adapter so tests can pass fakes. */
 export interface Device {
   keepAwake(): void;
+  /** A new audio player; a screen disposes of its players when it is left. */
+  audio(): AudioPlayer;
+  /** One step back in the history of screens; false when there is none to go back to. */
+  historyBack(): boolean;
+  /** The screen's width in CSS pixels. */
+  screenWidth(): number;
 }
 
 /** What the shell remembers for the length of one app run (never stored). */

@@ -1,11 +1,16 @@
 import { signal } from '@preact/signals';
 import { type FunctionComponent, render } from 'preact';
 import { type Api, createApiClient } from '../api/client';
+import { createAudioPlayer } from '../device/audio';
 import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
 import { readConnectionType } from '../device/network';
+<<<<<<< HEAD
 import { Logo } from '../index/logo';
+=======
+import { historyBack, screenWidth } from '../device/screen';
+>>>>>>> issue-8
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import { createTimers, type ScreenContext, type ShellSession } from './context';
@@ -160,7 +165,12 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
       frame,
       session,
       timers: createTimers(controller.signal),
-      device: { keepAwake: () => void requestKeepAwake() },
+      device: {
+        keepAwake: () => void requestKeepAwake(),
+        audio: createAudioPlayer,
+        historyBack,
+        screenWidth,
+      },
       signal: controller.signal,
       address,
       alert: showAlert,

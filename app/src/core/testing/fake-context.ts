@@ -1,5 +1,6 @@
 import type { ApiResult, CallOptions } from '../api/client';
 import { type Pair, type Params, toPairs } from '../api/form-encoding';
+import type { AudioEvent, AudioPlayer, AudioPosition } from '../device/audio';
 import type { ScreenContext, ShellSession, Timers } from '../shell/context';
 import { createFrame } from '../shell/frame';
 import { createNavigation } from '../shell/navigation';
@@ -27,6 +28,71 @@ export interface FakeOptions {
   /** Replies given at once, by function name: a reply value, or a function of the request. */
   replies?: Record<string, unknown>;
   address?: string;
+  /** The screen's width in CSS pixels; 390 (a phone) unless given. */
+  screenWidth?: number;
+  /** Whether the history of screens has a step to go back to; true unless given. */
+  canGoBack?: boolean;
+}
+
+/** An audio player that records what it was told and plays only when a test says so. */
+export interface FakeAudioPlayer extends AudioPlayer {
+  /** The calls made, in order: "setTrack <src>", "play", "pause", "stop", "seek <s>", "rate <r>". */
+  readonly calls: string[];
+  readonly track: string;
+  readonly disposed: boolean;
+  /** Sets what the player reports and tells its listeners. */
+  report(event: AudioEvent, position?: Partial<AudioPosition>): void;
+}
+
+export function createFakeAudioPlayer(): FakeAudioPlayer {
+  const calls: string[] = [];
+  const listeners = new Map<AudioEvent, Set<() => void>>();
+  let position: AudioPosition = { playing: false, currentTime: 0, duration: 0, loaded: 0 };
+  let track = '';
+  let disposed = false;
+  const emit = (event: AudioEvent) => {
+    for (const listener of listeners.get(event) ?? []) listener();
+  };
+  return {
+    calls,
+    get track() {
+      return track;
+    },
+    get disposed() {
+      return disposed;
+    },
+    report(event, next = {}) {
+      position = { ...position, ...next };
+      emit(event);
+    },
+    setTrack(src) {
+      calls.push(`setTrack ${src}`);
+      track = src;
+      position = { playing: false, currentTime: 0, duration: 0, loaded: 0 };
+    },
+    play: () => calls.push('play'),
+    pause: () => calls.push('pause'),
+    stop() {
+      calls.push('stop');
+      position = { ...position, playing: false, currentTime: 0 };
+    },
+    seek(seconds) {
+      calls.push(`seek ${seconds}`);
+      position = { ...position, currentTime: seconds };
+    },
+    setRate: (rate) => calls.push(`rate ${rate}`),
+    position: () => position,
+    on(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    },
+    dispose() {
+      disposed = true;
+      listeners.clear();
+    },
+  };
 }
 
 /**
@@ -49,6 +115,8 @@ export async function createFakeContext(options: FakeOptions = {}) {
   };
   const session: ShellSession = { holdAutoSignIn: false };
   let keepAwakeRequests = 0;
+  const players: FakeAudioPlayer[] = [];
+  let historyBacks = 0;
   let failureAlertInstalls = 0;
 
   for (const [f, reply] of Object.entries(options.replies ?? {})) {
@@ -136,6 +204,16 @@ export async function createFakeContext(options: FakeOptions = {}) {
       keepAwake: () => {
         keepAwakeRequests++;
       },
+      audio: () => {
+        const player = createFakeAudioPlayer();
+        players.push(player);
+        return player;
+      },
+      historyBack: () => {
+        historyBacks++;
+        return options.canGoBack ?? true;
+      },
+      screenWidth: () => options.screenWidth ?? 390,
     },
     signal: controller.signal,
     address: options.address ?? 'http://localhost/',
@@ -161,6 +239,11 @@ export async function createFakeContext(options: FakeOptions = {}) {
     },
     get keepAwakeRequests() {
       return keepAwakeRequests;
+    },
+    /** The audio players the screen made, in order. */
+    players,
+    get historyBacks() {
+      return historyBacks;
     },
     get failureAlertInstalls() {
       return failureAlertInstalls;

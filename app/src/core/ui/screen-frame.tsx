@@ -33,6 +33,8 @@ export interface ScreenFrameProps {
    * point): the menu, which every start shows and should cost as little as it can.
    */
   plainContent?: boolean;
+  /** A bar fixed under the content, such as an audio player. */
+  footer?: ComponentChildren;
   children?: ComponentChildren;
 }
 
@@ -60,7 +62,16 @@ function BarButtonView({ button, slot }: { button: BarButton; slot: 'start' | 'e
 }
 
 /** Top bar, optional row under it, loading panel and content panel: the parts every screen is made of. */
-export function ScreenFrame({ title, frame, left, right, below, plainContent, children }: ScreenFrameProps) {
+export function ScreenFrame({
+  title,
+  frame,
+  left,
+  right,
+  below,
+  plainContent,
+  footer,
+  children,
+}: ScreenFrameProps) {
   const content = (
     <>
       <LoadingPanel frame={frame} />
@@ -80,6 +91,7 @@ export function ScreenFrame({ title, frame, left, right, below, plainContent, ch
         {below && <ion-toolbar>{below}</ion-toolbar>}
       </header>
       {plainContent ? <div class="page-scroll">{content}</div> : <ion-content>{content}</ion-content>}
+      {footer && <footer class="page-footer">{footer}</footer>}
     </div>
   );
 }

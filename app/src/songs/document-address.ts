@@ -1,0 +1,24 @@
+/**
+ * The viewer page for a document: the viewer host's `/gview` with the document's address,
+ * percent-encoded, as `url`, and `embedded=true`. A relative document address is the
+ * planning server's, so it is made whole against the server's host first.
+ */
+export function viewerAddress(song_file: string, viewerHost: string, apiHost: string): string {
+  let documentUrl = song_file;
+  try {
+    documentUrl = new URL(song_file, apiHost).href;
+  } catch {
+    // Not an address at all: handed on as it is; the viewer says it cannot show it.
+  }
+  return `${viewerHost.replace(/\/+$/, '')}/gview?url=${encodeURIComponent(documentUrl)}&embedded=true`;
+}
+
+/** A media address from a reply, made whole against the planning server's host. */
+export function mediaAddress(address: string, apiHost: string): string {
+  if (address === '') return '';
+  try {
+    return new URL(address, apiHost).href;
+  } catch {
+    return address;
+  }
+}

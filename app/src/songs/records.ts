@@ -1,0 +1,110 @@
+import { fields, isSet, text } from '../core/api/reading';
+
+/** An identifier as the server sends it, as text; "0" for none. */
+export function idText(value: unknown): string {
+  const id = text(value).trim();
+  return /^-?[0-9]+$/.test(id) ? id : '0';
+}
+
+/** A record id that names something: a whole number above 0. */
+export const isId = (value: string | undefined): boolean =>
+  value !== undefined && /^0*[1-9][0-9]*$/.test(value.trim());
+
+/** A song of a library listing. */
+export interface SongRow {
+  song_id: string;
+  /** The version it opens in; "0" when the record names none (0, negative or missing). */
+  view_id: string;
+  song_name: string;
+  authors: string;
+}
+
+export function readSongRow(record: unknown): SongRow {
+  const r = fields(record);
+  const view_id = idText(r.view_id);
+  return {
+    song_id: idText(r.song_id),
+    view_id: isId(view_id) ? view_id : '0',
+    song_name: text(r.song_name),
+    authors: text(r.authors),
+  };
+}
+
+/** One choice of the version selector. */
+export interface ViewOption {
+  value: string;
+  label: string;
+  selected: boolean;
+}
+
+/**
+ * The version choices of a song, which the server sends as ready-made option markup. The
+ * markup is parsed in a document of its own, which runs nothing and loads nothing, and only
+ * each option's value, text and selected mark are taken; none of it reaches the page.
+ */
+export function parseViewOptions(markup: string): ViewOption[] {
+  if (markup.trim() === '') return [];
+  const parsed = new DOMParser().parseFromString(`<select>${markup}</select>`, 'text/html');
+  return Array.from(parsed.querySelectorAll('option'), (option) => ({
+    value: option.value,
+    label: (option.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    selected: option.hasAttribute('selected'),
+  }));
+}
+
+/** The choice shown: the one marked as selected, else the first. */
+export function chosenView(options: readonly ViewOption[]): string {
+  return (options.find((option) => option.selected) ?? options[0])?.value ?? '';
+}
+
+/** A song as `getSong` returns it, read field by field. */
+export interface SongReply {
+  title: string;
+  authors: string;
+  chordsOn: string;
+  chordsOff: string;
+  key: string;
+  views: ViewOption[];
+  is_admin: boolean;
+  audio_file: string;
+  song_file: string;
+  /** Set when the server refused the call instead of sending a song. */
+  error: string | null;
+}
+
+export function readSong(reply: unknown): SongReply {
+  const r = fields(reply);
+  return {
+    title: text(r.title),
+    authors: text(r.authors),
+    chordsOn: text(r.chordsOn),
+    chordsOff: text(r.chordsOff),
+    key: text(r.key),
+    views: parseViewOptions(text(r.views)),
+    is_admin: isSet(r.is_admin),
+    audio_file: text(r.audio_file).trim(),
+    song_file: text(r.song_file).trim(),
+    error: isSet(r.error) && !('chordsOn' in r) ? text(r.error) || 'The song could not be shown.' : null,
+  };
+}
+
+/** A service found by the add-to-service search. */
+export interface ServiceFound {
+  service_id: string;
+  title: string;
+  /** `date`, one blank, `time`. */
+  when: string;
+  class: string;
+  class_title: string;
+}
+
+export function readServiceFound(record: unknown): ServiceFound {
+  const r = fields(record);
+  return {
+    service_id: idText(r.service_id),
+    title: text(r.title),
+    when: `${text(r.date)} ${text(r.time)}`.trim(),
+    class: text(r.class),
+    class_title: text(r.class_title),
+  };
+}

@@ -1,0 +1,329 @@
+import { batch, computed, signal } from '@preact/signals';
+import { isEmptyReply, records } from '../../core/api/reading';
+import type { ScreenContext } from '../../core/shell/context';
+import { createScrollLock } from '../../core/ui/scroll-lock';
+import { createSheet } from '../../core/ui/sheet';
+import {
+  type DisplayOptions,
+  type FontSize,
+  type FontWeight,
+  readChordsOn,
+  readFontSize,
+  readFontWeight,
+  saveOptions,
+  WIDE_SCREEN_PX,
+} from '../display-options';
+import { createPlayerModel } from '../player/model';
+import { chosenView, isId, readServiceFound, readSong, type ServiceFound, type ViewOption } from '../records';
+
+/** The keys the key panel offers, in its order; "NN" shows Nashville numbers. */
+export const KEY_CHOICES = [
+  'Ab',
+  'A',
+  'Bb',
+  'B',
+  'Cb',
+  'C',
+  'C#',
+  'Db',
+  'D',
+  'Eb',
+  'E',
+  'F',
+  'F#',
+  'Gb',
+  'G',
+  'NN',
+] as const;
+
+export type BackControl = { label: 'List' | 'Service' | 'Songs'; go: () => void };
+
+/** The pause after the last key press in the service search before it runs. */
+export const SEARCH_DELAY_MS = 500;
+
+/**
+ * The song screen: one song's chart in the key asked for (the server transposes), with the
+ * display options, the version and key choices, its audio and its document, and for
+ * administrators adding it to a service. Only the reply to the latest request for the song
+ * is laid out, so quick key changes end on the last key chosen.
+ */
+export function createSongModel(ctx: ScreenContext) {
+  const read = (key: Parameters<typeof ctx.handoff.get>[0]) => ctx.handoff.get(key) ?? '';
+  let song_id = '';
+  let view_id = '0';
+  let set_id = read('set_id');
+  let service_id = read('service_id');
+  let song_key = '';
+  let pitch_shift = '';
+  /** A play has been reported during this visit. */
+  let logged = false;
+
+  const is_admin = signal(false);
+  const title = signal('');
+  const authors = signal('');
+  const chordsOn = signal('');
+  const chordsOff = signal('');
+  const views = signal<readonly ViewOption[]>([]);
+  const selectedView = signal('');
+  /** The key on the key button. */
+  const keyLabel = signal('');
+  const chords_on = signal<0 | 1>(1);
+  const fontSize = signal<FontSize>('medium');
+  const fontWeight = signal<FontWeight>('bold');
+  const wide = signal(false);
+  /** The song's document, as the reply gave its address; "" for none. */
+  const song_file = signal('');
+  /** The chart texts are hidden: a document took their place and "Chords" has not been touched since. */
+  const chartHidden = signal(false);
+  const hasAudio = signal(false);
+  /** Set when the song could not be shown; the screen says so instead of a chart. */
+  const failure = signal<string | null>(null);
+
+  const scrollLock = createScrollLock();
+  const optionsPanel = createSheet({ lock: scrollLock });
+  const keyPanel = createSheet({ lock: scrollLock });
+  const servicePanel = createSheet({ lock: scrollLock });
+  const keyChoice = signal('');
+  const pitchTicked = signal(true);
+  const serviceFilter = signal('');
+  const servicesFound = signal<readonly ServiceFound[]>([]);
+
+  const player = createPlayerModel(ctx, { onStarted: () => stat() });
+
+  /** The back control, from where the song was opened: a set, a service, or the library. */
+  const backControl = (): BackControl =>
+    isId(set_id)
+      ? { label: 'List', go: () => leave('set') }
+      : isId(service_id)
+        ? { label: 'Service', go: () => leave('service') }
+        : { label: 'Songs', go: goBack };
+  // Known before the gate passes, so the user can leave a screen that waits for a connection.
+  const back = signal<BackControl>(backControl());
+
+  const shownChart = computed(() =>
+    chartHidden.value ? null : chords_on.value === 1 ? chordsOn.value : chordsOff.value,
+  );
+
+  function options(): DisplayOptions {
+    return { chords_on: chords_on.value, fontSize: fontSize.value, fontWeight: fontWeight.value };
+  }
+  const save = () => void saveOptions(ctx.handoff, options());
+
+  function leave(page: 'set' | 'service'): void {
+    player.stop();
+    void ctx.nav.loadPage(page);
+  }
+
+  function goBack(): void {
+    player.stop();
+    // Opened from outside the app, there is no screen to step back to: the library is the way back.
+    if (!ctx.device.historyBack()) void ctx.nav.loadPage('songs');
+  }
+
+  let asked = 0;
+  let shown = false;
+
+  async function main(): Promise<void> {
+    if (!shown) {
+      song_id = read('song_id');
+      view_id = read('view_id') || '0';
+      set_id = read('set_id');
+      service_id = read('service_id');
+      back.value = backControl();
+      song_key = read('song_key');
+      batch(() => {
+        chords_on.value = readChordsOn(ctx.handoff.get('chords_on'));
+        fontSize.value = readFontSize(ctx.handoff.get('fontSize'));
+        fontWeight.value = readFontWeight(ctx.handoff.get('fontWeight'));
+      });
+    }
+    const request = ++asked;
+    const result = await ctx.api.query('getSong', {
+      song_id,
+      view_id,
+      key: song_key,
+      pitch_shift,
+      prodright_include: 1,
+    });
+    if (request !== asked || !result.ok) return;
+    if (isEmptyReply(result.reply)) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const song = readSong(result.reply);
+    if (song.error !== null) {
+      ctx.alert(song.error, 'Error');
+      if (!shown) {
+        failure.value = 'This song could not be shown.';
+        ctx.frame.showContent();
+      }
+      return;
+    }
+    layOut(song);
+  }
+
+  function layOut(song: ReturnType<typeof readSong>): void {
+    batch(() => {
+      is_admin.value = song.is_admin;
+      wide.value = ctx.device.screenWidth() >= WIDE_SCREEN_PX;
+      title.value = song.title;
+      authors.value = song.authors;
+      chordsOff.value = song.chordsOff;
+      chordsOn.value = song.chordsOn;
+      views.value = song.views;
+      selectedView.value = chosenView(song.views);
+      keyLabel.value = song.key;
+      failure.value = null;
+      // The font size is applied, and the options saved, on every reply.
+      save();
+      // The document area is emptied first, so a version without a document shows none.
+      songFileClear();
+      player.setTrack(song.audio_file);
+      hasAudio.value = song.audio_file !== '';
+      if (song.song_file !== '') loadFile(song.song_file);
+      shown = true;
+      ctx.frame.showContent();
+    });
+  }
+
+  function loadFile(address: string): void {
+    song_file.value = address;
+    chartHidden.value = true;
+  }
+
+  function songFileClear(): void {
+    song_file.value = '';
+    chartHidden.value = false;
+  }
+
+  function stat(): void {
+    if (logged) return;
+    logged = true;
+    void ctx.api.query('song_stat', { song_id, view_id, stat: 'play' }, { read: false });
+  }
+
+  function changeVersion(value: string): void {
+    view_id = value;
+    selectedView.value = value;
+    // The new version comes in its own key.
+    song_key = '';
+    player.stop();
+    void main();
+  }
+
+  function changeKey(): void {
+    view_id = selectedView.value || view_id;
+    player.stop();
+    void main();
+  }
+
+  let searchTimer = 0;
+  let searchAsked = 0;
+
+  async function searchServices(): Promise<void> {
+    ctx.timers.clearTimeout(searchTimer);
+    const request = ++searchAsked;
+    servicesFound.value = [];
+    const result = await ctx.api.query('service_search', { filter: serviceFilter.value });
+    // Only the latest search fills the list; an older one that answers late is dropped.
+    if (request !== searchAsked || !result.ok || isEmptyReply(result.reply)) return;
+    batch(() => {
+      servicesFound.value = records(result.reply)
+        .map(readServiceFound)
+        .filter((found) => isId(found.service_id));
+      if (!servicePanel.isOpen.value) servicePanel.open();
+    });
+  }
+
+  let adding = false;
+
+  return {
+    is_admin,
+    title,
+    authors,
+    chordsOn,
+    chordsOff,
+    shownChart,
+    views,
+    selectedView,
+    keyLabel,
+    chords_on,
+    fontSize,
+    fontWeight,
+    wide,
+    song_file,
+    hasAudio,
+    failure,
+    back,
+    player,
+    scrollLock,
+    optionsPanel,
+    keyPanel,
+    servicePanel,
+    keyChoice,
+    pitchTicked,
+    serviceFilter,
+    servicesFound,
+    main,
+    toggleView(ticked: boolean): void {
+      batch(() => {
+        chords_on.value = ticked ? 1 : 0;
+        // The chart comes back above the document, which stays.
+        chartHidden.value = false;
+      });
+      save();
+    },
+    changeFontSize(value: string): void {
+      fontSize.value = readFontSize(value);
+      save();
+    },
+    changeFontWeight(value: string): void {
+      fontWeight.value = readFontWeight(value);
+      save();
+    },
+    changeVersion,
+    openKeyPanel(): void {
+      keyChoice.value = keyLabel.value;
+      keyPanel.open();
+    },
+    /** "CLOSE" on the key panel applies the key chosen, also when it is unchanged. */
+    closeKeyPanel(): void {
+      keyPanel.close();
+      song_key = keyChoice.value;
+      pitch_shift = pitchTicked.value ? '1' : '';
+      keyLabel.value = song_key;
+      changeKey();
+    },
+    openServicePanel(): void {
+      servicePanel.open();
+      void searchServices();
+    },
+    closeServicePanel(): void {
+      ctx.timers.clearTimeout(searchTimer);
+      servicePanel.close();
+    },
+    /** Each key press waits for the typing to pause before the search runs. */
+    typeServiceFilter(value: string): void {
+      serviceFilter.value = value;
+      ctx.timers.clearTimeout(searchTimer);
+      searchTimer = ctx.timers.setTimeout(() => void searchServices(), SEARCH_DELAY_MS);
+    },
+    searchServices,
+    async addToService(found: ServiceFound): Promise<void> {
+      // One add at a time: a second tap while the first is on its way would add the song twice.
+      if (adding) return;
+      adding = true;
+      const result = await ctx.api.query(
+        'service_song_add',
+        { song_id, view_id, key: song_key, pitch_shift, service_id: found.service_id },
+        { read: false },
+      );
+      adding = false;
+      if (!result.ok) return;
+      servicePanel.close();
+      void ctx.nav.loadService(found.service_id);
+    },
+  };
+}
+
+export type SongModel = ReturnType<typeof createSongModel>;

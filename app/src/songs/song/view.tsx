@@ -1,0 +1,241 @@
+import './song.css';
+import '../songs.css';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { useEffect, useMemo } from 'preact/hooks';
+import { defineScreen } from '../../core/shell/screen';
+import { pageContent } from '../../core/ui/portal';
+import { ScreenFrame } from '../../core/ui/screen-frame';
+import { PageScrollLock, SheetPanel, SheetSearchField } from '../../core/ui/sheet-panel';
+import { StatusDot } from '../../core/ui/status-dot';
+import { sanitizeChart } from '../chart-markup';
+import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
+import { DocumentArea } from '../document-area';
+import { AudioPlayerView } from '../player/view';
+import { createSongModel, KEY_CHOICES, type SongModel } from './model';
+
+defineButton();
+
+const SCROLL_STEP_PX = 400;
+
+/** The chart: its (sanitized) inline formatting in a preformatted block, in the chosen size and weight. */
+function Chart({ markup, size, weight }: { markup: string; size: number; weight: string }) {
+  const html = useMemo(() => sanitizeChart(markup), [markup]);
+  return (
+    <pre
+      class="chart"
+      style={{ fontSize: `${size}pt`, fontWeight: weight }}
+      // The chart's markup is cut down to inline formatting (sanitizeChart) before it gets here.
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
+/** Up and down arrows scroll the page by 400 pixels while the song is shown; form fields keep their keys. */
+function useArrowScrolling() {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest('input, select, textarea, [role="slider"]')) return;
+      event.preventDefault();
+      void pageContent()?.scrollByPoint(0, event.key === 'ArrowUp' ? -SCROLL_STEP_PX : SCROLL_STEP_PX, 0);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+function OptionsPanel({ model }: { model: SongModel }) {
+  return (
+    <SheetPanel
+      sheet={model.optionsPanel}
+      title="Options"
+      buttons={[{ label: 'CLOSE', onClick: () => model.optionsPanel.close() }]}
+    >
+      <div class="option-rows">
+        <label class="option-row">
+          <span>Version</span>
+          <select
+            aria-label="Version"
+            value={model.selectedView.value}
+            onChange={(event) => model.changeVersion(event.currentTarget.value)}
+          >
+            {model.views.value.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label class="option-row">
+          <span>Chords</span>
+          <input
+            type="checkbox"
+            checked={model.chords_on.value === 1}
+            onChange={(event) => model.toggleView(event.currentTarget.checked)}
+          />
+        </label>
+        {model.wide.value && (
+          <label class="option-row">
+            <span>Size</span>
+            <select
+              aria-label="Font size"
+              value={model.fontSize.value}
+              onChange={(event) => model.changeFontSize(event.currentTarget.value)}
+            >
+              {FONT_SIZES.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <label class="option-row">
+          <span>Weight</span>
+          <select
+            aria-label="Font weight"
+            value={model.fontWeight.value}
+            onChange={(event) => model.changeFontWeight(event.currentTarget.value)}
+          >
+            {FONT_WEIGHTS.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+    </SheetPanel>
+  );
+}
+
+function KeyPanel({ model }: { model: SongModel }) {
+  return (
+    <SheetPanel
+      sheet={model.keyPanel}
+      title="Choose a key"
+      buttons={[{ label: 'CLOSE', onClick: model.closeKeyPanel }]}
+    >
+      <div class="option-rows">
+        <label class="option-row">
+          <span>Key</span>
+          <select
+            aria-label="Key"
+            value={model.keyChoice.value}
+            onChange={(event) => {
+              model.keyChoice.value = event.currentTarget.value;
+            }}
+          >
+            {/* A key the server named that is none of the sixteen is still shown as chosen. */}
+            {!(KEY_CHOICES as readonly string[]).includes(model.keyChoice.value) && (
+              <option value={model.keyChoice.value}>{model.keyChoice.value}</option>
+            )}
+            {KEY_CHOICES.map((key) => (
+              <option key={key} value={key}>
+                {key}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label class="option-row">
+          <span>Pitch shift audio</span>
+          <input
+            type="checkbox"
+            checked={model.pitchTicked.value}
+            onChange={(event) => {
+              model.pitchTicked.value = event.currentTarget.checked;
+            }}
+          />
+        </label>
+      </div>
+    </SheetPanel>
+  );
+}
+
+function ServicePanel({ model }: { model: SongModel }) {
+  return (
+    <SheetPanel
+      sheet={model.servicePanel}
+      title="Add To Service"
+      search={
+        <SheetSearchField
+          placeholder="Search"
+          value={model.serviceFilter.value}
+          onInput={model.typeServiceFilter}
+          onSubmit={() => void model.searchServices()}
+        />
+      }
+      buttons={[{ label: 'Done', onClick: model.closeServicePanel }]}
+    >
+      <ul class="row-list">
+        {model.servicesFound.value.map((found) => (
+          <li key={found.service_id} class="row">
+            <button
+              type="button"
+              class="row-main service-found"
+              onClick={() => void model.addToService(found)}
+            >
+              <span class="service-found-title">
+                <StatusDot statusClass={found.class} title={found.class_title} />
+                {found.title}
+              </span>
+              <span class="service-found-when">{found.when}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </SheetPanel>
+  );
+}
+
+function SongBody({ model }: { model: SongModel }) {
+  useArrowScrolling();
+  if (model.failure.value !== null) return <p class="song-failure">{model.failure.value}</p>;
+  const chart = model.shownChart.value;
+  return (
+    <>
+      {!model.hasAudio.value && <p class="audio-unavailable">(Audio Unavailable)</p>}
+      <div class="song-buttons">
+        <button type="button" class="song-button" onClick={model.openKeyPanel}>
+          Key of {model.keyLabel.value}
+        </button>
+        {model.is_admin.value && (
+          <button type="button" class="song-button outline" onClick={model.openServicePanel}>
+            Add To Service
+          </button>
+        )}
+      </div>
+      <p class="song-authors-line">{model.authors.value}</p>
+      {chart !== null && (
+        <Chart markup={chart} size={FONT_SIZE_PT[model.fontSize.value]} weight={model.fontWeight.value} />
+      )}
+      {model.song_file.value !== '' && <DocumentArea song_file={model.song_file.value} height="90vh" />}
+    </>
+  );
+}
+
+export default defineScreen({
+  create: createSongModel,
+  View: ({ model, frame }) => (
+    <>
+      <ScreenFrame
+        title={model.title.value}
+        frame={frame}
+        left={{ label: model.back.value.label, back: true, onClick: model.back.value.go }}
+        right={{ label: 'Options', onClick: () => model.optionsPanel.open() }}
+        footer={
+          frame.content.value && model.hasAudio.value && model.failure.value === null ? (
+            <AudioPlayerView player={model.player} />
+          ) : undefined
+        }
+      >
+        <SongBody model={model} />
+      </ScreenFrame>
+      <PageScrollLock lock={model.scrollLock} />
+      <OptionsPanel model={model} />
+      <KeyPanel model={model} />
+      {model.is_admin.value && <ServicePanel model={model} />}
+    </>
+  ),
+});

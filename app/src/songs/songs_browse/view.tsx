@@ -1,0 +1,85 @@
+import '../songs.css';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { Component } from 'preact';
+import { defineScreen } from '../../core/shell/screen';
+import { PagingControl } from '../../core/ui/paging-control';
+import { ScreenFrame } from '../../core/ui/screen-frame';
+import type { SongRow } from '../records';
+import { createSongsBrowseModel, type SongsBrowseModel } from './model';
+
+defineSearchbar();
+
+interface RowProps {
+  row: SongRow;
+  onOpen: (row: SongRow) => void;
+}
+
+// A row renders again only when its record is replaced, so a new page leaves the rows shown alone.
+class SongRowView extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
+  }
+
+  override render({ row, onOpen }: RowProps) {
+    return (
+      <li class="row">
+        <button type="button" class="row-main row-link song-row" onClick={() => onOpen(row)}>
+          {row.song_name}
+          {row.authors !== '' && <span class="song-authors"> ({row.authors})</span>}
+        </button>
+      </li>
+    );
+  }
+}
+
+function SearchBar({ model }: { model: SongsBrowseModel }) {
+  return (
+    // ion-searchbar has no submit event of its own: the form's is the keyboard's go key.
+    <form
+      class="song-search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        (document.activeElement as HTMLElement | null)?.blur();
+        void model.search();
+      }}
+    >
+      <ion-searchbar
+        placeholder="search"
+        value={model.searchText.value}
+        enterkeyhint="search"
+        debounce={0}
+        onionInput={(event) => {
+          model.searchText.value = (event.target as HTMLIonSearchbarElement).value ?? '';
+        }}
+      />
+    </form>
+  );
+}
+
+export default defineScreen({
+  create: createSongsBrowseModel,
+  View: ({ model, frame }) => (
+    <ScreenFrame
+      title="Chorvale"
+      frame={frame}
+      left={{ label: 'Songs', back: true, onClick: model.back }}
+      below={model.barsShown.value ? <SearchBar model={model} /> : undefined}
+    >
+      <h2 class="sub-title">{model.sectionTitle.value}</h2>
+      <ul class="row-list song-list">
+        {model.rows.value.map((row, index) => (
+          // Rows are only appended or all cleared: a row's place is its identity.
+          <SongRowView key={index} row={row} onOpen={model.openSong} />
+        ))}
+        {model.noSongs.value && (
+          <li class="row">
+            <span class="row-main no-songs">No Songs</span>
+          </li>
+        )}
+        {model.paging.value !== null && (
+          <PagingControl label={model.paging.value} onClick={() => void model.loadSongs()} />
+        )}
+      </ul>
+    </ScreenFrame>
+  ),
+});
