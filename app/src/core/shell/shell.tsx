@@ -6,11 +6,8 @@ import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
 import { readConnectionType } from '../device/network';
-<<<<<<< HEAD
-import { Logo } from '../index/logo';
-=======
 import { historyBack, screenWidth } from '../device/screen';
->>>>>>> issue-8
+import { Logo } from '../index/logo';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import { createTimers, type ScreenContext, type ShellSession } from './context';
