@@ -2,10 +2,12 @@ import type { Database } from 'better-sqlite3';
 import type { PasswordChecker } from '../db/passwords.ts';
 import { accountFunctions, authenticate, login } from './accounts.ts';
 import { inviteFunctions } from './invites.ts';
+import { orderFunctions } from './order.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
 import { setFunctions } from './sets.ts';
 import { songFunctions } from './songs.ts';
+import { teamFunctions } from './team.ts';
 
 /** Every function the app can call, by its `f` name, but `login`, which checks the credentials itself. */
 const FUNCTIONS: Record<string, Handler> = {
@@ -14,6 +16,8 @@ const FUNCTIONS: Record<string, Handler> = {
   ...inviteFunctions,
   ...songFunctions,
   ...setFunctions,
+  ...orderFunctions,
+  ...teamFunctions,
 };
 
 /**

@@ -63,8 +63,15 @@ export function demoServer(): DemoServer {
 /** Every row of the tables a refused call must leave alone, to compare before and after. */
 export function snapshot(db: Database): string {
   return JSON.stringify(
-    ['services', 'assignments', 'sets', 'set_items', 'users'].map((table) =>
-      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-    ),
+    [
+      'services',
+      'assignments',
+      'sets',
+      'set_items',
+      'users',
+      'teams',
+      'team_members',
+      'notification_outbox',
+    ].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
   );
 }

@@ -137,6 +137,40 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX away_periods_by_user ON away_periods (user_id, starts_on);
   `,
+  // Planning a service: a song's pitch-shift setting in a set, the church's teams (people in
+  // positions, assigned to a service time as a whole), and the notification outbox. The demo has
+  // no mail server: a notification is written to the outbox, one row per recipient, and stays there.
+  `
+  ALTER TABLE set_items ADD COLUMN pitch_shift INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE teams (
+    id INTEGER PRIMARY KEY,
+    church_id INTEGER NOT NULL REFERENCES churches(id),
+    name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX teams_by_church ON teams (church_id, sort_order);
+
+  CREATE TABLE team_members (
+    team_id INTEGER NOT NULL REFERENCES teams(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    position_id INTEGER NOT NULL REFERENCES positions(id) ON DELETE CASCADE,
+    PRIMARY KEY (team_id, user_id, position_id)
+  );
+
+  CREATE TABLE notification_outbox (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    recipient_id INTEGER NOT NULL REFERENCES users(id),
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notification_outbox_by_service ON notification_outbox (service_id, id);
+  `,
   // The song library: each version's chart (ChordPro, in the version's own key), whether it
   // has demo audio and a document, and the plays that make the "most played" listing.
   `

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDay } from '../dates.ts';
 import { hashPassword } from './passwords.ts';
+import { type DemoPlanning, seedPlanningDemo } from './seed-planning.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
 import { type DemoSets, seedSetsDemo } from './seed-sets.ts';
 import { seedSongsDemo } from './seed-songs.ts';
@@ -32,6 +33,7 @@ export interface DemoIds {
   member: number;
   lone: number;
   services: DemoServices;
+  planning: DemoPlanning;
   sets: DemoSets;
 }
 
@@ -72,8 +74,9 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
     membership.run(member, grace, 0);
 
     const services = seedServicesDemo(db, { grace, hope, admin, member }, localDay(now));
+    const planning = seedPlanningDemo(db, { grace, hope });
     seedSongsDemo(db, { grace, hope, admin, member }, localDay(now));
     const sets = seedSetsDemo(db, { grace, hope, stageService: services.samTwoPositions });
-    return { grace, hope, admin, member, lone, services, sets };
+    return { grace, hope, admin, member, lone, services, planning, sets };
   })();
 }

@@ -3,6 +3,7 @@ import { isEmptyReply } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { isId, readService, type SetItemRecord } from '../records';
+import type { ServiceCore } from './core';
 import { createEditMode } from './edit-mode';
 import {
   checkSections as applyEmptyListRule,
@@ -14,8 +15,10 @@ import {
   type SetItemEntry,
   type TeamSection,
 } from './lists';
+import { createOrderEditing, SONGS_SECTION } from './order-editing';
+import { createTeamEditing } from './team';
 
-export const SONGS_SECTION = 'songs';
+export { SONGS_SECTION };
 
 export interface Heading {
   title: string;
@@ -113,9 +116,20 @@ export function createServiceModel(ctx: ScreenContext) {
     void ctx.nav.loadPerson(entry.user_id, service_id, 0);
   }
 
-  // The add and notify flows arrive with the order-of-service and team editing; the
-  // buttons are there (and dimmed in edit mode) already.
-  const comesWithEditing = (_section?: TeamSection) => {};
+  const core: ServiceCore = {
+    ctx,
+    serviceId: () => service_id,
+    set_id,
+    songs,
+    teams,
+    editMode,
+    scrollLock,
+    loadSetItems,
+    takeSetId,
+    checkSections,
+  };
+  const order = createOrderEditing(core);
+  const team = createTeamEditing(core);
 
   return {
     /** The service shown (the hand-off's `service_id`), for the calls of the editing flows. */
@@ -139,12 +153,14 @@ export function createServiceModel(ctx: ScreenContext) {
     openSong,
     openPerson,
     toggleEdit: (section: string) => editMode.toggle(section),
-    notifyPeople: comesWithEditing,
-    addSong: comesWithEditing,
-    addItem: comesWithEditing,
-    addHeader: comesWithEditing,
-    addPeople: comesWithEditing,
-    addTeam: comesWithEditing,
+    order,
+    team,
+    notifyPeople: () => void team.notifyPeople(),
+    addSong: order.addSong,
+    addItem: order.addItem,
+    addHeader: order.addHeader,
+    addPeople: team.addPeople,
+    addTeam: team.addTeam,
   };
 }
 

@@ -1,0 +1,79 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
+import type { ApiResult } from '../../core/api/client';
+import type { ScreenContext } from '../../core/shell/context';
+import type { ScrollLock } from '../../core/ui/scroll-lock';
+import type { SetItemRecord } from '../records';
+import type { EditMode } from './edit-mode';
+import type { ListSection, SetItemEntry, TeamSection } from './lists';
+import { refusal } from './replies';
+
+/** What the service screen shares with its editing flows. */
+export interface ServiceCore {
+  readonly ctx: ScreenContext;
+  /** The service shown: the hand-off's `service_id`. */
+  serviceId(): string;
+  readonly set_id: ReadonlySignal<string>;
+  readonly songs: ListSection<SetItemEntry>;
+  readonly teams: ReadonlySignal<readonly TeamSection[]>;
+  readonly editMode: EditMode;
+  readonly scrollLock: ScrollLock;
+  loadSetItems(items: readonly SetItemRecord[]): void;
+  takeSetId(value: string): void;
+  checkSections(): void;
+}
+
+/**
+ * A reply that can be acted on, or null. A failure (no answer, an error status, a body that
+ * is not JSON) leaves the screen as it was, without a word; a refusal in the reply's `error`
+ * is shown, and changes nothing either, since the server changed nothing.
+ */
+export function usable(core: ServiceCore, result: ApiResult): { reply: unknown } | null {
+  if (!result.ok) return null;
+  const error = refusal(result.reply);
+  if (error !== null) {
+    core.ctx.alert(error, 'Error');
+    return null;
+  }
+  return { reply: result.reply };
+}
+
+/** The rows of a panel list, each with a key of its own, and which of them are highlighted. */
+export interface PanelList<E> {
+  readonly rows: ReadonlySignal<readonly { key: number; entry: E }[]>;
+  readonly highlighted: ReadonlySignal<ReadonlySet<number>>;
+  clear(): void;
+  fill(entries: readonly E[]): void;
+  isHighlighted(key: number): boolean;
+  /** Switches a row's highlight and tells whether it is now highlighted. */
+  toggle(key: number): boolean;
+  setAll(on: boolean): void;
+}
+
+let lastPanelRow = 0;
+
+export function createPanelList<E>(): PanelList<E> {
+  const rows = signal<readonly { key: number; entry: E }[]>([]);
+  const highlighted = signal<ReadonlySet<number>>(new Set());
+  return {
+    rows,
+    highlighted,
+    clear() {
+      rows.value = [];
+      highlighted.value = new Set();
+    },
+    fill(entries) {
+      rows.value = [...rows.value, ...entries.map((entry) => ({ key: ++lastPanelRow, entry }))];
+    },
+    isHighlighted: (key) => highlighted.value.has(key),
+    toggle(key) {
+      const next = new Set(highlighted.value);
+      const on = !next.delete(key);
+      if (on) next.add(key);
+      highlighted.value = next;
+      return on;
+    },
+    setAll(on) {
+      highlighted.value = new Set(on ? rows.value.map((row) => row.key) : []);
+    },
+  };
+}

@@ -1,0 +1,352 @@
+import { batch, signal } from '@preact/signals';
+import { escapeMessage } from '../../core/api/escaping';
+import { withCrLf } from '../../core/ui/multiline-text';
+import { createSheet } from '../../core/ui/sheet';
+import { createPanelList, type ServiceCore, usable } from './core';
+import { buildMemberEntry, type MemberEntry, type MemberMark, type TeamSection } from './lists';
+import { FADE_MS } from './order-editing';
+import {
+  type AvailablePersonRecord,
+  type Hit,
+  type NotifyPersonRecord,
+  type PositionRecord,
+  readAvailablePeople,
+  readNotifyPeople,
+  readPositions,
+  readTeamList,
+  readTeams,
+  type TeamRecord,
+} from './replies';
+
+/** The "Change status" panel's entries, in its order, with what each sends and shows. */
+export const STATUS_CHOICES = [
+  { label: 'Accepted', status: '2', mark: null, text: '' },
+  { label: 'Pending', status: '1', mark: 'pending-status', text: '(Pending)' },
+  { label: 'Declined', status: '3', mark: 'declined-status', text: '(Declined)' },
+] as const satisfies readonly { label: string; status: string; mark: MemberMark; text: string }[];
+
+export type StatusChoice = (typeof STATUS_CHOICES)[number];
+
+interface StatusTarget {
+  section: TeamSection;
+  entryKey: number;
+  id: string;
+  user_id: string;
+  position_id: string;
+}
+
+/**
+ * The team flows of the service screen: people and whole teams added to a service time,
+ * members removed and their status set in a team section's edit mode, and the service's
+ * people notified by e-mail. `edit_event_id` ties the people and team panels to the section
+ * whose "Add People" or "Add Team" opened them.
+ */
+export function createTeamEditing(core: ServiceCore) {
+  const { ctx, editMode, scrollLock: lock } = core;
+
+  let edit_event_id = '';
+  let invite_user: 0 | 1 = 0;
+  let team_id = '';
+  let member_id = '';
+  let statusTarget: StatusTarget | null = null;
+
+  const peopleSearch = createSheet({ lock });
+  const peopleFilter = signal('');
+  const peopleResults = createPanelList<Hit<AvailablePersonRecord>>();
+  let peopleRun = 0;
+
+  const positionPanel = createSheet({ lock });
+  const positions = createPanelList<Hit<PositionRecord>>();
+
+  const teamSearch = createSheet({ lock });
+  const teamFilter = signal('');
+  const teamResults = createPanelList<Hit<TeamRecord>>();
+  let teamRun = 0;
+
+  const statusPanel = createSheet();
+
+  const notifyPanel = createSheet({ lock });
+  const notifyList = createPanelList<Hit<NotifyPersonRecord>>();
+  const messagePanel = createSheet({ lock });
+  const message = signal('');
+
+  /** Entries of team sections fading out after "Delete", by row key. */
+  const fading = signal<ReadonlySet<number>>(new Set());
+
+  const sectionOf = (serviceTime: string) => core.teams.value.find((s) => s.service_id === serviceTime);
+
+  /** Rebuilds the team lists that a team list reply names; the others stay as they are. */
+  function applyTeamList(reply: unknown): void {
+    for (const group of readTeamList(reply)) {
+      sectionOf(group.service_id)?.rebuild(
+        group.people.map((member) => buildMemberEntry(member, { blankBeforeStatus: true })),
+      );
+    }
+  }
+
+  // People
+
+  async function runPeopleSearch(): Promise<void> {
+    const run = ++peopleRun;
+    peopleResults.clear();
+    const result = await ctx.api.query('service_people_available', { filter: peopleFilter.value });
+    if (run !== peopleRun || !result.ok) return;
+    peopleResults.fill(readAvailablePeople(result.reply));
+  }
+
+  function addPeople(section: TeamSection): void {
+    if (editMode.addsDimmed.value) return;
+    edit_event_id = section.service_id;
+    void runPeopleSearch();
+    peopleSearch.open();
+  }
+
+  async function choosePerson(person: AvailablePersonRecord, invite: boolean): Promise<void> {
+    invite_user = invite ? 1 : 0;
+    member_id = person.person_id;
+    const result = await ctx.api.query('service_member_positions', { member_id, service_id: edit_event_id });
+    if (!result.ok) return;
+    batch(() => {
+      positions.clear();
+      positions.fill(readPositions(result.reply));
+      positionPanel.open({ overPanel: true });
+    });
+  }
+
+  async function choosePosition(key: number, position: PositionRecord): Promise<void> {
+    const member_action = position.disabled ? '' : positions.toggle(key) ? 'add' : 'remove';
+    const result = await ctx.api.query('service_member_position_edit', {
+      service_id: edit_event_id,
+      member_id,
+      position_id: position.position_id,
+      invite_user,
+      member_action,
+    });
+    const answer = usable(core, result);
+    if (!answer) return;
+    batch(() => {
+      applyTeamList(answer.reply);
+      positionPanel.close();
+      peopleSearch.close();
+      core.checkSections();
+    });
+  }
+
+  async function peopleDone(): Promise<void> {
+    const result = await ctx.api.query('service_positions', { service_id: edit_event_id });
+    const answer = usable(core, result);
+    if (!answer) return;
+    batch(() => {
+      applyTeamList(answer.reply);
+      peopleSearch.close();
+      core.checkSections();
+    });
+  }
+
+  // Teams
+
+  async function runTeamSearch(): Promise<void> {
+    const run = ++teamRun;
+    teamResults.clear();
+    const result = await ctx.api.query('team_search', { filter: teamFilter.value });
+    if (run !== teamRun || !result.ok) return;
+    teamResults.fill(readTeams(result.reply));
+  }
+
+  function addTeam(section: TeamSection): void {
+    if (editMode.addsDimmed.value) return;
+    edit_event_id = section.service_id;
+    void runTeamSearch();
+    teamSearch.open();
+  }
+
+  async function chooseTeam(team: TeamRecord, invite: boolean): Promise<void> {
+    if (!(Number(team.people_count) > 0)) return;
+    invite_user = invite ? 1 : 0;
+    team_id = team.team_id;
+    const section = sectionOf(edit_event_id);
+    if (section && section.entries.value.length > 0) {
+      const confirmed = await ctx.confirm(
+        'Ok to remove existing people to assign this team?',
+        'Please Confirm',
+      );
+      if (!confirmed) {
+        batch(() => {
+          teamSearch.close();
+          core.checkSections();
+        });
+        return;
+      }
+    }
+    const result = await ctx.api.query('service_team_add', {
+      service_id: edit_event_id,
+      team_id_add: team_id,
+      invite_user,
+    });
+    const answer = usable(core, result);
+    if (!answer) return;
+    batch(() => {
+      applyTeamList(answer.reply);
+      teamSearch.close();
+      core.checkSections();
+    });
+  }
+
+  // Edit mode of a team section
+
+  function deleteMember(section: TeamSection, entry: MemberEntry): void {
+    if (fading.value.has(entry.key)) return;
+    fading.value = new Set([...fading.value, entry.key]);
+    // Sent at once while the entry fades, as with the order of service's entries.
+    const faded = new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, FADE_MS));
+    const sent = ctx.api.body(
+      'service_member_position_edit',
+      { id: entry.id, member_action: 'remove' },
+      { read: false },
+    );
+    void Promise.all([sent, faded]).then(([result]) => {
+      const rest = new Set(fading.value);
+      rest.delete(entry.key);
+      batch(() => {
+        fading.value = rest;
+        if (!result.ok) return;
+        section.entries.value = section.entries.value.filter((e) => e.key !== entry.key);
+        core.checkSections();
+      });
+    });
+  }
+
+  async function changeStatus(section: TeamSection, entry: MemberEntry): Promise<void> {
+    const target: StatusTarget = {
+      section,
+      entryKey: entry.key,
+      id: entry.id,
+      user_id: entry.user_id,
+      position_id: entry.position_id,
+    };
+    statusTarget = target;
+    const result = await ctx.api.body(
+      'service_member_status',
+      {
+        service_id: core.serviceId(),
+        member_id: target.user_id,
+        position_id: target.position_id,
+        member_action: 'remove',
+      },
+      { read: false },
+    );
+    if (result.ok && statusTarget === target) statusPanel.open();
+  }
+
+  function showStatus(target: StatusTarget, mark: MemberMark, status: string): void {
+    target.section.entries.value = target.section.entries.value.map((e) =>
+      e.key === target.entryKey ? { ...e, mark, status } : e,
+    );
+  }
+
+  async function chooseStatus(choice: StatusChoice): Promise<void> {
+    const target = statusTarget;
+    if (!target) return;
+    const before = target.section.entries.value.find((e) => e.key === target.entryKey);
+    // Shown at once, before the server has answered.
+    showStatus(target, choice.mark, choice.text);
+    const result = await ctx.api.body(
+      'service_member_status',
+      {
+        service_id: core.serviceId(),
+        id: target.id,
+        member_id: target.user_id,
+        position_id: target.position_id,
+        status: choice.status,
+      },
+      { read: false },
+    );
+    if (!result.ok) {
+      // Not stored: the entry shows what the server still holds.
+      if (before) showStatus(target, before.mark, before.status);
+      return;
+    }
+    batch(() => {
+      statusPanel.close();
+      core.checkSections();
+    });
+  }
+
+  // Notifying people
+
+  async function notifyPeople(): Promise<void> {
+    notifyList.clear();
+    const result = await ctx.api.query('service_people', { service_id: core.serviceId() });
+    if (!result.ok) return;
+    batch(() => {
+      notifyList.clear();
+      notifyList.fill(readNotifyPeople(result.reply));
+      notifyPanel.open();
+    });
+  }
+
+  function notifySelected(): void {
+    messagePanel.open({ overPanel: true });
+  }
+
+  async function sendNotification(): Promise<void> {
+    const chosen = notifyList.rows.value.flatMap((row) =>
+      notifyList.isHighlighted(row.key) && 'record' in row.entry ? [row.entry.record.user_id] : [],
+    );
+    const result = await ctx.api.query('service_notify', {
+      service_id: core.serviceId(),
+      notification_message: escapeMessage(withCrLf(message.value)),
+      user_array: chosen.join(','),
+    });
+    const answer = usable(core, result);
+    if (!answer) return;
+    batch(() => {
+      ctx.alert('Notification email sent!', 'Notification');
+      message.value = '';
+      messagePanel.close();
+      notifyPanel.close();
+    });
+  }
+
+  return {
+    peopleSearch,
+    peopleFilter,
+    peopleResults,
+    positionPanel,
+    positions,
+    teamSearch,
+    teamFilter,
+    teamResults,
+    statusPanel,
+    notifyPanel,
+    notifyList,
+    messagePanel,
+    message,
+    fading,
+    editEventId: () => edit_event_id,
+    addPeople,
+    runPeopleSearch,
+    choosePerson,
+    choosePosition,
+    closePositions: () => positionPanel.close(),
+    peopleDone,
+    addTeam,
+    runTeamSearch,
+    chooseTeam,
+    teamDone: () => teamSearch.close(),
+    deleteMember,
+    changeStatus,
+    chooseStatus,
+    closeStatus: () => statusPanel.close(),
+    notifyPeople,
+    toggleNotify: (key: number) => void notifyList.toggle(key),
+    selectAll: () => notifyList.setAll(true),
+    deselectAll: () => notifyList.setAll(false),
+    notifySelected,
+    sendNotification,
+    cancelMessage: () => messagePanel.close(),
+    closeNotify: () => notifyPanel.close(),
+  };
+}
+
+export type TeamEditing = ReturnType<typeof createTeamEditing>;

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeChart } from './chart-markup';
+import { viewerAddress } from './document-address';
+import { chosenView, parseViewOptions } from './records';
+
+describe('chart markup', () => {
+  it.each([
+    ['<script>alert(1)</script>G  C', 'G  C'],
+    ['<img src=x onerror="alert(1)">Amazing', 'Amazing'],
+    ['<b onclick="alert(1)">Verse</b>', '<b>Verse</b>'],
+    ['<strong style="position:fixed;inset:0">D</strong>', '<strong>D</strong>'],
+    ['<a href="javascript:alert(1)">link</a>', 'link'],
+    ['<iframe src="https://evil.example"></iframe>x', 'x'],
+    ['<svg><script>alert(1)</script></svg>y', 'y'],
+    ['<style>body{display:none}</style>z', 'z'],
+    ['<i class="x" id="y">Chorus</i>', '<i>Chorus</i>'],
+    ['<form><input name="password"></form>q', 'q'],
+  ])('cuts %s down to inline formatting', (hostile, expected) => {
+    expect(sanitizeChart(hostile)).toBe(expected);
+  });
+
+  it('keeps line breaks, runs of spaces and escaped text as they are', () => {
+    const chart = '<strong>G     D/F#</strong>\nFish &amp; &lt;chips&gt;\n\n  x';
+    expect(sanitizeChart(chart)).toBe(chart);
+  });
+});
+
+describe('version choices', () => {
+  it('reads value, label and the selected mark, and runs nothing', () => {
+    const options = parseViewOptions(
+      '<option value="4">Hymnal (G)</option><option value="9" selected>Acoustic &amp; Light (C)</option>' +
+        '<option value="5"><img src=x onerror="globalThis.ran=1">Bad <b>name</b></option>',
+    );
+    expect(options).toEqual([
+      { value: '4', label: 'Hymnal (G)', selected: false },
+      { value: '9', label: 'Acoustic & Light (C)', selected: true },
+      { value: '5', label: 'Bad name', selected: false },
+    ]);
+    expect((globalThis as { ran?: number }).ran).toBeUndefined();
+    expect(chosenView(options)).toBe('9');
+    expect(chosenView(parseViewOptions('<option value="4">A</option><option value="5">B</option>'))).toBe(
+      '4',
+    );
+    expect(parseViewOptions('')).toEqual([]);
+  });
+});
+
+describe('viewer address', () => {
+  it('hands the viewer the document’s whole address, percent-encoded, embedded', () => {
+    expect(
+      viewerAddress('/media/documents/3.pdf?key=C%23', 'https://viewer.example/', 'https://api.example'),
+    ).toBe(
+      'https://viewer.example/gview?url=https%3A%2F%2Fapi.example%2Fmedia%2Fdocuments%2F3.pdf%3Fkey%3DC%2523&embedded=true',
+    );
+  });
+});

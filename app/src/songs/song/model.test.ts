@@ -1,0 +1,311 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { HandoffKey } from '../../core/stores/handoff';
+import { createFakeContext, failure, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
+import { createSongModel } from './model';
+
+const VIEWS = '<option value="11">Hymnal (G)</option><option value="12" selected>Contemporary (F)</option>';
+
+function songReply(overrides: Record<string, unknown> = {}) {
+  return {
+    title: 'Amazing Grace',
+    authors: 'John Newton',
+    chordsOn: '<strong>G</strong>\nAmazing',
+    chordsOff: 'Amazing',
+    key: 'F',
+    views: VIEWS,
+    is_admin: 0,
+    audio_file: '/media/audio/12.mp3',
+    song_file: '',
+    ...overrides,
+  };
+}
+
+async function open(
+  handoff: Partial<Record<HandoffKey, string>> = {},
+  options: { screenWidth?: number } = {},
+) {
+  const fake = await createFakeContext({
+    handoff: { song_id: '7', view_id: '12', set_id: '0', service_id: '0', song_key: '', ...handoff },
+    screenWidth: options.screenWidth,
+  });
+  fake.respond('getSong', NO_REPLY);
+  fake.respond('song_stat', 'ok');
+  const model = createSongModel(fake.ctx);
+  void model.main();
+  await flush();
+  return { fake, model, player: fake.players[0]! };
+}
+
+const stored = (fake: Awaited<ReturnType<typeof open>>['fake'], ...keys: HandoffKey[]) =>
+  keys.map((key) => fake.ctx.handoff.get(key));
+
+describe('song: opening', () => {
+  it('asks for the song in its own key and lays it out', async () => {
+    const { fake, model, player } = await open();
+    expect(paramsOf(fake.sent('getSong')[0]!)).toEqual(
+      expect.objectContaining({
+        song_id: '7',
+        view_id: '12',
+        key: '',
+        pitch_shift: '',
+        prodright_include: '1',
+      }),
+    );
+    await fake.answer('getSong', songReply());
+    expect(model.title.value).toBe('Amazing Grace');
+    expect(model.keyLabel.value).toBe('F');
+    expect(model.views.value.map((v) => v.label)).toEqual(['Hymnal (G)', 'Contemporary (F)']);
+    expect(model.selectedView.value).toBe('12');
+    expect(model.shownChart.value).toBe('<strong>G</strong>\nAmazing');
+    expect(model.is_admin.value).toBe(false);
+    expect(player.track).toBe('/media/audio/12.mp3');
+    expect(player.calls).not.toContain('play');
+    expect(fake.ctx.frame.content.value).toBe(true);
+  });
+
+  it.each([
+    [{ set_id: '12', service_id: '0' }, 'List', 'set'],
+    [{ set_id: '0', service_id: '7' }, 'Service', 'service'],
+    [{ set_id: '12', service_id: '7' }, 'List', 'set'],
+  ])('from %o the back control reads %s and opens %s, stopping the audio', async (where, label, page) => {
+    const { fake, model, player } = await open(where);
+    expect(model.back.value.label).toBe(label);
+    model.back.value.go();
+    await flush();
+    expect(player.calls).toContain('stop');
+    expect(fake.opened).toEqual([page]);
+  });
+
+  it('from the library steps back in the history, or opens the library when there is none', async () => {
+    const { fake, model } = await open();
+    expect(model.back.value.label).toBe('Songs');
+    model.back.value.go();
+    expect(fake.historyBacks).toBe(1);
+    expect(fake.opened).toEqual([]);
+
+    const fresh = await createFakeContext({ handoff: { song_id: '7' }, canGoBack: false });
+    createSongModel(fresh.ctx).back.value.go();
+    await flush();
+    expect(fresh.opened).toEqual(['songs']);
+  });
+
+  it.each([
+    [{}, 1, 'medium', 'bold'],
+    [{ chords_on: '0', fontSize: 'huge', fontWeight: 'thin' }, 0, 'medium', 'bold'],
+    [{ chords_on: 'yes', fontSize: 'large', fontWeight: 'normal' }, 0, 'large', 'normal'],
+    [{ chords_on: '', fontSize: 'small' }, 1, 'small', 'bold'],
+  ])(
+    'remembered options %o show as chords %s, %s, %s, and are saved back',
+    async (options, chords, size, weight) => {
+      const { fake, model } = await open(options);
+      await fake.answer('getSong', songReply());
+      expect([model.chords_on.value, model.fontSize.value, model.fontWeight.value]).toEqual([
+        chords,
+        size,
+        weight,
+      ]);
+      expect(model.shownChart.value).toBe(chords ? '<strong>G</strong>\nAmazing' : 'Amazing');
+      expect(stored(fake, 'chords_on', 'fontSize', 'fontWeight')).toEqual([String(chords), size, weight]);
+    },
+  );
+
+  it('offers the font size only on a wide screen, and saves every change of option', async () => {
+    const narrow = await open();
+    await narrow.fake.answer('getSong', songReply());
+    expect(narrow.model.wide.value).toBe(false);
+
+    const { fake, model } = await open({}, { screenWidth: 820 });
+    await fake.answer('getSong', songReply());
+    expect(model.wide.value).toBe(true);
+    model.toggleView(false);
+    model.changeFontSize('large');
+    model.changeFontWeight('normal');
+    await flush();
+    expect(model.shownChart.value).toBe('Amazing');
+    expect(stored(fake, 'chords_on', 'fontSize', 'fontWeight')).toEqual(['0', 'large', 'normal']);
+  });
+
+  it('shows the server’s refusal and says the song cannot be shown; a garbled reply changes nothing', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', failure('<html>'));
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    void model.main();
+    await fake.answer('getSong', { error: 'That song was not found in this church.' });
+    expect(fake.alerts).toEqual([{ message: 'That song was not found in this church.', title: 'Error' }]);
+    expect(model.failure.value).toBe('This song could not be shown.');
+    void model.main();
+    await fake.answer('getSong', '');
+    expect(fake.opened).toEqual(['login']);
+  });
+});
+
+describe('song: key and version', () => {
+  it('applies the key on CLOSE, with the pitch-shift choice, stopping the audio', async () => {
+    const { fake, model, player } = await open();
+    await fake.answer('getSong', songReply());
+    model.openKeyPanel();
+    expect(model.keyChoice.value).toBe('F');
+    expect(model.pitchTicked.value).toBe(true);
+    model.keyChoice.value = 'C#';
+    model.closeKeyPanel();
+    expect(model.keyLabel.value).toBe('C#');
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(paramsOf(fake.sent('getSong')[1]!)).toMatchObject({ view_id: '12', key: 'C#', pitch_shift: '1' });
+    await fake.answer('getSong', songReply({ key: 'C#', audio_file: '/media/audio/12.mp3?key=C%23' }));
+    expect(player.track).toBe('/media/audio/12.mp3?key=C%23');
+
+    model.openKeyPanel();
+    model.pitchTicked.value = false;
+    model.closeKeyPanel(); // unchanged key: asked for again all the same
+    expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ key: 'C#', pitch_shift: '' });
+  });
+
+  it('empties the key on a change of version and keeps the pitch-shift choice', async () => {
+    const { fake, model } = await open({ song_key: 'D' });
+    await fake.answer('getSong', songReply({ key: 'D' }));
+    model.openKeyPanel();
+    model.closeKeyPanel();
+    await fake.answer('getSong', songReply({ key: 'D' }));
+    model.changeVersion('11');
+    expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ view_id: '11', key: '', pitch_shift: '1' });
+  });
+
+  it('lays out only the reply to the latest request', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply());
+    model.keyChoice.value = 'A';
+    model.closeKeyPanel();
+    model.keyChoice.value = 'Bb';
+    model.closeKeyPanel();
+    await fake.answer('getSong', songReply({ key: 'A', title: 'stale' }));
+    expect(model.title.value).toBe('Amazing Grace');
+    await fake.answer('getSong', songReply({ key: 'Bb' }));
+    expect(model.keyLabel.value).toBe('Bb');
+  });
+});
+
+describe('song: audio and document', () => {
+  it('reports one play per visit, across pauses and key changes', async () => {
+    const { fake, model, player } = await open();
+    await fake.answer('getSong', songReply());
+    player.report('started', { playing: true });
+    player.report('started', { playing: true });
+    model.closeKeyPanel();
+    await fake.answer('getSong', songReply());
+    player.report('started', { playing: true });
+    await flush();
+    expect(fake.sent('song_stat').map(paramsOf)).toEqual([
+      expect.objectContaining({ song_id: '7', view_id: '12', stat: 'play' }),
+    ]);
+  });
+
+  it('hides the player without audio, and shows a document in place of the chart until Chords is touched', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply({ audio_file: '', song_file: '/media/documents/12.pdf' }));
+    expect(model.hasAudio.value).toBe(false);
+    expect(model.song_file.value).toBe('/media/documents/12.pdf');
+    expect(model.shownChart.value).toBeNull();
+    model.toggleView(false);
+    expect(model.shownChart.value).toBe('Amazing');
+    expect(model.song_file.value).toBe('/media/documents/12.pdf');
+
+    model.changeVersion('11');
+    await fake.answer('getSong', songReply());
+    expect(model.song_file.value).toBe('');
+    expect(model.shownChart.value).toBe('Amazing');
+  });
+
+  it('plays at a practice speed and loops from A to B, both forgotten with a new track', async () => {
+    const { fake, model, player } = await open();
+    await fake.answer('getSong', songReply());
+    const audio = model.player;
+    audio.setRate(0.75);
+    player.report('position', { playing: true, currentTime: 4, duration: 25 });
+    audio.setA();
+    player.report('position', { currentTime: 9 });
+    audio.setB();
+    expect([audio.loopA.value, audio.loopB.value]).toEqual([4, 9]);
+    player.report('position', { currentTime: 9.3 });
+    expect(player.calls.slice(-1)).toEqual(['seek 4']);
+    expect(player.calls).toContain('rate 0.75');
+
+    model.closeKeyPanel();
+    await fake.answer('getSong', songReply());
+    expect([audio.rate.value, audio.loopA.value, audio.loopB.value]).toEqual([1, null, null]);
+  });
+
+  it('lets go of the player when the screen is left', async () => {
+    const { fake, player } = await open();
+    fake.dispose();
+    expect(player.disposed).toBe(true);
+  });
+});
+
+describe('song: adding to a service', () => {
+  const found = [
+    {
+      service_id: 3,
+      title: 'Sunday Morning Worship',
+      date: 'Sun, Jan 10, 2027',
+      time: '10:00 AM',
+      class: 'status-pending',
+      class_title: 'Pending',
+    },
+  ];
+
+  it('searches at once, then 500 ms after the last key press, and the latest search fills the list', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply({ is_admin: 1 }));
+    fake.respond('service_search', NO_REPLY);
+    model.openServicePanel();
+    await flush();
+    expect(fake.sent('service_search').map(paramsOf)).toEqual([expect.objectContaining({ filter: '' })]);
+    for (const typed of ['s', 'su', 'sun', 'sund', 'sunda']) {
+      model.typeServiceFilter(typed);
+      await fake.advance(300);
+    }
+    expect(fake.sent('service_search')).toHaveLength(1);
+    await fake.advance(200);
+    expect(fake.sent('service_search').map((r) => paramsOf(r).filter)).toEqual(['', 'sunda']);
+    await fake.answer('service_search', [{ service_id: 1, title: 'old' }]);
+    expect(model.servicesFound.value).toEqual([]);
+    model.closeServicePanel();
+    await fake.answer('service_search', found);
+    // A reply that comes after "Done" opens the panel again.
+    expect(model.servicePanel.isOpen.value).toBe(true);
+    expect(model.servicesFound.value[0]).toMatchObject({
+      title: 'Sunday Morning Worship',
+      when: 'Sun, Jan 10, 2027 10:00 AM',
+    });
+  });
+
+  it('adds the song in its key and opens the service; a failed add keeps the panel open', async () => {
+    const { fake, model } = await open({ song_key: 'Bb' });
+    await fake.answer('getSong', songReply({ is_admin: 1, key: 'Bb' }));
+    fake.respond('service_search', found);
+    model.openServicePanel();
+    await flush();
+    fake.respond('service_song_add', NO_REPLY);
+    void model.addToService(model.servicesFound.value[0]!);
+    void model.addToService(model.servicesFound.value[0]!);
+    await fake.answer('service_song_add', failure());
+    expect(fake.sent('service_song_add')).toHaveLength(1);
+    expect(model.servicePanel.isOpen.value).toBe(true);
+    expect(fake.opened).toEqual([]);
+
+    void model.addToService(model.servicesFound.value[0]!);
+    await fake.answer('service_song_add', { ok: true, reply: 'anything' });
+    expect(paramsOf(fake.sent('service_song_add')[1]!)).toMatchObject({
+      song_id: '7',
+      view_id: '12',
+      key: 'Bb',
+      pitch_shift: '',
+      service_id: '3',
+    });
+    expect(fake.sent('service_song_add')[1]!.options).toEqual({ read: false });
+    expect(model.servicePanel.isOpen.value).toBe(false);
+    expect(fake.opened).toEqual(['service']);
+    expect(fake.ctx.handoff.get('service_id')).toBe('3');
+  });
+});
