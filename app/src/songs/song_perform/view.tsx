@@ -117,6 +117,15 @@ function TextPage({ model }: { model: SongPerformModel }) {
   );
 }
 
+/**
+ * A choice made on stage gives the focus back to the page: a pedal's arrow keys would
+ * otherwise go on changing the focused selector instead of turning pages.
+ */
+function settle(event: { currentTarget: HTMLSelectElement }): string {
+  event.currentTarget.blur();
+  return event.currentTarget.value;
+}
+
 function SongOptions({ model }: { model: SongPerformModel }) {
   const page = model.shown.value;
   if (page?.kind !== 'song') return null;
@@ -126,7 +135,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         <select
           aria-label="Version"
           value={page.selectedView}
-          onChange={(event) => model.changeVersion(event.currentTarget.value)}
+          onChange={(event) => model.changeVersion(settle(event))}
         >
           {page.views.map((view) => (
             <option key={view.value} value={view.value}>
@@ -139,7 +148,10 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         <input
           type="checkbox"
           checked={model.chords_on.value === 1}
-          onChange={(event) => model.toggleView(event.currentTarget.checked)}
+          onChange={(event) => {
+            event.currentTarget.blur();
+            model.toggleView(event.currentTarget.checked);
+          }}
         />
         Chords
       </label>
@@ -147,7 +159,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         <select
           aria-label="Font size"
           value={model.fontSize.value}
-          onChange={(event) => model.changeFontSize(event.currentTarget.value)}
+          onChange={(event) => model.changeFontSize(settle(event))}
         >
           {FONT_SIZES.map((size) => (
             <option key={size.value} value={size.value}>
@@ -159,7 +171,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       <select
         aria-label="Font weight"
         value={model.fontWeight.value}
-        onChange={(event) => model.changeFontWeight(event.currentTarget.value)}
+        onChange={(event) => model.changeFontWeight(settle(event))}
       >
         {FONT_WEIGHTS.map((weight) => (
           <option key={weight.value} value={weight.value}>
@@ -171,7 +183,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         <select
           aria-label="Chart or song file"
           value={model.fileChoice.value}
-          onChange={(event) => model.changeSongFile(event.currentTarget.value)}
+          onChange={(event) => model.changeSongFile(settle(event))}
         >
           <option value="chordchart">Chord Chart</option>
           <option value="file">Song File</option>
@@ -236,7 +248,7 @@ function usePageKeys(model: SongPerformModel) {
       if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target as HTMLElement | null;
       // A focused selector or box keeps its own keys (arrows change a selector's choice).
-      if (target?.closest('input, select, textarea, button')) {
+      if (target?.closest('input, select, textarea')) {
         if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
       }
       if (model.pedalKey(event.key, event.timeStamp)) event.preventDefault();
