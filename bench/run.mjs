@@ -13,10 +13,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
+import perform from './measurements/perform.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
 import startUp from './measurements/start-up.mjs';
 
-const MEASUREMENTS = [bundle, startUp, serviceScreens];
+const MEASUREMENTS = [bundle, startUp, serviceScreens, perform];
 
 const showDetails = process.argv.includes('--details');
 
