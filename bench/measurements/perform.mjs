@@ -39,8 +39,10 @@ function timeKey(page, key, header) {
           return true;
         };
         const observer = new MutationObserver(done);
+        // A page that never comes is a measurement that cannot run, not a figure.
+        setTimeout(() => resolve(Number.NaN), 10000);
         observer.observe(document, { childList: true, subtree: true, characterData: true });
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
         done();
       }),
     [key, header],
@@ -98,13 +100,15 @@ export default {
       // Not fetched: its background request is turned away, so the turn must ask.
       const unfetched = [];
       for (let run = 0; run <= RUNS; run++) {
-        await page.route(isGetSong(second.song_id), (route) => route.abort());
+        const background = isGetSong(second.song_id);
+        await page.route(background, (route) => route.abort());
         await open();
-        await page.unroute(isGetSong(second.song_id));
+        await page.unroute(background);
         const ms = await timeKey(page, 'ArrowRight', second.title.replace(/ \([^)]*\)$/, ''));
         if (run > 0) unfetched.push(ms);
       }
 
+      if ([...fetched, ...unfetched].some(Number.isNaN)) throw new Error('a page turn never painted');
       const figure = (key, label, times, budget) => {
         const ms = median(times);
         return { key, label, value: ms, text: msText(ms), budget: `< ${budget} ms`, pass: ms < budget };

@@ -246,9 +246,9 @@ function usePageKeys(model: SongPerformModel) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
-      const target = event.target as HTMLElement | null;
+      const target = event.target;
       // A focused selector or box keeps its own keys (arrows change a selector's choice).
-      if (target?.closest('input, select, textarea')) {
+      if (target instanceof Element && target.closest('input, select, textarea')) {
         if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
       }
       if (model.pedalKey(event.key, event.timeStamp)) event.preventDefault();
