@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
 import peopleDirectory from './measurements/people-directory.mjs';
+import perform from './measurements/perform.mjs';
 import serviceEditing from './measurements/service-editing.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
 import songScreen from './measurements/song-screen.mjs';
@@ -29,6 +30,7 @@ const MEASUREMENTS = [
   serviceScreens,
   serviceEditing,
   songScreen,
+  perform,
   peopleDirectory,
 ];
 
