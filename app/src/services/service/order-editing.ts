@@ -17,26 +17,6 @@ import {
 
 export const SONGS_SECTION = 'songs';
 
-/** The key names a song can be given, in the order the "Change key" panel lists them. */
-export const KEY_NAMES = [
-  'Ab',
-  'A',
-  'Bb',
-  'B',
-  'Cb',
-  'C',
-  'C#',
-  'Db',
-  'D',
-  'Eb',
-  'E',
-  'F',
-  'F#',
-  'Gb',
-  'G',
-  'NN',
-] as const;
-
 /** How long an entry takes to fade out when it is deleted. */
 export const FADE_MS = 200;
 

@@ -1,6 +1,7 @@
+import { KEY_NAMES } from '../../core/keys';
 import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
-import { KEY_NAMES, type OrderEditing } from './order-editing';
+import type { OrderEditing } from './order-editing';
 import { LazyPanel, PanelField, PanelRows } from './panel-parts';
 
 const rowClass = (highlighted: boolean, extra = '') =>

@@ -16,26 +16,6 @@ import {
 import { createPlayerModel } from '../player/model';
 import { chosenView, isId, readServiceFound, readSong, type ServiceFound, type ViewOption } from '../records';
 
-/** The keys the key panel offers, in its order; "NN" shows Nashville numbers. */
-export const KEY_CHOICES = [
-  'Ab',
-  'A',
-  'Bb',
-  'B',
-  'Cb',
-  'C',
-  'C#',
-  'Db',
-  'D',
-  'Eb',
-  'E',
-  'F',
-  'F#',
-  'Gb',
-  'G',
-  'NN',
-] as const;
-
 export type BackControl = { label: 'List' | 'Service' | 'Songs'; go: () => void };
 
 /** The pause after the last key press in the service search before it runs. */

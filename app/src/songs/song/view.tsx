@@ -2,6 +2,7 @@ import './song.css';
 import '../songs.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { KEY_NAMES } from '../../core/keys';
 import { defineScreen } from '../../core/shell/screen';
 import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
@@ -11,7 +12,7 @@ import { sanitizeChart } from '../chart-markup';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea } from '../document-area';
 import { AudioPlayerView } from '../player/view';
-import { createSongModel, KEY_CHOICES, type SongModel } from './model';
+import { createSongModel, type SongModel } from './model';
 
 defineButton();
 
@@ -158,10 +159,10 @@ function KeyPanel({ model }: { model: SongModel }) {
             }}
           >
             {/* A key the server named that is none of the sixteen is still shown as chosen. */}
-            {!(KEY_CHOICES as readonly string[]).includes(model.keyChoice.value) && (
+            {!(KEY_NAMES as readonly string[]).includes(model.keyChoice.value) && (
               <option value={model.keyChoice.value}>{model.keyChoice.value}</option>
             )}
-            {KEY_CHOICES.map((key) => (
+            {KEY_NAMES.map((key) => (
               <option key={key} value={key}>
                 {key}
               </option>
