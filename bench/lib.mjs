@@ -339,3 +339,41 @@ export async function loadedFiles(resources, distDir) {
 
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 export const msText = (ms) => `${Math.round(ms)} ms`;
+
+/** Signs the demo administrator in by hand on `page`, at the stand-in served at `url`, up to the menu. */
+export async function signIn(page, url) {
+  await page.goto(`${url}/`);
+  await page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
+  await page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
+  await page.locator('ion-button', { hasText: 'Login' }).click();
+  await page.locator('.menu-grid').waitFor();
+}
+
+/**
+ * In the page: ms from the moment the reply of `f` has arrived (its resource timing's
+ * responseEnd) until the screen is painted: `ready()` holds (the rows are in the page and
+ * Ionic's elements have rendered) and the frame after it has been drawn.
+ */
+export function watchPaint(page, f, ready) {
+  return page.evaluate(
+    ([fn, readySource]) =>
+      new Promise((resolve) => {
+        const isReady = new Function(`return (${readySource})()`);
+        const replyEnd = () =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => new URL(entry.name).searchParams.get('f') === fn)?.responseEnd;
+        const check = () => {
+          if (replyEnd() === undefined || !isReady()) return false;
+          observer.disconnect();
+          // The first frame callback comes before the paint; a task queued from it runs after.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - replyEnd())));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        check();
+      }),
+    [f, ready.toString()],
+  );
+}

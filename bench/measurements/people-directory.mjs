@@ -1,4 +1,4 @@
-import { CPU_SLOWDOWN, DEMO, median, msText, PHONE, RUNS, startStandIn } from '../lib.mjs';
+import { CPU_SLOWDOWN, median, msText, PHONE, RUNS, signIn, startStandIn } from '../lib.mjs';
 
 const FIRST_ROWS_BUDGET_MS = 100;
 const FRAME_BUDGET_MS = 50;
@@ -73,11 +73,7 @@ async function measure(browser, server, size) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
-    await page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
-    await page.locator('ion-button', { hasText: 'Login' }).click();
-    await page.locator('.menu-grid').waitFor();
+    await signIn(page, server.url);
     // The reply is held back until the screen has settled, so what is timed is its handling.
     await page.route(isApi, async (route) => {
       const body = route.request().postData() ?? '';

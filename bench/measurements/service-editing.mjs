@@ -1,4 +1,4 @@
-import { CPU_SLOWDOWN, DEMO, median, msText, PHONE, RUNS } from '../lib.mjs';
+import { CPU_SLOWDOWN, median, msText, PHONE, RUNS, signIn } from '../lib.mjs';
 import { isCall, largeService } from './service-screens.mjs';
 
 const BUDGET_MS = 50;
@@ -86,11 +86,7 @@ export default {
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
-      await page.goto(`${server.url}/`);
-      await page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
-      await page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
-      await page.locator('ion-button', { hasText: 'Login' }).click();
-      await page.locator('.menu-grid').waitFor();
+      await signIn(page, server.url);
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
 
       let run = 0;

@@ -1,4 +1,4 @@
-import { CPU_SLOWDOWN, DEMO, median, msText, PHONE, RUNS } from '../lib.mjs';
+import { CPU_SLOWDOWN, median, msText, PHONE, RUNS, signIn, watchPaint } from '../lib.mjs';
 
 const BUDGET_MS = 50;
 const REPLY_DELAY_MS = 1500;
@@ -74,40 +74,11 @@ function servicesPage() {
 
 const isCall = (f) => (url) => url.pathname === '/api/iphone.php' && url.searchParams.get('f') === f;
 
-/**
- * In the page: from the moment the reply of `f` has arrived (its resource timing's
- * responseEnd) until the screen is painted: `ready()` holds (the rows are in the page and
- * Ionic's elements have rendered) and the frame after it has been drawn.
- */
-function watchPaint(page, f, ready) {
-  return page.evaluate(
-    ([fn, readySource]) =>
-      new Promise((resolve) => {
-        const isReady = new Function(`return (${readySource})()`);
-        const replyEnd = () =>
-          performance
-            .getEntriesByType('resource')
-            .find((entry) => new URL(entry.name).searchParams.get('f') === fn)?.responseEnd;
-        const check = () => {
-          if (replyEnd() === undefined || !isReady()) return false;
-          observer.disconnect();
-          // The first frame callback comes before the paint; a task queued from it runs after.
-          requestAnimationFrame(() => setTimeout(() => resolve({ paint: performance.now() - replyEnd() })));
-          return true;
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-        check();
-      }),
-    [f, ready.toString()],
-  );
-}
-
 async function timeScreen(page, url, f, ready) {
   const times = [];
   for (let run = 0; run <= RUNS; run++) {
     await page.goto(url, { waitUntil: 'commit' });
-    const { paint: ms } = await watchPaint(page, f, ready);
+    const ms = await watchPaint(page, f, ready);
     await page.waitForLoadState('networkidle').catch(() => {});
     // The first run warms the browser's caches.
     if (run > 0) times.push(ms);
@@ -129,11 +100,7 @@ export default {
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
-      await page.goto(`${server.url}/`);
-      await page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
-      await page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
-      await page.locator('ion-button', { hasText: 'Login' }).click();
-      await page.locator('.menu-grid').waitFor();
+      await signIn(page, server.url);
       // The service screen reads its service from the hand-off store.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
 

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { CPU_SLOWDOWN, DEMO, median, msText, PHONE, ROOT, RUNS } from '../lib.mjs';
+import { CPU_SLOWDOWN, median, msText, PHONE, ROOT, RUNS, signIn, watchPaint } from '../lib.mjs';
 
 const PAINT_BUDGET_MS = 50;
 const KEY_BUDGET_MS = 150;
@@ -38,30 +38,6 @@ function longSong() {
   };
 }
 
-/** From the moment `f`'s reply has arrived to the frame after `ready()` first holds. */
-function watchPaint(page, f, ready) {
-  return page.evaluate(
-    ([fn, readySource]) =>
-      new Promise((resolve) => {
-        const isReady = new Function(`return (${readySource})()`);
-        const replyEnd = () =>
-          performance
-            .getEntriesByType('resource')
-            .find((entry) => new URL(entry.name).searchParams.get('f') === fn)?.responseEnd;
-        const check = () => {
-          if (replyEnd() === undefined || !isReady()) return false;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - replyEnd())));
-          return true;
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-        check();
-      }),
-    [f, ready.toString()],
-  );
-}
-
 /** The server's transposition of a 200-line chart, in a Node process of its own. */
 function transposeOnServer() {
   const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/transpose.ts'], {
@@ -86,11 +62,7 @@ export default {
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
-      await page.goto(`${server.url}/`);
-      await page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
-      await page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
-      await page.locator('ion-button', { hasText: 'Login' }).click();
-      await page.locator('.menu-grid').waitFor();
+      await signIn(page, server.url);
       // Blessed Assurance: a song with audio and no document, so its chart shows.
       const found = await page.evaluate(async () => {
         const params = new URLSearchParams({

@@ -9,6 +9,7 @@ import {
   PHONE,
   RUNS,
   serveDir,
+  signIn,
   timedPage,
   timeRuns,
   traceRun,
@@ -45,11 +46,7 @@ export function startMeasurement({ title, installed, budget }) {
         const app = await timedPage(appContext, '.menu-grid');
         const floorPage = await timedPage(floorContext, '.floor-ready');
         // One sign-in by hand, so the secure-storage and preferences entries exist for every start after it.
-        await app.page.goto(`${server.url}/`);
-        await app.page.locator('ion-input input[placeholder="Username"]').fill(DEMO.username);
-        await app.page.locator('ion-input input[placeholder="Password"]').fill(DEMO.password);
-        await app.page.locator('ion-button', { hasText: 'Login' }).click();
-        await app.page.locator('.menu-grid').waitFor();
+        await signIn(app.page, server.url);
         // The installed app: its worker active, the shell and every screen's code in its cache.
         if (installed) await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
 
