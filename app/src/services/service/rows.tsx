@@ -43,11 +43,16 @@ export function usePictures(list: RefObject<HTMLElement | null>, ...drawn: unkno
     // Load failures do not bubble: one capturing listener serves every picture of the list
     // (adding the same one again changes nothing, and a panel's list appears only later).
     element.addEventListener('error', showFallback, true);
-    for (const img of element.querySelectorAll<HTMLImageElement>('img[data-src]')) {
-      delete img.dataset.fallback;
-      img.src = img.dataset.src!;
-      img.removeAttribute('data-src');
-    }
+    // One frame later than the rows: each picture is a document of its own to decode, which
+    // would otherwise fall into the frame that first shows a rebuilt list.
+    const frame = requestAnimationFrame(() => {
+      for (const img of element.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+        delete img.dataset.fallback;
+        img.src = img.dataset.src!;
+        img.removeAttribute('data-src');
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, drawn);
 }
 
