@@ -297,6 +297,18 @@ describe('reading services', () => {
       expect(await response.text()).toMatch(/^<svg [^>]*>.*>AR<\/text><\/svg>$/);
     });
 
+    it('shows a person with a photo of their own by that photo in the team', async () => {
+      const { nextSunday } = demo.ids.services;
+      const member = (await service(demo, nextSunday)).people[0]!.people[0]!;
+      demo.db
+        .prepare('INSERT INTO photos (user_id, type, data, version) VALUES (?, ?, ?, 3)')
+        .run(member.user_id, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff]));
+      const again = (await service(demo, nextSunday)).people[0]!.people.find(
+        (m) => m.user_id === member.user_id,
+      );
+      expect(again?.image).toBe(`/media/photos/${member.user_id}.jpg?v=3`);
+    });
+
     it.each(['99999.svg', '1.png', '..%2F1.svg', '01.svg'])('has no picture at %s', async (file) => {
       expect((await demo.app.request(`/media/avatars/${file}`)).status).toBe(404);
     });

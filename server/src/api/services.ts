@@ -11,6 +11,7 @@ import {
   stamp,
   timeRange,
 } from '../dates.ts';
+import { pictureUrl } from '../db/people.ts';
 import {
   awayAt,
   churchLocations,
@@ -28,7 +29,6 @@ import {
   teamAt,
   userAssignments,
 } from '../db/services.ts';
-import { avatarUrl } from '../media/avatars.ts';
 import {
   ApiError,
   type ApiParams,
@@ -116,7 +116,7 @@ export function memberRecord(row: TeamRow) {
     position_id: row.position_id,
     title: row.position,
     name: personName(row),
-    image: avatarUrl(row.user_id),
+    image: pictureUrl({ id: row.user_id, photo_version: row.photo_version }),
     ...MEMBER_MARKS[row.status],
   };
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { longDate, timeRange } from '../dates.ts';
+import { pictureUrl } from '../db/people.ts';
 import { type AssignmentStatus, type ServiceRow, serviceTimes, teamAt } from '../db/services.ts';
 import {
   addAssignment,
@@ -18,7 +19,6 @@ import {
   setAssignmentStatus,
   writeOutbox,
 } from '../db/team.ts';
-import { avatarUrl } from '../media/avatars.ts';
 import { ApiError, type ApiParams, type Call, type Handler, requireAdmin } from './request.ts';
 import { memberRecord, personName, serviceParam } from './services.ts';
 
@@ -95,7 +95,7 @@ export const teamFunctions: Record<string, Handler> = {
     const churchId = requireAdmin(user);
     return availablePeople(db, churchId, params.text('filter').trim(), SEARCH_LIMIT).map((row) => ({
       person_id: row.id,
-      image: avatarUrl(row.id),
+      image: pictureUrl(row),
       name: personName(row),
       position_count: row.position_count,
     }));
@@ -212,7 +212,7 @@ export const teamFunctions: Record<string, Handler> = {
     const service = serviceParam(db, params, user);
     return scheduledPeople(db, service.id).map((row) => ({
       user_id: row.id,
-      profile_image: avatarUrl(row.id),
+      profile_image: pictureUrl(row),
       name: personName(row),
     }));
   },

@@ -36,6 +36,8 @@ export interface TeamRow {
   last_name: string;
   username: string;
   status: AssignmentStatus;
+  /** The person's own photo's version; null without one. */
+  photo_version: number | null;
 }
 
 export type AssignmentStatus = 'pending' | 'accepted' | 'declined';
@@ -131,7 +133,8 @@ export function setItems(db: Database, setId: number): SetItemRow[] {
 export function teamAt(db: Database, timeId: number): TeamRow[] {
   return db
     .prepare(
-      `SELECT a.id, a.user_id, a.position_id, p.name AS position, u.first_name, u.last_name, u.username, a.status
+      `SELECT a.id, a.user_id, a.position_id, p.name AS position, u.first_name, u.last_name, u.username, a.status,
+         (SELECT ph.version FROM photos ph WHERE ph.user_id = u.id) AS photo_version
        FROM assignments a JOIN positions p ON p.id = a.position_id JOIN users u ON u.id = a.user_id
        WHERE a.service_id = ?
        ORDER BY p.sort_order, p.id, u.first_name, u.last_name, a.id`,

@@ -23,6 +23,8 @@ export interface PersonRow {
   last_name: string;
   username: string;
   email: string;
+  /** The person's own photo's version; null without one. */
+  photo_version: number | null;
 }
 
 export interface AvailablePersonRow extends PersonRow {
@@ -41,6 +43,7 @@ export function availablePeople(
   return db
     .prepare(
       `SELECT u.id, u.first_name, u.last_name, u.username, u.email,
+         (SELECT ph.version FROM photos ph WHERE ph.user_id = u.id) AS photo_version,
          (SELECT COUNT(*) FROM person_positions pp JOIN positions p ON p.id = pp.position_id
           WHERE pp.user_id = u.id AND p.church_id = m.church_id) AS position_count
        FROM users u JOIN memberships m ON m.user_id = u.id
@@ -185,7 +188,8 @@ export function assignTeam(db: Database, timeId: number, teamId: number, status:
 export function scheduledPeople(db: Database, serviceId: number): PersonRow[] {
   return db
     .prepare(
-      `SELECT u.id, u.first_name, u.last_name, u.username, u.email
+      `SELECT u.id, u.first_name, u.last_name, u.username, u.email,
+         (SELECT ph.version FROM photos ph WHERE ph.user_id = u.id) AS photo_version
        FROM users u JOIN assignments a ON a.user_id = u.id JOIN services t ON t.id = a.service_id
        JOIN positions p ON p.id = a.position_id
        WHERE t.id = :service OR t.parent_id = :service
