@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
 import type { ScreenContext } from '../../core/shell/context';
 import type { ScrollLock } from '../../core/ui/scroll-lock';
@@ -76,4 +76,35 @@ export function createPanelList<E>(): PanelList<E> {
       highlighted.value = new Set(on ? rows.value.map((row) => row.key) : []);
     },
   };
+}
+
+/** How long an entry takes to fade out when it is deleted. */
+export const FADE_MS = 200;
+
+/**
+ * Deletes an entry of a list while it fades out. The request is sent at once, so that a
+ * delete made just before the screen is left reaches the server (the screen's timers end
+ * with it); the entry goes when both the fade and a successful answer are in, and comes back
+ * when no answer comes, since then the delete did not happen.
+ */
+export function deleteWithFade<E extends { key: number }>(
+  core: ServiceCore,
+  fading: Signal<ReadonlySet<number>>,
+  entries: Signal<readonly E[]>,
+  entry: E,
+  send: () => Promise<ApiResult>,
+): void {
+  if (fading.value.has(entry.key)) return;
+  fading.value = new Set([...fading.value, entry.key]);
+  const faded = new Promise<void>((resolve) => core.ctx.timers.setTimeout(resolve, FADE_MS));
+  void Promise.all([send(), faded]).then(([result]) => {
+    const rest = new Set(fading.value);
+    rest.delete(entry.key);
+    batch(() => {
+      fading.value = rest;
+      if (!result.ok) return;
+      entries.value = entries.value.filter((e) => e.key !== entry.key);
+      core.checkSections();
+    });
+  });
 }

@@ -2,7 +2,7 @@ import { batch, signal } from '@preact/signals';
 import { preEncodeKey } from '../../core/api/escaping';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
-import { createPanelList, type ServiceCore, usable } from './core';
+import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
 import { durationOf, splitDuration } from './duration';
 import type { SetItemEntry } from './lists';
 import {
@@ -16,9 +16,6 @@ import {
 } from './replies';
 
 export const SONGS_SECTION = 'songs';
-
-/** How long an entry takes to fade out when it is deleted. */
-export const FADE_MS = 200;
 
 /**
  * The order-of-service editing of the service screen: adding songs from the library (with
@@ -165,27 +162,13 @@ export function createOrderEditing(core: ServiceCore) {
   // Edit mode
 
   function deleteEntry(entry: SetItemEntry): void {
-    if (fading.value.has(entry.key)) return;
-    fading.value = new Set([...fading.value, entry.key]);
-    // Sent at once while the entry fades, so that a delete made just before the screen is
-    // left reaches the server; the entry goes when both the fade and the answer are done.
-    const faded = new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, FADE_MS));
-    const sent = ctx.api.body(
-      'service_set_item_delete',
-      { service_id: core.serviceId(), set_id: core.set_id.value, id: entry.id },
-      { read: false },
+    deleteWithFade(core, fading, songs.entries, entry, () =>
+      ctx.api.body(
+        'service_set_item_delete',
+        { service_id: core.serviceId(), set_id: core.set_id.value, id: entry.id },
+        { read: false },
+      ),
     );
-    void Promise.all([sent, faded]).then(([result]) => {
-      const rest = new Set(fading.value);
-      rest.delete(entry.key);
-      batch(() => {
-        fading.value = rest;
-        // No answer: the delete did not happen, and the entry comes back.
-        if (!result.ok) return;
-        songs.entries.value = songs.entries.value.filter((e) => e.key !== entry.key);
-        core.checkSections();
-      });
-    });
   }
 
   async function move(entry: SetItemEntry, direction: -1 | 1): Promise<void> {

@@ -2,9 +2,8 @@ import { batch, signal } from '@preact/signals';
 import { escapeMessage } from '../../core/api/escaping';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
-import { createPanelList, type ServiceCore, usable } from './core';
+import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
 import { buildMemberEntry, type MemberEntry, type MemberMark, type TeamSection } from './lists';
-import { FADE_MS } from './order-editing';
 import {
   type AvailablePersonRecord,
   type Hit,
@@ -195,25 +194,13 @@ export function createTeamEditing(core: ServiceCore) {
   // Edit mode of a team section
 
   function deleteMember(section: TeamSection, entry: MemberEntry): void {
-    if (fading.value.has(entry.key)) return;
-    fading.value = new Set([...fading.value, entry.key]);
-    // Sent at once while the entry fades, as with the order of service's entries.
-    const faded = new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, FADE_MS));
-    const sent = ctx.api.body(
-      'service_member_position_edit',
-      { id: entry.id, member_action: 'remove' },
-      { read: false },
+    deleteWithFade(core, fading, section.entries, entry, () =>
+      ctx.api.body(
+        'service_member_position_edit',
+        { id: entry.id, member_action: 'remove' },
+        { read: false },
+      ),
     );
-    void Promise.all([sent, faded]).then(([result]) => {
-      const rest = new Set(fading.value);
-      rest.delete(entry.key);
-      batch(() => {
-        fading.value = rest;
-        if (!result.ok) return;
-        section.entries.value = section.entries.value.filter((e) => e.key !== entry.key);
-        core.checkSections();
-      });
-    });
   }
 
   async function changeStatus(section: TeamSection, entry: MemberEntry): Promise<void> {
