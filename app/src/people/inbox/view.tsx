@@ -71,7 +71,7 @@ function SearchRow({ model }: { model: InboxModel }) {
         enterKeyHint="search"
       />
       <button type="button" class="icon-button" aria-label="Close search" onClick={model.closeSearch}>
-        <ion-icon icon={closeCircle} />
+        <ion-icon icon={closeCircle} aria-hidden="true" />
       </button>
     </form>
   );

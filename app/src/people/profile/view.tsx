@@ -20,7 +20,7 @@ function ContactLink({ row }: { row: ContactRow }) {
   return (
     <li class="row">
       <a class="row-main row-link contact-row" href={row.href}>
-        <ion-icon class="contact-row-icon" icon={ICONS[row.label]} />
+        <ion-icon class="contact-row-icon" icon={ICONS[row.label]} aria-hidden="true" />
         <span>{row.label}</span>
         {row.remark && <span class="contact-remark">{row.remark}</span>}
       </a>

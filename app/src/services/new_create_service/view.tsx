@@ -92,7 +92,7 @@ function TimeRowView({
           title="Delete this item"
           onClick={() => model.deleteRow(row)}
         >
-          <ion-icon icon={trashOutline} />
+          <ion-icon icon={trashOutline} aria-hidden="true" />
           Delete this date/time
         </button>
       )}
@@ -159,7 +159,7 @@ function ServiceForm({ model }: { model: ServiceFormModel }) {
         />
       ))}
       <button type="button" class="link-button" onClick={model.addAnother}>
-        <ion-icon icon={addCircleOutline} />
+        <ion-icon icon={addCircleOutline} aria-hidden="true" />
         add another
       </button>
       <ion-button
