@@ -92,6 +92,7 @@ function TimeRowView({
           title="Delete this item"
           onClick={() => model.deleteRow(row)}
         >
+          {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
           <ion-icon icon={trashOutline} aria-hidden="true" />
           Delete this date/time
         </button>
@@ -159,6 +160,7 @@ function ServiceForm({ model }: { model: ServiceFormModel }) {
         />
       ))}
       <button type="button" class="link-button" onClick={model.addAnother}>
+        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
         <ion-icon icon={addCircleOutline} aria-hidden="true" />
         add another
       </button>
