@@ -465,3 +465,43 @@ for (const { path, states } of PATHS) {
     }
   });
 }
+
+test('focus goes into a panel as it opens and back to its control as it closes', async ({ page, server }) => {
+  await signedIn(page, 'alex');
+  await page.evaluate(
+    (id) => localStorage.setItem('CapacitorStorage.service_id', String(id)),
+    server.ids.services.noSet,
+  );
+  await page.goto('/service');
+  const addSong = page.locator('.section-button', { hasText: 'Add Song' });
+  await addSong.focus();
+  await page.keyboard.press('Enter');
+  const songSearch = panel(page, 'Add Song');
+  await expect(songSearch).toBeFocused();
+
+  // A panel over a panel gives focus back to the row that opened it, in the panel under it.
+  await submitSearch(songSearch.getByRole('searchbox'), 'Amazing');
+  const row = songSearch.locator('li.row button', { hasText: 'Amazing Grace' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const versions = panel(page, 'Choose version');
+  await expect(versions).toBeFocused();
+  await versions.locator('.sheet-header ion-button', { hasText: 'CLOSE' }).click();
+  await expect(versions).toBeHidden();
+  await expect(row).toBeFocused();
+
+  await songSearch.locator('.sheet-header ion-button', { hasText: 'Done' }).click();
+  await expect(songSearch).toBeHidden();
+  await expect(addSong).toBeFocused();
+
+  // An Ionic button in the top bar gets it back too.
+  await page.goto('/songs_browse');
+  await submitSearch(page.locator('ion-searchbar input'), 'Doxology');
+  await page.locator('.song-row').first().click();
+  const options = topBarButton(page, 'Options');
+  await options.click();
+  await expect(page.locator('.sheet-layer.is-open .sheet')).toBeFocused();
+  await page.locator('.sheet-layer.is-open .sheet-header ion-button').click();
+  await expect(page.locator('.sheet-layer.is-open')).toHaveCount(0);
+  await expect(options).toBeFocused();
+});
