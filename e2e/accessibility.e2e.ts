@@ -67,6 +67,50 @@ async function audit(page: Page, state: string): Promise<void> {
     const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
     expect.soft(violations.flatMap(describe), `${state} (${colorScheme})`).toEqual([]);
   }
+  expect.soft(await smallTargets(page), `${state}: touch targets under 44 px`).toEqual([]);
+}
+
+/**
+ * The controls on screen that a finger finds smaller than 44 × 44 px: a tap 21 px above,
+ * below, left and right of the control's centre must land on it (or on its label). What is
+ * drawn may be smaller; what counts is where a tap lands. Controls under a panel or an alert
+ * take no taps now and are left out.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, ion-button, ion-segment-button, ion-item[button]',
+    );
+    const takes = (control: HTMLElement, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      if (control.contains(hit)) return true;
+      const label = hit.closest('label');
+      return label !== null && (label.control === control || label.contains(control));
+    };
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], .implicit-submit')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (!takes(control, x, y)) continue;
+      const reach = [
+        [x, y - 21],
+        [x, y + 21],
+        [x - 21, y],
+        [x + 21, y],
+      ] as const;
+      if (reach.every(([px, py]) => takes(control, px, py))) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 24) ?? '';
+      small.push(
+        `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return [...new Set(small)];
+  });
 }
 
 async function signedIn(page: Page, user: string): Promise<void> {
