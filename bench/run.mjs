@@ -15,12 +15,24 @@ import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
 import peopleDirectory from './measurements/people-directory.mjs';
+import perform from './measurements/perform.mjs';
 import serviceEditing from './measurements/service-editing.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
 import songScreen from './measurements/song-screen.mjs';
-import startUp from './measurements/start-up.mjs';
+import startUp, { startMeasurement } from './measurements/start-up.mjs';
 
-const MEASUREMENTS = [bundle, startUp, serviceScreens, serviceEditing, songScreen, peopleDirectory];
+const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.2 });
+
+const MEASUREMENTS = [
+  bundle,
+  startUp,
+  installedStartUp,
+  serviceScreens,
+  serviceEditing,
+  songScreen,
+  perform,
+  peopleDirectory,
+];
 
 const showDetails = process.argv.includes('--details');
 const onlyAt = process.argv.indexOf('--only');

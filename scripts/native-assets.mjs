@@ -17,7 +17,9 @@ const BRAND = '#3b3486';
 const icon = (size) => sharp(svg, { density: 1200 }).resize(size, size).png().toBuffer();
 await sharp(await icon(1024)).toFile(`${out}/icon-only.png`);
 // The adaptive icon's foreground keeps its mark inside the middle 66 % that every mask shows.
-await sharp({ create: { width: 1024, height: 1024, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+await sharp({
+  create: { width: 1024, height: 1024, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+})
   .composite([{ input: await icon(600), gravity: 'center' }])
   .png()
   .toFile(`${out}/icon-foreground.png`);

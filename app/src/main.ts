@@ -11,11 +11,12 @@ import { resolveEndpoint } from './core/api/endpoint';
 import { readConnectionType } from './core/device/network';
 import { registerOfflineShell } from './core/shell/offline-shell';
 import { screenOfPath } from './core/shell/screen-names';
-import { prefetchFirstScreens } from './core/shell/screens';
+import { createScreenRegistry } from './core/shell/screens';
 import { startShell } from './core/shell/shell';
 import { createCredentialStore } from './core/stores/credentials';
 import { loadHandoffStore } from './core/stores/handoff';
 import { preferencesBackend, secureBackend } from './core/stores/platform';
+import { SCREEN_LOADERS } from './screens';
 
 initialize({ innerHTMLTemplatesEnabled: false });
 defineApp();
@@ -32,7 +33,8 @@ async function start(): Promise<void> {
   // Each platform service loads its web code on first use; asking all of them at once here
   // fetches those pieces side by side instead of one after another as the first screen starts,
   // and the first screens' code comes alongside.
-  prefetchFirstScreens(screenOfPath(window.location.pathname));
+  const screens = createScreenRegistry(SCREEN_LOADERS);
+  screens.prefetchFirstScreens(screenOfPath(window.location.pathname));
   void readConnectionType().catch(() => {});
   void secureBackend.get('username').catch(() => {});
   const handoff = await loadHandoffStore(preferencesBackend);
@@ -41,6 +43,7 @@ async function start(): Promise<void> {
     endpoint: endpoint(),
     handoff,
     credentialStore: createCredentialStore(secureBackend, preferencesBackend),
+    screens,
   });
 }
 

@@ -13,7 +13,7 @@ export default {
       figures: [
         {
           key: 'entry_gzip_bytes',
-          label: 'Entry chunk (gzip)',
+          label: 'Entry chunk, service worker registration in it (gzip)',
           value: bytes,
           text: kB(bytes),
           budget: `≤ ${kB(ENTRY_BUDGET)}`,

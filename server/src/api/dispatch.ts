@@ -7,6 +7,7 @@ import { orderFunctions } from './order.ts';
 import { peopleFunctions } from './people.ts';
 import { ApiError, type ApiParams, type Handler } from './request.ts';
 import { serviceFunctions } from './services.ts';
+import { setFunctions } from './sets.ts';
 import { songFunctions } from './songs.ts';
 import { teamFunctions } from './team.ts';
 
@@ -16,6 +17,7 @@ const FUNCTIONS: Record<string, Handler> = {
   ...serviceFunctions,
   ...inviteFunctions,
   ...songFunctions,
+  ...setFunctions,
   ...orderFunctions,
   ...teamFunctions,
   ...peopleFunctions,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { KEY_NAMES } from '../charts/keys.ts';
 import { type ServiceRow, serviceSetId, setItems } from '../db/services.ts';
 import {
   appendSong,
@@ -18,25 +19,6 @@ import { findView, searchSongs, songViews } from '../db/song-picker.ts';
 import { ApiError, type ApiParams, type Call, type Handler, requireAdmin } from './request.ts';
 import { serviceParam, setItemRecord } from './services.ts';
 
-/** The key names a song can be set to in an order of service; "NN" is Nashville numbers. */
-export const KEY_NAMES = [
-  'Ab',
-  'A',
-  'Bb',
-  'B',
-  'Cb',
-  'C',
-  'C#',
-  'Db',
-  'D',
-  'Eb',
-  'E',
-  'F',
-  'F#',
-  'Gb',
-  'G',
-  'NN',
-] as const;
 const KEYS: ReadonlySet<string> = new Set(KEY_NAMES);
 
 const SEARCH_LIMIT = 100;

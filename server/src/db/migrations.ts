@@ -227,6 +227,12 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX posts_by_thread ON posts (thread_id, sender_id, id);
   `,
+  // What a set item carries for the stage: a note for the musicians, and the address of an
+  // attached document (a free item with one is read as a document in perform mode).
+  `
+  ALTER TABLE set_items ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  ALTER TABLE set_items ADD COLUMN path TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -4,6 +4,7 @@ import { hashPassword } from './passwords.ts';
 import { seedPeopleDemo } from './seed-people.ts';
 import { type DemoPlanning, seedPlanningDemo } from './seed-planning.ts';
 import { type DemoServices, seedServicesDemo } from './seed-services.ts';
+import { type DemoSets, seedSetsDemo } from './seed-sets.ts';
 import { seedSongsDemo } from './seed-songs.ts';
 
 /** The demo sign-ins. The password is a setting (CHORVALE_DEMO_PASSWORD), "worship" unless set. */
@@ -37,6 +38,7 @@ export interface DemoIds {
   lone: number;
   services: DemoServices;
   planning: DemoPlanning;
+  sets: DemoSets;
 }
 
 /**
@@ -79,6 +81,7 @@ export function seedDemo(db: Database, accounts: DemoAccounts, now: Date = new D
     const planning = seedPlanningDemo(db, { grace, hope });
     seedSongsDemo(db, { grace, hope, admin, member }, localDay(now));
     seedPeopleDemo(db, { grace, hope, admin, member }, accounts.directory ?? 60, now);
-    return { grace, hope, admin, member, lone, services, planning };
+    const sets = seedSetsDemo(db, { grace, hope, stageService: services.samTwoPositions });
+    return { grace, hope, admin, member, lone, services, planning, sets };
   })();
 }

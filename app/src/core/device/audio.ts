@@ -9,7 +9,8 @@ export interface AudioPosition {
   loaded: number;
 }
 
-export type AudioEvent = 'started' | 'ended' | 'position';
+/** `error`: the track could not be loaded or played (the set player says so; the song screen does not). */
+export type AudioEvent = 'started' | 'ended' | 'position' | 'error';
 
 /**
  * The platform's audio playback for one MP3 track at a time. It never starts by itself;
@@ -42,6 +43,7 @@ export function createAudioPlayer(): AudioPlayer {
     started: new Set(),
     ended: new Set(),
     position: new Set(),
+    error: new Set(),
   };
   const emit = (event: AudioEvent) => {
     for (const listener of listeners[event]) listener();
@@ -51,6 +53,10 @@ export function createAudioPlayer(): AudioPlayer {
     audio.addEventListener(type, () => emit(event), { signal: events.signal });
   on('playing', 'started');
   on('ended', 'ended');
+  // Only a track that was asked for can fail: unloading one (no address) is not a failure.
+  audio.addEventListener('error', () => audio.getAttribute('src') && emit('error'), {
+    signal: events.signal,
+  });
   for (const type of [
     'timeupdate',
     'progress',

@@ -16,7 +16,7 @@ import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
-import { loadedScreen, loadScreen, SCREEN_LOADERS } from './screens';
+import type { ScreenRegistry } from './screens';
 import { type ScreenModel, startScreen } from './start-up';
 
 /** The line of the first stack frame of an error, where the platform tells it. */
@@ -31,6 +31,7 @@ export interface ShellDeps {
   endpoint: string | Error;
   handoff: HandoffStore;
   credentialStore: CredentialStore;
+  screens: ScreenRegistry;
 }
 
 interface Shown {
@@ -59,7 +60,7 @@ const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
  * opening disposes of. Screen code arrives in chunks; when a chunk cannot be fetched (the
  * connection is gone) the gate's text is shown and the fetch tried again every 1000 ms.
  */
-export function startShell({ root, endpoint, handoff, credentialStore }: ShellDeps): void {
+export function startShell({ root, endpoint, handoff, credentialStore, screens }: ShellDeps): void {
   const shown = signal<Shown | null>(null);
   const waiting = signal<Waiting | null>(null);
   // The waiting view's top bar is Ionic's, which the entry chunk leaves out: it is fetched
@@ -91,7 +92,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     // connection lost later costs nothing but the requests themselves.
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
     idle(() => {
-      for (const page of Object.keys(SCREEN_LOADERS) as ScreenName[]) loadScreen(page).catch(() => {});
+      screens.prefetchAll();
     });
   }
 
@@ -102,7 +103,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
   ): Promise<ScreenDefinition<ScreenModel>> {
     for (;;) {
       try {
-        return await loadScreen(page);
+        return await screens.loadScreen(page);
       } catch {
         if (signal.aborted) throw signal.reason;
         frame.gateMessage.value = GATE_TEXT;
@@ -121,7 +122,7 @@ export function startShell({ root, endpoint, handoff, credentialStore }: ShellDe
     if (push) history.pushState(null, '', screenPath(page));
     const address = window.location.href;
 
-    const definition = loadedScreen(page);
+    const definition = screens.loadedScreen(page);
     if (definition) {
       show(page, definition, controller, address);
       return;

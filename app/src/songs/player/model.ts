@@ -10,6 +10,8 @@ export interface PlayerEvents {
   onStarted?: () => void;
   /** The track has played to its end. */
   onEnded?: () => void;
+  /** The track could not be loaded or played. */
+  onError?: () => void;
 }
 
 /** "mm:ss", minutes and seconds in two digits each; "00:00" for no time. */
@@ -69,6 +71,10 @@ export function createPlayerModel(ctx: ScreenContext, events: PlayerEvents = {})
       return;
     }
     events.onEnded?.();
+  });
+  audio.on('error', () => {
+    refresh();
+    events.onError?.();
   });
   ctx.signal.addEventListener('abort', () => audio.dispose(), { once: true });
 

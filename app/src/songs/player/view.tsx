@@ -14,7 +14,16 @@ function PlayIcon({ playing }: { playing: boolean }) {
  * has loaded, its inner part what has played; a tap seeks), the times, and the practice
  * tools: speed and the A-B loop.
  */
-export function AudioPlayerView({ player }: { player: PlayerModel }) {
+export function AudioPlayerView({
+  player,
+  onPrevious,
+  onNext,
+}: {
+  player: PlayerModel;
+  /** A playlist's "previous" and "next", on either side of play and pause. */
+  onPrevious?: () => void;
+  onNext?: () => void;
+}) {
   const playing = player.playing.value;
   const a = player.loopA.value;
   const b = player.loopB.value;
@@ -24,6 +33,13 @@ export function AudioPlayerView({ player }: { player: PlayerModel }) {
   return (
     <section class="audio-player" aria-label="Audio player">
       <div class="player-main">
+        {onPrevious && (
+          <button type="button" class="player-step" aria-label="Previous" onClick={onPrevious}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M6 5h2.5v14H6zM19 5.5v13L9.5 12z" />
+            </svg>
+          </button>
+        )}
         <button
           type="button"
           class="player-toggle"
@@ -32,6 +48,13 @@ export function AudioPlayerView({ player }: { player: PlayerModel }) {
         >
           <PlayIcon playing={playing} />
         </button>
+        {onNext && (
+          <button type="button" class="player-step" aria-label="Next" onClick={onNext}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M15.5 5H18v14h-2.5zM5 5.5v13l9.5-6.5z" />
+            </svg>
+          </button>
+        )}
         <div
           class="player-progress"
           role="slider"

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createFakeContext,
+  failure,
+  flush,
+  NO_REPLY,
+  paramsOf,
+  type RecordedRequest,
+} from '../../core/testing/fake-context';
+import { createSetsModel } from './model';
+
+/** A server holding `itemCount` lists, answering pages as asked. */
+const setsOf = (itemCount: number) => (request: RecordedRequest) => {
+  const { start, type } = paramsOf(request);
+  const first = Number(start);
+  const sets = [];
+  for (let i = first; i < Math.min(first + 10, itemCount); i++)
+    sets.push({ set_id: i + 1, name: `${type}${i} (3` });
+  return { sets, itemCount, more_sets: itemCount > 10 && first === 0 };
+};
+
+async function open(getSets: unknown) {
+  const fake = await createFakeContext({ replies: { getSets } });
+  const model = createSetsModel(fake.ctx);
+  void model.main();
+  await flush();
+  return { fake, model };
+}
+
+describe('lists and sets', () => {
+  it.each([
+    [25, [10, 20, 25], 'no more'],
+    [20, [10, 20], 'no more'],
+  ])('itemCount %i pages as %j and then reads "%s"', async (itemCount, counts, last) => {
+    const { fake, model } = await open(setsOf(itemCount));
+    expect(paramsOf(fake.sent('getSets')[0]!)).toEqual({ start: '0', limit: '10', searchTxt: '', type: '' });
+    for (const [index, count] of counts.entries()) {
+      if (index > 0) await model.loadSets();
+      expect(model.rows.value).toHaveLength(count);
+      expect(model.paging.value).toBe(index === counts.length - 1 ? last : 'more');
+    }
+    await model.loadSets();
+    expect(fake.sent('getSets').map((r) => paramsOf(r).start)).toEqual(counts.map((_, i) => String(i * 10)));
+  });
+
+  it('a single page with no more to come has no paging control; nothing at all reads "No Lists"', async () => {
+    const one = await open(setsOf(4));
+    expect([one.model.rows.value.length, one.model.paging.value]).toEqual([4, null]);
+    const none = await open({ sets: [], itemCount: 0, more_sets: false });
+    expect([none.model.empty.value, none.model.paging.value]).toEqual([true, null]);
+    expect(none.fake.ctx.frame.content.value).toBe(true);
+  });
+
+  it('switching to "Sets" starts again from the first page, dropping a page of lists still on its way', async () => {
+    const { fake, model } = await open(setsOf(25));
+    fake.respond('getSets', NO_REPLY);
+    void model.loadSets();
+    const stale = fake.sent('getSets').at(-1)!;
+    fake.respond('getSets', setsOf(12));
+    model.switchView('set');
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    await flush();
+    await fake.answer('getSets', setsOf(25)(stale));
+    expect(paramsOf(fake.sent('getSets').at(-1)!)).toMatchObject({ start: '0', type: 'set' });
+    expect(model.rows.value.map((r) => r.name)).toEqual(Array.from({ length: 10 }, (_, i) => `set${i} (3`));
+    expect(model.paging.value).toBe('more');
+  });
+
+  it('a page that fails can be asked for again; an empty reply signs in again', async () => {
+    const { fake, model } = await open(setsOf(25));
+    fake.respond('getSets', failure('<html>'));
+    await model.loadSets();
+    expect([model.rows.value.length, model.paging.value]).toEqual([10, 'more']);
+    const signedOut = await open('');
+    expect(signedOut.fake.opened).toEqual(['login']);
+  });
+
+  it('a row opens its set, not from a service', async () => {
+    const { fake, model } = await open(setsOf(3));
+    model.openSet('2');
+    await flush();
+    expect([fake.ctx.handoff.get('set_id'), fake.ctx.handoff.get('service_id'), fake.opened]).toEqual([
+      '2',
+      '0',
+      ['set'],
+    ]);
+  });
+});

@@ -1,0 +1,299 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import {
+  createFakeContext,
+  failure,
+  flush,
+  NO_REPLY,
+  paramsOf,
+  type RecordedRequest,
+} from '../../core/testing/fake-context';
+import { buildPages, createSongPerformModel, NO_ANSWER_MS } from './model';
+
+const songItem = (song_id: number, extra: Record<string, unknown> = {}) => ({
+  type: 'song',
+  title: `Song ${song_id}`,
+  song_id,
+  view_id: song_id * 10,
+  key: 'A',
+  path: '',
+  note: '',
+  text: '',
+  ...extra,
+});
+// A song, a header, a document and a text: three pages.
+const MIXED = [
+  songItem(1, { note: 'Capo 2' }),
+  { type: 'comment', title: 'Worship', song_id: 0, view_id: 0, key: '', path: '', note: '', text: '' },
+  {
+    type: 'text',
+    title: 'Hymn sheet',
+    song_id: 0,
+    view_id: 0,
+    key: '',
+    path: '/media/documents/5.pdf',
+    note: '',
+    text: '',
+  },
+  {
+    type: 'text',
+    title: 'Welcome',
+    song_id: 0,
+    view_id: 0,
+    key: '',
+    path: '',
+    note: 'Pads',
+    text: 'See https://example.org.',
+  },
+];
+
+const songReply = (request: RecordedRequest) => {
+  const { song_id, view_id } = paramsOf(request);
+  return {
+    title: `Song ${song_id}`,
+    authors: 'Newton',
+    chordsOn: `<strong>A</strong>\nlyrics ${view_id}`,
+    chordsOff: `lyrics ${view_id}`,
+    views: `<option value="${view_id}" selected>Hymnal</option><option value="99">Other</option>`,
+    song_file: '',
+  };
+};
+
+async function open(set_items: unknown[] = MIXED, options: { getSong?: unknown; screenWidth?: number } = {}) {
+  const links: string[] = [];
+  const fake = await createFakeContext({
+    handoff: { set_id: '12', service_id: '7' },
+    replies: { getSet: { title: 'Sunday', set_items }, getSong: options.getSong ?? songReply },
+    screenWidth: options.screenWidth,
+  });
+  const model = createSongPerformModel(fake.ctx, { openLink: (address) => links.push(address) });
+  void model.main();
+  await flush();
+  return { fake, model, links };
+}
+
+const songs = (items: number) => Array.from({ length: items }, (_, i) => songItem(i + 1));
+
+describe('perform mode', () => {
+  it('builds its pages from a mixed set: headers left out, a song with a path shown as a document', () => {
+    const pages = buildPages([
+      ...MIXED,
+      songItem(8, { path: '/doc.pdf' }),
+      { type: 'text', title: 'Sermon', text: '' },
+    ]);
+    expect(pages.map((page) => [page.title, page.song_id, page.path])).toEqual([
+      ['Song 1', '1', ''],
+      ['Hymn sheet', '0', '/media/documents/5.pdf'],
+      ['Welcome', '0', ''],
+      ['Song 8', '8', '/doc.pdf'],
+    ]);
+  });
+
+  it('pages through a song, a document and a text, dimming the buttons at the ends', async () => {
+    const { fake, model, links } = await open();
+    expect(paramsOf(fake.sent('getSet')[0]!)).toEqual({ set_id: '12', service_id: '7' });
+    expect(paramsOf(fake.sent('getSong')[0]!)).toEqual({
+      song_id: '1',
+      view_id: '10',
+      key: 'A',
+      prodright_include: '0',
+    });
+    expect(model.shown.value).toMatchObject({ kind: 'song', title: 'Song 1', authors: 'Newton' });
+    expect(model.chartText()).toBe('<strong>A</strong>\nlyrics 10');
+    expect([model.backOpacity.value, model.forwardOpacity.value, model.note.value]).toEqual([
+      0.3,
+      1,
+      'Capo 2',
+    ]);
+
+    model.goForward();
+    expect(model.shown.value).toEqual({
+      kind: 'document',
+      title: 'Hymn sheet',
+      path: '/media/documents/5.pdf',
+    });
+    expect([model.song_file.value, model.documentShown.value, model.note.value]).toEqual([
+      '/media/documents/5.pdf',
+      false,
+      '',
+    ]);
+    await fake.advance(499);
+    expect(model.documentShown.value).toBe(false);
+    await fake.advance(1);
+    expect(model.documentShown.value).toBe(true);
+
+    model.goForward();
+    expect(model.shown.value).toMatchObject({ kind: 'text', title: 'Welcome' });
+    expect([model.backOpacity.value, model.forwardOpacity.value, model.note.value]).toEqual([1, 0.3, 'Pads']);
+    model.goForward();
+    expect(model.item.value).toBe(2);
+    model.open_link('https://example.org');
+    model.open_link('file:///etc/passwd');
+    expect(links).toEqual(['https://example.org']);
+  });
+
+  it('fetches the other song pages in the background, two at a time, and a turn to one sends nothing', async () => {
+    const { fake, model } = await open(songs(5), { getSong: NO_REPLY });
+    // The first page, then two in the background.
+    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '3']);
+    await fake.answer('getSong', songReply(fake.sent('getSong')[0]!));
+    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
+    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '3', '4']);
+    for (const request of fake.sent('getSong').slice(2)) await fake.answer('getSong', songReply(request));
+    await fake.answer('getSong', songReply(fake.sent('getSong')[4]!));
+    expect(fake.sent('getSong')).toHaveLength(5);
+
+    // The connection is gone: every page still turns, at once, with nothing sent.
+    fake.respond('getSong', failure());
+    for (let page = 1; page < 5; page++) {
+      model.goForward();
+      expect(model.shown.value).toMatchObject({ title: `Song ${page + 1}` });
+      expect(fake.ctx.frame.content.value).toBe(true);
+    }
+    model.goBack();
+    expect(fake.sent('getSong')).toHaveLength(5);
+  });
+
+  it('a turn to a page still on its way waits for that request instead of sending another', async () => {
+    const { fake, model } = await open(songs(3), { getSong: NO_REPLY });
+    await fake.answer('getSong', songReply(fake.sent('getSong')[0]!));
+    model.goForward();
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
+    expect(model.shown.value).toMatchObject({ title: 'Song 2' });
+    expect(fake.sent('getSong')).toHaveLength(3);
+  });
+
+  it.each([
+    [-90, 1],
+    [90, 1],
+    [-110, 2],
+    [110, 0],
+  ])('a swipe of %i px from page 1 ends on page %i', async (deltaX, page) => {
+    const { model } = await open(songs(3));
+    model.goForward();
+    model.swipe(deltaX);
+    expect(model.item.value).toBe(page);
+  });
+
+  it.each([
+    [100, 1],
+    [400, 2],
+  ])('two pedal presses %i ms apart turn %i page(s)', async (apart, turned) => {
+    const { model } = await open(songs(4));
+    expect(model.pedalKey('PageDown', 1000)).toBe(true);
+    expect(model.pedalKey(' ', 1000 + apart)).toBe(true);
+    expect(model.item.value).toBe(turned);
+  });
+
+  it('keys: Right, Page Down and Space forward; Left and Page Up back; other keys are not taken', async () => {
+    const { model } = await open(songs(4));
+    for (const [index, key] of ['ArrowRight', 'PageDown', ' '].entries()) model.pedalKey(key, index * 1000);
+    expect(model.item.value).toBe(3);
+    model.pedalKey('ArrowLeft', 5000);
+    model.pedalKey('PageUp', 6000);
+    expect(model.item.value).toBe(1);
+    expect(model.pedalKey('ArrowDown', 7000)).toBe(false);
+  });
+
+  it('a one-page set dims both buttons and swipes do nothing', async () => {
+    const { model } = await open(songs(1));
+    model.swipe(-200);
+    model.swipe(200);
+    expect([model.item.value, model.backOpacity.value, model.forwardOpacity.value]).toEqual([0, 0.3, 0.3]);
+  });
+
+  it('a version chosen shows that page again with it; paging away and back shows the set’s own', async () => {
+    const { fake, model } = await open(songs(3));
+    model.goForward();
+    model.changeVersion('99');
+    await flush();
+    expect(fake.sent('getSet')).toHaveLength(2);
+    expect(model.pages.value).toHaveLength(3);
+    expect(paramsOf(fake.sent('getSong').at(-1)!)).toMatchObject({ song_id: '2', view_id: '99' });
+    expect(model.chartText()).toContain('lyrics 99');
+    model.goForward();
+    model.goBack();
+    expect(model.chartText()).toContain('lyrics 20');
+  });
+
+  it('a song with a document shows it; "Chord Chart" brings the chart back by the chords rule', async () => {
+    const { fake, model } = await open(songs(1), {
+      getSong: (r: RecordedRequest) => ({ ...songReply(r), song_file: '/media/documents/10.pdf' }),
+    });
+    expect([model.fileChoice.value, model.chartText()]).toEqual(['file', null]);
+    await fake.advance(500);
+    expect(model.documentShown.value).toBe(true);
+    model.toggleView(false);
+    model.changeSongFile('chordchart');
+    expect([model.song_file.value, model.chartText()]).toEqual(['', 'lyrics 10']);
+    expect(fake.ctx.handoff.get('chords_on')).toBe('0');
+    model.changeSongFile('file');
+    expect(model.song_file.value).toBe('/media/documents/10.pdf');
+  });
+
+  it('reads the display options, shows the size only on wide screens and saves them on each song', async () => {
+    const fake = await createFakeContext({
+      handoff: { set_id: '12', service_id: '7', chords_on: 'x', fontSize: 'huge' },
+      replies: { getSet: { set_items: songs(1) }, getSong: songReply },
+      screenWidth: 820,
+    });
+    const model = createSongPerformModel(fake.ctx, { openLink: () => {} });
+    void model.main();
+    await flush();
+    expect([model.chords_on.value, model.fontSize.value, model.fontWeight.value, model.wide.value]).toEqual([
+      0,
+      'medium',
+      'bold',
+      true,
+    ]);
+    expect(['chords_on', 'fontSize', 'fontWeight'].map((k) => fake.ctx.handoff.get(k as 'fontSize'))).toEqual(
+      ['0', 'medium', 'bold'],
+    );
+  });
+
+  it('a page with no answer says so after a while and can be tried again; the buttons still turn', async () => {
+    const { fake, model } = await open(songs(3), { getSong: NO_REPLY });
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    await fake.advance(NO_ANSWER_MS);
+    expect(model.problem.value).toEqual({ message: 'No answer from the planning server yet.', retry: true });
+    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
+    model.goForward();
+    expect(model.shown.value).toMatchObject({ title: 'Song 2' });
+    expect(model.problem.value).toBeNull();
+    model.goService();
+    await flush();
+    expect(fake.opened).toEqual(['service']);
+  });
+
+  it.each([
+    ['fails', failure('<html>'), { message: 'This page could not be loaded.', retry: true }, []],
+    [
+      'is refused',
+      { error: 'That song was not found.' },
+      { message: 'That song was not found.', retry: false },
+      [],
+    ],
+    ['is empty', '', null, ['login']],
+  ])('a song page whose request %s', async (_case, reply, problem, opened) => {
+    const { fake, model } = await open(songs(1), { getSong: reply });
+    expect(model.problem.value).toEqual(problem);
+    expect(fake.opened).toEqual(opened);
+    if (problem?.retry) {
+      fake.respond('getSong', songReply);
+      model.retry();
+      await flush();
+      expect(model.shown.value).toMatchObject({ title: 'Song 1' });
+    }
+  });
+
+  it('with no set it opens the services; a set with nothing to show opens its service', async () => {
+    const none = await createFakeContext({ handoff: { set_id: '', service_id: '7' } });
+    void createSongPerformModel(none.ctx, { openLink: () => {} }).main();
+    await flush();
+    expect(none.opened).toEqual(['services']);
+    const headers = await open([{ type: 'comment', title: 'Worship' }]);
+    expect(headers.fake.opened).toEqual(['service']);
+    expect(headers.fake.ctx.handoff.get('service_id')).toBe('7');
+  });
+});

@@ -1,0 +1,467 @@
+import { batch, signal } from '@preact/signals';
+import type { ApiResult } from '../../core/api/client';
+import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import type { ScreenContext } from '../../core/shell/context';
+import {
+  type DisplayOptions,
+  type FontSize,
+  type FontWeight,
+  readChordsOn,
+  readFontSize,
+  readFontWeight,
+  saveOptions,
+  WIDE_SCREEN_PX,
+} from '../display-options';
+import { chosenView, idText, isId, readSong, type SongReply, type ViewOption } from '../records';
+import { isWebAddress, linkify, type TextPiece } from './links';
+
+/** Perform mode shows a document this long after its frame is placed. */
+export const DOCUMENT_DELAY_MS = 500;
+/** The shortest horizontal swipe that turns a page. */
+export const SWIPE_PX = 100;
+/** A second pedal or key press within this time of the last one that turned is a bounce. */
+export const KEY_BOUNCE_MS = 250;
+/** How many pages are fetched in the background at once. */
+export const PREFETCH_AT_ONCE = 2;
+/** After this long without an answer, the page says so and offers another try. */
+export const NO_ANSWER_MS = 8000;
+
+/** One page of the set, in the set's order. */
+export interface PerformPage {
+  song_id: string;
+  view_id: string;
+  key: string;
+  title: string;
+  path: string;
+  note: string;
+  text: string;
+}
+
+export type PageKind = 'document' | 'song' | 'text';
+
+/**
+ * The pages of a set: a song (a document when it has a path), a document, or a free text,
+ * by the first that holds; whatever is none of these (a header, a free item with nothing to
+ * read) is left out.
+ */
+export function buildPages(items: readonly unknown[]): PerformPage[] {
+  const pages: PerformPage[] = [];
+  for (const record of items) {
+    const r = fields(record);
+    const song_id = idText(r.song_id);
+    const base = { title: text(r.title), note: text(r.note) };
+    const path = text(r.path).trim();
+    const body = text(r.text);
+    if (Number(song_id) > 0) {
+      pages.push({ ...base, song_id, view_id: idText(r.view_id), key: text(r.key), path, text: '' });
+    } else if (path !== '') {
+      pages.push({ ...base, song_id: '0', view_id: '0', key: '', path, text: '' });
+    } else if (body !== '') {
+      pages.push({ ...base, song_id: '0', view_id: '0', key: '', path: '', text: body });
+    }
+  }
+  return pages;
+}
+
+/** How a page is shown: a path makes a document, a song or version a chart, else the text. */
+export function pageKind(page: PerformPage): PageKind {
+  if (page.path !== '') return 'document';
+  if (Number(page.song_id) > 0 || Number(page.view_id) > 0) return 'song';
+  return 'text';
+}
+
+export type ShownPage =
+  | {
+      kind: 'song';
+      title: string;
+      authors: string;
+      chordsOn: string;
+      chordsOff: string;
+      views: readonly ViewOption[];
+      selectedView: string;
+      /** The song's document; "" for none (the chooser is hidden). */
+      song_file: string;
+    }
+  | { kind: 'document'; title: string; path: string }
+  | { kind: 'text'; title: string; pieces: TextPiece[] };
+
+/** Why the page is not shown, and whether another try may help. */
+export interface PageProblem {
+  message: string;
+  retry: boolean;
+}
+
+export interface PerformDeps {
+  /** Opens a web address in the system's browser, outside the app. */
+  openLink(address: string): void;
+}
+
+type SongRequest = { song_id: string; view_id: string; key: string; prodright_include: 0 };
+const requestKey = (request: SongRequest) => `${request.song_id}|${request.view_id}|${request.key}`;
+
+const FORWARD_KEYS = new Set(['ArrowRight', 'PageDown', ' ']);
+const BACK_KEYS = new Set(['ArrowLeft', 'PageUp']);
+
+/**
+ * Perform mode: a service's set read page by page on stage. The set's song pages are fetched
+ * in the background while the first page shows, so a turn to a page already here paints at
+ * once and a set that has loaded keeps turning when the connection drops.
+ */
+export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
+  let set_id = '';
+  let service_id = '';
+  /** A version chosen on this screen; "0" until one is. */
+  let view_id = '0';
+
+  const pages = signal<readonly PerformPage[]>([]);
+  const item = signal(0);
+  const shown = signal<ShownPage | null>(null);
+  const note = signal('');
+  const noteOpen = signal(false);
+  const backOpacity = signal(1);
+  const forwardOpacity = signal(1);
+  const chords_on = signal<0 | 1>(1);
+  const fontSize = signal<FontSize>('medium');
+  const fontWeight = signal<FontWeight>('bold');
+  const wide = signal(false);
+  /** The chooser on a song with a document: "file" shows the document, "chordchart" the chart. */
+  const fileChoice = signal<'chordchart' | 'file'>('chordchart');
+  /** The document frame placed in the document area, or "" for none. */
+  const song_file = signal('');
+  /** The placed frame is shown (500 ms after it was placed). */
+  const documentShown = signal(false);
+  const problem = signal<PageProblem | null>(null);
+
+  /** Song pages fetched, by their request: a turn to one of them sends nothing. */
+  const fetched = new Map<string, SongReply>();
+  /** Song requests on their way, so that a page asked for twice is sent once. */
+  const asking = new Map<string, Promise<ApiResult>>();
+  let waiting: SongRequest[] = [];
+  let running = 0;
+
+  // Each showing of a page (and each asking for the set) is a turn; a reply or timer of an
+  // earlier turn finds a newer one and does nothing.
+  let turn = 0;
+  let documentTimer = 0;
+  let noAnswerTimer = 0;
+  let retry: () => void = () => {};
+  let lastKeyTurn = Number.NEGATIVE_INFINITY;
+
+  const options = (): DisplayOptions => ({
+    chords_on: chords_on.value,
+    fontSize: fontSize.value,
+    fontWeight: fontWeight.value,
+  });
+  const save = () => void saveOptions(ctx.handoff, options());
+
+  function songRequest(page: PerformPage, version = page.view_id): SongRequest {
+    return { song_id: page.song_id, view_id: version, key: page.key, prodright_include: 0 };
+  }
+
+  function fetchSong(request: SongRequest): Promise<ApiResult> {
+    const key = requestKey(request);
+    const known = asking.get(key);
+    if (known) return known;
+    const pending = ctx.api.query('getSong', request).then((result) => {
+      asking.delete(key);
+      if (result.ok && !isEmptyReply(result.reply)) {
+        const song = readSong(result.reply);
+        if (song.error === null) fetched.set(key, song);
+      }
+      return result;
+    });
+    asking.set(key, pending);
+    return pending;
+  }
+
+  /** Fetches the waiting pages in the background, two at a time. */
+  function fetchAhead(): void {
+    while (running < PREFETCH_AT_ONCE && waiting.length > 0) {
+      const request = waiting.shift()!;
+      const key = requestKey(request);
+      if (fetched.has(key) || asking.has(key)) continue;
+      running++;
+      void fetchSong(request).then(() => {
+        running--;
+        fetchAhead();
+      });
+    }
+  }
+
+  /** The song pages after the one shown first, then those before it. */
+  function queueSongPages(): void {
+    const list = pages.value;
+    const order = [...list.slice(item.value + 1), ...list.slice(0, item.value)];
+    waiting = order.filter((page) => pageKind(page) === 'song').map((page) => songRequest(page));
+    fetchAhead();
+  }
+
+  function startTurn(): number {
+    ctx.timers.clearTimeout(documentTimer);
+    ctx.timers.clearTimeout(noAnswerTimer);
+    problem.value = null;
+    return ++turn;
+  }
+
+  function showLoading(): void {
+    batch(() => {
+      ctx.frame.loading.value = true;
+      ctx.frame.content.value = false;
+    });
+  }
+
+  /** Says so when a request of this turn has had no answer for a while; the answer may still come. */
+  function watchForAnswer(mine: number, again: () => void): void {
+    retry = again;
+    noAnswerTimer = ctx.timers.setTimeout(() => {
+      if (mine === turn) problem.value = { message: 'No answer from the planning server yet.', retry: true };
+    }, NO_ANSWER_MS);
+  }
+
+  function fail(mine: number, message: string, again: boolean): void {
+    if (mine !== turn) return;
+    ctx.timers.clearTimeout(noAnswerTimer);
+    problem.value = { message, retry: again };
+  }
+
+  async function main(): Promise<void> {
+    const mine = startTurn();
+    set_id = ctx.handoff.get('set_id') ?? '';
+    service_id = ctx.handoff.get('service_id') ?? '';
+    batch(() => {
+      chords_on.value = readChordsOn(ctx.handoff.get('chords_on'));
+      fontSize.value = readFontSize(ctx.handoff.get('fontSize'));
+      fontWeight.value = readFontWeight(ctx.handoff.get('fontWeight'));
+    });
+    if (!isId(set_id)) {
+      void ctx.nav.loadPage('services');
+      return;
+    }
+    watchForAnswer(mine, () => void main());
+    const result = await ctx.api.query('getSet', { set_id, service_id: service_id || 0 });
+    if (mine !== turn) return;
+    if (!result.ok) return fail(mine, 'The set could not be loaded.', true);
+    if (isEmptyReply(result.reply)) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const reply = fields(result.reply);
+    if (isSet(reply.error) && !('set_items' in reply)) {
+      return fail(mine, text(reply.error) || 'The set could not be loaded.', false);
+    }
+    ctx.timers.clearTimeout(noAnswerTimer);
+    const list = buildPages(records(reply.set_items));
+    if (list.length === 0) {
+      void ctx.nav.loadService(service_id);
+      return;
+    }
+    batch(() => {
+      pages.value = list;
+      // The set may have lost pages since it was last asked for.
+      if (item.value > list.length - 1) item.value = list.length - 1;
+    });
+    void loadSongItem(view_id !== '0' ? view_id : undefined);
+    queueSongPages();
+  }
+
+  function applyNote(page: PerformPage): void {
+    note.value = page.note;
+  }
+
+  function setPagingOpacity(): void {
+    const last = pages.value.length - 1;
+    batch(() => {
+      backOpacity.value = item.value <= 0 ? 0.3 : 1;
+      forwardOpacity.value = item.value >= last ? 0.3 : 1;
+    });
+  }
+
+  function loadFile(address: string): void {
+    const mine = turn;
+    batch(() => {
+      song_file.value = address;
+      documentShown.value = false;
+    });
+    ctx.timers.clearTimeout(documentTimer);
+    documentTimer = ctx.timers.setTimeout(() => {
+      if (mine === turn) documentShown.value = true;
+    }, DOCUMENT_DELAY_MS);
+  }
+
+  function songFileClear(): void {
+    ctx.timers.clearTimeout(documentTimer);
+    batch(() => {
+      song_file.value = '';
+      documentShown.value = false;
+    });
+  }
+
+  /** Shows page `item`: a document or text at once, a song from what was fetched or by asking for it. */
+  async function loadSongItem(version?: string): Promise<void> {
+    const page = pages.value[item.value];
+    if (!page) return;
+    const mine = startTurn();
+    songFileClear();
+    batch(() => {
+      noteOpen.value = false;
+      fileChoice.value = 'chordchart';
+    });
+    const kind = pageKind(page);
+    if (kind !== 'song') {
+      batch(() => {
+        shown.value =
+          kind === 'document'
+            ? { kind, title: page.title, path: page.path }
+            : { kind, title: page.title, pieces: linkify(page.text) };
+        applyNote(page);
+        setPagingOpacity();
+        ctx.frame.showContent();
+        if (kind === 'document') loadFile(page.path);
+      });
+      return;
+    }
+    const request = songRequest(page, version);
+    const known = fetched.get(requestKey(request));
+    if (known) {
+      layOutSong(known, page);
+      return;
+    }
+    showLoading();
+    applyNote(page);
+    watchForAnswer(mine, () => void loadSongItem(version));
+    const result = await fetchSong(request);
+    if (mine !== turn) return;
+    if (!result.ok) return fail(mine, 'This page could not be loaded.', true);
+    if (isEmptyReply(result.reply)) {
+      void ctx.nav.loadPage('login');
+      return;
+    }
+    const song = readSong(result.reply);
+    if (song.error !== null) return fail(mine, song.error, false);
+    ctx.timers.clearTimeout(noAnswerTimer);
+    layOutSong(song, page);
+  }
+
+  function layOutSong(song: SongReply, page: PerformPage): void {
+    batch(() => {
+      wide.value = ctx.device.screenWidth() >= WIDE_SCREEN_PX;
+      shown.value = {
+        kind: 'song',
+        title: song.title,
+        authors: song.authors,
+        chordsOn: song.chordsOn,
+        chordsOff: song.chordsOff,
+        views: song.views,
+        selectedView: chosenView(song.views),
+        song_file: song.song_file,
+      };
+      save();
+      setPagingOpacity();
+      ctx.frame.showContent();
+      if (song.song_file !== '') {
+        fileChoice.value = 'file';
+        loadFile(song.song_file);
+      }
+      applyNote(page);
+    });
+  }
+
+  function goForward(): void {
+    if (item.value >= pages.value.length - 1) return;
+    item.value += 1;
+    void loadSongItem();
+  }
+
+  function goBack(): void {
+    if (item.value <= 0) return;
+    item.value -= 1;
+    void loadSongItem();
+  }
+
+  return {
+    pages,
+    item,
+    shown,
+    note,
+    noteOpen,
+    backOpacity,
+    forwardOpacity,
+    chords_on,
+    fontSize,
+    fontWeight,
+    wide,
+    fileChoice,
+    song_file,
+    documentShown,
+    problem,
+    main,
+    loadSongItem,
+    goForward,
+    goBack,
+    setPagingOpacity,
+    /** The chart shown under the chords rule; null while a document takes its place. */
+    chartText(): string | null {
+      const page = shown.value;
+      if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
+      return chords_on.value === 1 ? page.chordsOn : page.chordsOff;
+    },
+    /** A swipe across the page: to the left forward, to the right back, from 100 pixels on. */
+    swipe(deltaX: number): void {
+      if (deltaX <= -SWIPE_PX) goForward();
+      else if (deltaX >= SWIPE_PX) goBack();
+    },
+    /**
+     * A page-turner pedal or keyboard key, pressed at `at` ms. Returns whether the key is a
+     * page-turning key (its ordinary effect, scrolling, is then not wanted); a press within
+     * 250 ms of the last one that turned is a bounce and turns nothing.
+     */
+    pedalKey(key: string, at: number): boolean {
+      const forward = FORWARD_KEYS.has(key);
+      if (!forward && !BACK_KEYS.has(key)) return false;
+      if (at - lastKeyTurn < KEY_BOUNCE_MS) return true;
+      lastKeyTurn = at;
+      if (forward) goForward();
+      else goBack();
+      return true;
+    },
+    changeVersion(value: string): void {
+      view_id = value;
+      void main();
+    },
+    toggleView(ticked: boolean): void {
+      chords_on.value = ticked ? 1 : 0;
+      save();
+    },
+    changeFontSize(value: string): void {
+      fontSize.value = readFontSize(value);
+      save();
+    },
+    changeFontWeight(value: string): void {
+      fontWeight.value = readFontWeight(value);
+      save();
+    },
+    changeSongFile(value: string): void {
+      const page = shown.value;
+      if (page?.kind !== 'song' || page.song_file === '') return;
+      if (value === 'file') {
+        fileChoice.value = 'file';
+        loadFile(page.song_file);
+      } else {
+        fileChoice.value = 'chordchart';
+        songFileClear();
+      }
+    },
+    open_link(address: string): void {
+      if (isWebAddress(address)) deps.openLink(address);
+    },
+    toggleNote(): void {
+      noteOpen.value = !noteOpen.value;
+    },
+    /** Another try at what got no answer or failed. */
+    retry: () => retry(),
+    /** The return button: back to the service the set belongs to. */
+    goService: () => void ctx.nav.loadPage('service'),
+  };
+}
+
+export type SongPerformModel = ReturnType<typeof createSongPerformModel>;
