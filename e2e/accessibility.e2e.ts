@@ -491,14 +491,59 @@ const PATHS: { path: string; states: State[] }[] = [
       },
     ],
   },
+  {
+    path: 'lists and sets, a set, perform mode',
+    states: [
+      {
+        screen: 'sets',
+        state: 'lists',
+        show: async (page) => {
+          await signedIn(page, 'alex');
+          await fromMenu(page, 'Songs');
+          await page.locator('.songs-menu-row', { hasText: 'Lists & Sets' }).click();
+          await expect(page.locator('.sets-list .sets-row').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'set',
+        state: 'a list with its player',
+        show: async (page) => {
+          await page.locator('.sets-list .sets-row', { hasText: 'Advent' }).click();
+          await expect(page.locator('.set-list .track-button').first()).toBeVisible();
+        },
+      },
+      {
+        screen: 'song_perform',
+        state: 'a chart',
+        show: async (page) => {
+          await topBarButton(page, 'Sets').click();
+          await topBarButton(page, 'Songs').click();
+          await topBarButton(page, 'Menu').click();
+          await fromMenu(page, 'Services');
+          await page.locator('.service-row', { hasText: 'Sunday Morning Worship' }).nth(1).click();
+          await page.locator('.block-button', { hasText: 'Perform' }).click();
+          const chooser = page.getByRole('combobox', { name: 'Chart or song file' });
+          await chooser.selectOption('chordchart');
+          await expect(page.locator('pre.perform-chart')).toBeVisible();
+        },
+      },
+      {
+        screen: 'song_perform',
+        state: 'a document with its note open',
+        show: async (page) => {
+          await page.getByRole('combobox', { name: 'Chart or song file' }).selectOption('file');
+          await expect(page.locator('.document-frame')).toBeVisible();
+          await page.locator('[aria-label="Show note"]').click();
+          await expect(page.locator('.perform-note.is-open')).toBeVisible();
+        },
+      },
+    ],
+  },
 ];
-
-// Screens still to come have no row yet; every other screen must be in the table.
-const NOT_YET = new Set(['sets', 'set', 'song_perform']);
 
 test('the table shows every screen of the app', () => {
   const audited = new Set(PATHS.flatMap(({ states }) => states.map(({ screen }) => screen)));
-  expect(SCREEN_NAMES.filter((name) => !NOT_YET.has(name) && !audited.has(name))).toEqual([]);
+  expect(SCREEN_NAMES.filter((name) => !audited.has(name))).toEqual([]);
 });
 
 for (const { path, states } of PATHS) {
