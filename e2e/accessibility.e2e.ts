@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { SCREEN_NAMES } from '../app/src/core/shell/screen-names.ts';
 import { expect, type StandIn, test } from './fixtures.ts';
@@ -49,7 +49,9 @@ async function settle(page: Page, colorScheme: 'light' | 'dark'): Promise<void> 
 }
 
 /** One violation as a line a reader can act on: the rule, where, and for contrast the colours. */
-function describe(violation: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]): string[] {
+function violationLines(
+  violation: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number],
+): string[] {
   return violation.nodes.map((node) => {
     const data = node.any.find((check) => check.id === 'color-contrast')?.data as
       | { fgColor: string; bgColor: string; contrastRatio: number }
@@ -65,7 +67,7 @@ async function audit(page: Page, state: string): Promise<void> {
     await page.emulateMedia({ colorScheme });
     await settle(page, colorScheme);
     const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-    expect.soft(violations.flatMap(describe), `${state} (${colorScheme})`).toEqual([]);
+    expect.soft(violations.flatMap(violationLines), `${state} (${colorScheme})`).toEqual([]);
   }
   expect.soft(await smallTargets(page), `${state}: touch targets under 44 px`).toEqual([]);
 }
