@@ -71,7 +71,8 @@ function SearchRow({ model }: { model: InboxModel }) {
         enterKeyHint="search"
       />
       <button type="button" class="icon-button" aria-label="Close search" onClick={model.closeSearch}>
-        <ion-icon icon={closeCircle} />
+        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
+        <ion-icon icon={closeCircle} aria-hidden="true" />
       </button>
     </form>
   );

@@ -20,7 +20,8 @@ function ContactLink({ row }: { row: ContactRow }) {
   return (
     <li class="row">
       <a class="row-main row-link contact-row" href={row.href}>
-        <ion-icon class="contact-row-icon" icon={ICONS[row.label]} />
+        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
+        <ion-icon class="contact-row-icon" icon={ICONS[row.label]} aria-hidden="true" />
         <span>{row.label}</span>
         {row.remark && <span class="contact-remark">{row.remark}</span>}
       </a>

@@ -92,7 +92,8 @@ function TimeRowView({
           title="Delete this item"
           onClick={() => model.deleteRow(row)}
         >
-          <ion-icon icon={trashOutline} />
+          {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
+          <ion-icon icon={trashOutline} aria-hidden="true" />
           Delete this date/time
         </button>
       )}
@@ -159,7 +160,8 @@ function ServiceForm({ model }: { model: ServiceFormModel }) {
         />
       ))}
       <button type="button" class="link-button" onClick={model.addAnother}>
-        <ion-icon icon={addCircleOutline} />
+        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
+        <ion-icon icon={addCircleOutline} aria-hidden="true" />
         add another
       </button>
       <ion-button
