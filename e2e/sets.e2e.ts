@@ -20,8 +20,9 @@ async function openStageService(page: Page): Promise<void> {
 async function swipe(page: Page, dx: number): Promise<void> {
   const box = (await page.locator('.perform-scroll').boundingBox())!;
   const y = box.y + 30;
-  // Clear of the three buttons at the top right, where a swipe does not count.
-  const x = box.x + (dx < 0 ? box.width * 0.55 : box.width * 0.1);
+  // Clear of the buttons at the top right (the note's too, on a page with a note), where a
+  // drag is a press and not a swipe.
+  const x = box.x + (dx < 0 ? box.width * 0.42 : box.width * 0.1);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 8 });

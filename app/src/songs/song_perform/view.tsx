@@ -258,7 +258,11 @@ function usePageKeys(model: SongPerformModel) {
   }, [model]);
 }
 
-/** Horizontal swipes across the page, through Ionic's gesture support; none from the three buttons. */
+/**
+ * Horizontal swipes across the page, through Ionic's gesture support. A drag that starts on a
+ * control (the page buttons, the note button, a link, the chart chooser) is a press of that
+ * control, not a page turn.
+ */
 function useSwipes(model: SongPerformModel, element: { current: HTMLElement | null }) {
   useEffect(() => {
     const el = element.current;
@@ -268,7 +272,8 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
       gestureName: 'perform-page-swipe',
       direction: 'x',
       threshold: 10,
-      canStart: (detail) => !(detail.event.target as Element | null)?.closest('.perform-buttons'),
+      canStart: (detail) =>
+        !(detail.event.target as Element | null)?.closest('button, a, select, .perform-buttons'),
       onEnd: (detail) => model.swipe(detail.deltaX),
     });
     gesture.enable();
