@@ -595,4 +595,17 @@ test('focus goes into a panel as it opens and back to its control as it closes',
   await page.locator('.sheet-layer.is-open .sheet-header ion-button').click();
   await expect(page.locator('.sheet-layer.is-open')).toHaveCount(0);
   await expect(options).toBeFocused();
+
+  // A part that takes the screen's place gives focus back to the top bar's button that the
+  // part hid while it was shown.
+  for (const [path, opener, part] of [
+    ['/inbox', 'New', '.compose-panel'],
+    ['/my_profile', 'Edit', '.profile-form'],
+  ] as const) {
+    await page.goto(path);
+    await topBarButton(page, opener).click();
+    await expect(page.locator(part)).toBeFocused();
+    await topBarButton(page, 'Cancel').click();
+    await expect(topBarButton(page, opener)).toBeFocused();
+  }
 });

@@ -102,8 +102,10 @@ test('perform mode through a song, a header, a text and a document, by swipe and
   // The note for the musicians.
   await page.locator('[aria-label="Show note"]').click();
   await expect(page.locator('.perform-note.is-open')).toContainText('Capo 2');
+  await expect(page.locator('.perform-note')).toBeFocused();
   await page.locator('.perform-note-hide').click();
   await expect(page.locator('.perform-note.is-open')).toHaveCount(0);
+  await expect(page.locator('[aria-label="Show note"]')).toBeFocused();
 
   await page.keyboard.press('ArrowRight');
   await expect(header(page)).toHaveText('Doxology / Thomas Ken');

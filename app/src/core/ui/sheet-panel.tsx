@@ -2,6 +2,7 @@ import './sheet-panel.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { usePanelFocus } from './focus';
 import { Portal, pageContent } from './portal';
 import type { ScrollLock } from './scroll-lock';
 import type { Sheet } from './sheet';
@@ -68,44 +69,6 @@ export function SheetPanel({ sheet, title, search, buttons, action, children }: 
       </div>
     </Portal>
   );
-}
-
-/**
- * Takes focus into the panel as it opens, onto the panel itself: its name is read out, and no
- * keyboard pops up as it would on a search field. On closing, focus goes back to where it was
- * before, unless it has moved on meanwhile (to an alert) or that control has gone or closed
- * with a panel of its own (the song search under the version panel).
- */
-function usePanelFocus(open: boolean, panel: { current: HTMLElement | null }): void {
-  const opener = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const element = panel.current;
-    if (!element) return;
-    if (open) {
-      opener.current = deepActiveElement();
-      element.focus({ preventScroll: true });
-      return;
-    }
-    const back = opener.current;
-    opener.current = null;
-    // Focus still in a panel (this one, or one over it that closed with it) or nowhere.
-    const active = document.activeElement;
-    const inPanels = active === null || active === document.body || active.closest('.sheet-layer') !== null;
-    if (!back || !inPanels || !back.isConnected) return;
-    const host = back.getRootNode() instanceof ShadowRoot ? (back.getRootNode() as ShadowRoot).host : back;
-    if (host.closest('.sheet-layer:not(.is-open)')) return;
-    back.focus({ preventScroll: true });
-  }, [open]);
-}
-
-/**
- * The focused element itself, inside the shadow trees that hold it: an Ionic button's host
- * takes no focus, its native button in the shadow does.
- */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /** A panel's search field: the keyboard's search key submits it; typing alone runs nothing. */

@@ -4,6 +4,7 @@ import { closeCircle } from 'ionicons/icons';
 import { Component } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { topBarEndButton, useFocusWhileShown } from '../../core/ui/focus';
 import { PagingControl } from '../../core/ui/paging-control';
 import '../../core/ui/rows.css';
 import { ScreenFrame } from '../../core/ui/screen-frame';
@@ -103,8 +104,13 @@ function MessageList({ model }: { model: InboxModel }) {
 
 function ComposePanel({ model }: { model: InboxModel }) {
   const { draft } = model;
+  const form = useRef<HTMLFormElement>(null);
+  useFocusWhileShown(form, topBarEndButton);
   return (
     <form
+      ref={form}
+      tabIndex={-1}
+      aria-label="New message"
       class="compose-panel"
       onSubmit={(event) => {
         event.preventDefault();

@@ -3,6 +3,7 @@ import { Maskito } from '@maskito/core';
 import { useEffect, useRef } from 'preact/hooks';
 import { jpegFromFile } from '../../core/device/camera';
 import { defineScreen } from '../../core/shell/screen';
+import { topBarEndButton, useFocusWhileShown } from '../../core/ui/focus';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import '../../services/new_create_service/form.css';
 import '../people.css';
@@ -118,8 +119,13 @@ function PhotoControls({ model }: { model: MyProfileModel }) {
 }
 
 function EditPanel({ model }: { model: MyProfileModel }) {
+  const form = useRef<HTMLFormElement>(null);
+  useFocusWhileShown(form, topBarEndButton);
   return (
     <form
+      ref={form}
+      tabIndex={-1}
+      aria-label="Edit profile"
       class="profile-form"
       onSubmit={(event) => {
         event.preventDefault();

@@ -2,6 +2,7 @@ import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
 import { sanitizeChart } from '../chart-markup';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
@@ -74,8 +75,17 @@ function PageButtons({ model }: { model: SongPerformModel }) {
 
 function NotePanel({ model }: { model: SongPerformModel }) {
   const text = model.note.value;
+  const panel = useRef<HTMLDivElement>(null);
+  usePanelFocus(model.noteOpen.value, panel);
   return (
-    <div class={`perform-note${model.noteOpen.value ? ' is-open' : ''}`} aria-hidden={!model.noteOpen.value}>
+    <div
+      ref={panel}
+      tabIndex={-1}
+      role="dialog"
+      aria-label="Note"
+      class={`perform-note${model.noteOpen.value ? ' is-open' : ''}`}
+      aria-hidden={!model.noteOpen.value}
+    >
       <button type="button" class="perform-note-hide" onClick={model.toggleNote}>
         Hide Note
       </button>
