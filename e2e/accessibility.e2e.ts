@@ -569,6 +569,17 @@ test('focus goes into a panel as it opens and back to its control as it closes',
   await page.keyboard.press('Enter');
   const songSearch = panel(page, 'Add Song');
   await expect(songSearch).toBeFocused();
+  // Tab, forward or back, stays among the panel's own controls, never on the screen behind it
+  // (which comes before the panels in the page).
+  for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    // (Past the panel's first or last control, focus leaves the page for the browser's own.)
+    const onScreenBehind = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && active.closest('.sheet-layer.is-open') === null;
+    });
+    expect(onScreenBehind).toBe(false);
+  }
 
   // A panel over a panel gives focus back to the row that opened it, in the panel under it.
   await submitSearch(songSearch.getByRole('searchbox'), 'Amazing');

@@ -40,11 +40,13 @@ export interface SheetPanelProps {
 export function SheetPanel({ sheet, title, search, buttons, action, children }: SheetPanelProps) {
   const open = sheet.isOpen.value;
   const panel = useRef<HTMLElement>(null);
+  const layerElement = useRef<HTMLDivElement>(null);
+  useModalLayer(open, layerElement);
   usePanelFocus(open, panel);
   const layer = `sheet-layer${open ? ' is-open' : ''}${sheet.over.value ? ' is-over' : ''}`;
   return (
     <Portal>
-      <div class={layer} aria-hidden={open ? undefined : 'true'}>
+      <div ref={layerElement} class={layer} aria-hidden={open ? undefined : 'true'}>
         <div class="sheet-overlay" />
         <section ref={panel} class="sheet" role="dialog" aria-modal="true" aria-label={title} tabIndex={-1}>
           <header class="sheet-header">
@@ -69,6 +71,35 @@ export function SheetPanel({ sheet, title, search, buttons, action, children }: 
       </div>
     </Portal>
   );
+}
+
+// The open panels, the top one last.
+const openLayers: HTMLElement[] = [];
+
+/**
+ * Only the top panel takes taps, keys and the screen reader's attention: the screen under the
+ * panels and any panel under the top one are inert, so Tab never wanders behind a panel. The
+ * alerts, which Ionic puts beside the panels, stay usable.
+ */
+function applyModalLayers(): void {
+  const top = openLayers.at(-1);
+  for (const page of document.querySelectorAll<HTMLElement>('ion-app > .ion-page'))
+    page.inert = top !== undefined;
+  for (const layer of openLayers) layer.inert = layer !== top;
+}
+
+function useModalLayer(open: boolean, layer: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const element = layer.current;
+    if (!open || !element) return;
+    openLayers.push(element);
+    applyModalLayers();
+    return () => {
+      openLayers.splice(openLayers.indexOf(element), 1);
+      element.inert = false;
+      applyModalLayers();
+    };
+  }, [open]);
 }
 
 /** A panel's search field: the keyboard's search key submits it; typing alone runs nothing. */
