@@ -4,11 +4,11 @@ import { closeCircle } from 'ionicons/icons';
 import { Component } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
-import { topBarEndButton, useFocusWhileShown } from '../../core/ui/focus';
 import { PagingControl } from '../../core/ui/paging-control';
 import '../../core/ui/rows.css';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
+import { SwapInForm } from '../../core/ui/swap-in-form';
 import '../../services/new_create_service/form.css';
 import { GrowingText } from '../growing-text';
 import '../people.css';
@@ -104,19 +104,8 @@ function MessageList({ model }: { model: InboxModel }) {
 
 function ComposePanel({ model }: { model: InboxModel }) {
   const { draft } = model;
-  const form = useRef<HTMLFormElement>(null);
-  useFocusWhileShown(form, topBarEndButton);
   return (
-    <form
-      ref={form}
-      tabIndex={-1}
-      aria-label="New message"
-      class="compose-panel"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void model.sendMessage();
-      }}
-    >
+    <SwapInForm label="New message" class="compose-panel" onSubmit={() => void model.sendMessage()}>
       <label class="form-label" for="compose-to">
         To:
       </label>
@@ -162,7 +151,7 @@ function ComposePanel({ model }: { model: InboxModel }) {
       <ion-button class="save-button" expand="block" onClick={() => void model.sendMessage()}>
         Send
       </ion-button>
-    </form>
+    </SwapInForm>
   );
 }
 

@@ -3,8 +3,8 @@ import { Maskito } from '@maskito/core';
 import { useEffect, useRef } from 'preact/hooks';
 import { jpegFromFile } from '../../core/device/camera';
 import { defineScreen } from '../../core/shell/screen';
-import { topBarEndButton, useFocusWhileShown } from '../../core/ui/focus';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SwapInForm } from '../../core/ui/swap-in-form';
 import '../../services/new_create_service/form.css';
 import '../people.css';
 import { createMyProfileModel, type FormField, type MyProfileModel, type ShownProfile } from './model';
@@ -119,19 +119,8 @@ function PhotoControls({ model }: { model: MyProfileModel }) {
 }
 
 function EditPanel({ model }: { model: MyProfileModel }) {
-  const form = useRef<HTMLFormElement>(null);
-  useFocusWhileShown(form, topBarEndButton);
   return (
-    <form
-      ref={form}
-      tabIndex={-1}
-      aria-label="Edit profile"
-      class="profile-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void model.saveChanges();
-      }}
-    >
+    <SwapInForm label="Edit profile" class="profile-form" onSubmit={() => void model.saveChanges()}>
       <span class="form-label">Profile Picture</span>
       <img class="profile-photo picture" alt="" width={125} height={125} src={model.picture.value} />
       <PhotoControls model={model} />
@@ -170,7 +159,7 @@ function EditPanel({ model }: { model: MyProfileModel }) {
       <ion-button class="save-button" expand="block" onClick={() => void model.saveChanges()}>
         Save
       </ion-button>
-    </form>
+    </SwapInForm>
   );
 }
 
