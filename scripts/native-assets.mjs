@@ -38,7 +38,7 @@ for (const [name, background] of [
 
 const result = spawnSync(
   'npx',
-  ['-y', '@capacitor/assets@4', 'generate', '--ios', '--android', '--assetPath', 'assets'],
+  ['--no-install', 'capacitor-assets', 'generate', '--ios', '--android', '--assetPath', 'assets'],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -1,6 +1,5 @@
-// Copies the built app and the plugins into the iOS and Android projects (`cap sync`). The
-// Capacitor CLI needs Node 22; it runs on a Node 22 that npm fetches as a package, so the
-// machine's own Node stays as it is.
+// Copies the built app and the plugins into the iOS and Android projects (`cap sync`), with
+// the installed Capacitor CLI on the machine's own Node (scripts/capacitor.mjs says how).
 //
 //   node scripts/native-sync.mjs           build, then sync
 //   node scripts/native-sync.mjs --check   sync the existing build; fail on a warning, an
@@ -24,10 +23,10 @@ function run(command, args, capture = false) {
 }
 
 if (!check || !existsSync(`${root}/dist/index.html`)) {
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn']).status !== 0) process.exit(1);
+  if (run('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn']).status !== 0) process.exit(1);
 }
 
-const sync = run('npx', ['-y', '-p', 'node@22', '-c', 'cap sync'], true);
+const sync = run(process.execPath, ['--import', 'tsx', 'scripts/capacitor.mjs', 'sync'], true);
 const output = `${sync.stdout}${sync.stderr}`;
 process.stdout.write(output);
 if (sync.status !== 0) process.exit(sync.status ?? 1);
