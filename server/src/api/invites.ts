@@ -1,8 +1,8 @@
 import { clockTime, dayOf, localDay, longDate, shortDate, timeRange } from '../dates.ts';
 import { answerInvite, heldPositions, pendingInvites } from '../db/invites.ts';
 import { serviceTimes } from '../db/services.ts';
+import { serviceParam } from './records.ts';
 import { ApiError, type Call, type Handler, requireChurch } from './request.ts';
-import { serviceParam } from './services.ts';
 
 const NO_INVITATION = 'You have no invitation to this service.';
 

@@ -10,7 +10,7 @@ import {
   threadPosts,
 } from '../db/messages.ts';
 import { findPerson, fullName, memberOf, pictureUrl } from '../db/people.ts';
-import { ApiError, type ApiParams, type CallUser, type Handler, requireChurch } from './request.ts';
+import { ApiError, ApiParams, type CallUser, type Handler, requireChurch } from './request.ts';
 
 const NO_SUCH_CONVERSATION = 'That conversation was not found.';
 /** The longest message or reply taken in, in characters. */
@@ -95,9 +95,12 @@ export const messageFunctions: Record<string, Handler> = {
     const churchId = requireChurch(user);
     const ids = new Set<number>();
     for (const value of params.getAll('msgTo')) {
-      const id = /^[1-9][0-9]{0,15}$/.test(value.trim()) ? Number(value.trim()) : 0;
+      // A picker with nothing chosen may still send its field, empty: that is no recipient.
+      if (value.trim() === '') continue;
+      const id = ApiParams.idOf(value);
       if (id === user.id) continue;
-      if (!memberOf(db, churchId, id)) throw new ApiError('A recipient was not found in this church.');
+      if (id === null || !memberOf(db, churchId, id))
+        throw new ApiError('A recipient was not found in this church.');
       ids.add(id);
     }
     if (ids.size === 0) throw new ApiError('To required!');

@@ -16,8 +16,8 @@ import {
   setSongVersion,
 } from '../db/set-items.ts';
 import { findView, searchSongs, songViews } from '../db/song-picker.ts';
+import { serviceParam, setItemRecord } from './records.ts';
 import { ApiError, type ApiParams, type Call, type Handler, requireAdmin } from './request.ts';
-import { serviceParam, setItemRecord } from './services.ts';
 
 const KEYS: ReadonlySet<string> = new Set(KEY_NAMES);
 
@@ -41,19 +41,12 @@ function adminService({ db, params, user }: Call): { churchId: number; service: 
   return { churchId, service: serviceParam(db, params, user) };
 }
 
-/** An id parameter that may be left empty (or 0) to mean none: a new header or item, no item. */
-function optionalId(params: ApiParams, name: string, label: string): number | null {
-  const raw = params.text(name).trim();
-  if (raw === '' || raw === '0') return null;
-  return params.id(name, label);
-}
-
 /**
  * The `set_id` the screen sends with an order-of-service change must be the service's own
  * set; empty or 0 is a screen that has not seen a set yet, which the change then makes.
  */
 function checkScreenSet(params: ApiParams, actual: number): void {
-  const sent = optionalId(params, 'set_id', 'set');
+  const sent = params.optionalId('set_id', 'set');
   if (sent !== null && sent !== actual)
     throw new ApiError('That set is not the order of service of this service.');
 }
@@ -66,12 +59,6 @@ function itemOfType(db: Database, setId: number, itemId: number, type: ItemRow['
     throw new ApiError(`That entry is not ${what}.`);
   }
   return item;
-}
-
-function limited(params: ApiParams, name: string, label: string, limit: number): string {
-  const value = params.text(name);
-  if (value.length > limit) throw new ApiError(`The ${label} is longer than ${limit} characters.`);
-  return value;
 }
 
 function durationParam(params: ApiParams): number {
@@ -121,13 +108,11 @@ export const orderFunctions: Record<string, Handler> = {
     const { churchId, service } = adminService(call);
     const songId = params.id('song_id', 'song');
     const viewId = params.id('view_id', 'version');
-    const action = params.text('song_action').trim();
-    if (action !== '' && action !== 'add' && action !== 'remove') throw new ApiError('Unknown song action.');
-    optionalId(params, 'item_id', 'item');
+    const action = params.oneOf('song_action', ['', 'add', 'remove'], 'Unknown song action.');
+    params.optionalId('item_id', 'item');
     const key = params.text('key').trim();
     if (key !== '' && !KEYS.has(key)) throw new ApiError(`"${key}" is not a key name.`);
-    const pitch = params.text('pitch_shift').trim();
-    if (pitch !== '' && pitch !== '0' && pitch !== '1') throw new ApiError('pitch_shift must be 1 or empty.');
+    const pitch = params.oneOf('pitch_shift', ['', '0', '1'], 'pitch_shift must be 1 or empty.');
     const view = findView(db, churchId, songId, viewId);
     if (!view) throw new ApiError(NO_VERSION);
 
@@ -189,8 +174,8 @@ export const orderFunctions: Record<string, Handler> = {
   service_set_header_add(call) {
     const { db, params } = call;
     const { churchId, service } = adminService(call);
-    const itemId = optionalId(params, 'item_id', 'item');
-    const comment = limited(params, 'comment', 'header', HEADER_LIMIT);
+    const itemId = params.optionalId('item_id', 'item');
+    const comment = params.limited('comment', 'header', HEADER_LIMIT);
     const setId = db.transaction(() => {
       checkScreenSet(params, serviceSetId(db, service.id));
       const setId = ensureServiceSet(db, churchId, service.id, service.name);
@@ -205,10 +190,10 @@ export const orderFunctions: Record<string, Handler> = {
   service_set_item_edit(call) {
     const { db, params } = call;
     const { churchId, service } = adminService(call);
-    const itemId = optionalId(params, 'item_id', 'item');
+    const itemId = params.optionalId('item_id', 'item');
     const input = {
-      title: limited(params, 'txt_title', 'title', TITLE_LIMIT),
-      text: limited(params, 'txt_text', 'description', TEXT_LIMIT),
+      title: params.limited('txt_title', 'title', TITLE_LIMIT),
+      text: params.limited('txt_text', 'description', TEXT_LIMIT),
       duration: durationParam(params),
     };
     const setId = db.transaction(() => {

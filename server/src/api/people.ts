@@ -13,7 +13,7 @@ import {
   usernameTaken,
 } from '../db/people.ts';
 import { readPicture } from '../media/pictures.ts';
-import { ApiError, type ApiParams, type Handler, requireAdmin, requireChurch } from './request.ts';
+import { ApiError, ApiParams, type Handler, requireAdmin, requireChurch } from './request.ts';
 
 /** The time zones a person may choose, as IANA names with the text shown for each. */
 export const TIME_ZONES: [string, string][] = [
@@ -64,8 +64,8 @@ function addPerson(db: Database, churchId: number, params: ApiParams): unknown {
   const skill = params.text('skill').trim();
   let position_id: number | null = null;
   if (skill !== '') {
-    position_id = /^[1-9][0-9]{0,15}$/.test(skill) ? Number(skill) : 0;
-    if (!churchPositions(db, churchId).some((p) => p.id === position_id)) {
+    position_id = ApiParams.idOf(skill);
+    if (position_id === null || !churchPositions(db, churchId).some((p) => p.id === position_id)) {
       return refusal('That skill is not one of this church’s positions.');
     }
   }

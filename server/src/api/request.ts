@@ -20,11 +20,41 @@ export class ApiParams {
     return this.pairs.filter(([key]) => key === name).map(([, value]) => value);
   }
 
-  /** A record id: a whole number greater than 0. */
+  /**
+   * The one id rule of every call: a whole number greater than 0 in plain decimal digits, so
+   * "1e3", "0x10", "+5" or "07" name no record. Null for any other text.
+   */
+  static idOf(text: string): number | null {
+    const value = text.trim();
+    return /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
+  }
+
+  /** A record id that must be there. */
   id(name: string, label = name): number {
-    const value = this.get(name)?.trim() ?? '';
-    if (!/^[1-9][0-9]{0,15}$/.test(value)) throw new ApiError(`Missing or invalid ${label}`);
-    return Number(value);
+    const id = ApiParams.idOf(this.get(name) ?? '');
+    if (id === null) throw new ApiError(`Missing or invalid ${label}`);
+    return id;
+  }
+
+  /** An id that may be left empty (or 0) to mean none: a new header or item, a new service. */
+  optionalId(name: string, label = name): number | null {
+    const raw = this.text(name).trim();
+    if (raw === '' || raw === '0') return null;
+    return this.id(name, label);
+  }
+
+  /** A text of at most `limit` characters, as sent (blanks kept). */
+  limited(name: string, label: string, limit: number): string {
+    const value = this.text(name);
+    if (value.length > limit) throw new ApiError(`The ${label} is longer than ${limit} characters.`);
+    return value;
+  }
+
+  /** One of a fixed set of words (blanks around it ignored), or the refusal given. */
+  oneOf<T extends string>(name: string, choices: readonly T[], refusal: string): T {
+    const value = this.text(name).trim();
+    if (!(choices as readonly string[]).includes(value)) throw new ApiError(refusal);
+    return value as T;
   }
 
   /** A whole number of at least 0, or the fallback when the parameter is absent or empty. */

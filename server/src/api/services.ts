@@ -11,115 +11,20 @@ import {
   stamp,
   timeRange,
 } from '../dates.ts';
-import { pictureUrl } from '../db/people.ts';
 import {
-  awayAt,
   churchLocations,
-  findService,
   listServices,
   locationName,
   type ServiceRow,
-  type SetItemRow,
   saveService,
   serviceSetId,
   serviceTimes,
   setItems,
-  type TeamRow,
   type TimeInput,
   teamAt,
-  userAssignments,
 } from '../db/services.ts';
-import {
-  ApiError,
-  type ApiParams,
-  type CallUser,
-  type Handler,
-  requireAdmin,
-  requireChurch,
-} from './request.ts';
-
-const SERVICE_NOT_FOUND = 'That service was not found in this church.';
-
-/** The service an id names in the viewed church (a service time names its parent), or a refusal. */
-export function serviceParam(db: Database, params: ApiParams, user: CallUser): ServiceRow {
-  const churchId = requireChurch(user);
-  const service = findService(db, churchId, params.id('service_id', 'service'));
-  if (!service) throw new ApiError(SERVICE_NOT_FOUND);
-  return service;
-}
-
-interface UserStatus {
-  class: string;
-  title: string;
-}
-
-const PARTICIPATING = { class: 'status-participating', title: 'Participating' };
-const PENDING = { class: 'status-pending', title: 'Pending' };
-const DECLINED = { class: 'status-declined', title: 'Declined' };
-const CONFLICT = { class: 'status-conflict', title: 'Conflict' };
-const AWAY = { class: 'status-away', title: 'Away' };
-const NOT_SCHEDULED = { class: '', title: 'Not Scheduled' };
-
-/**
- * The user's standing at a service, over all its times and positions. A position the user
- * has not declined but cannot fill (another service at the same time, or a day they are
- * away) is a conflict, which matters most; then an unanswered invitation; then serving.
- */
-export function statusAt(db: Database, userId: number, serviceId: number): UserStatus {
-  const held = userAssignments(db, userId, serviceId);
-  if (held.length === 0) return awayAt(db, userId, serviceId) ? AWAY : NOT_SCHEDULED;
-  const open = held.filter((a) => a.status !== 'declined');
-  if (open.some((a) => a.clash || a.away)) return CONFLICT;
-  if (open.some((a) => a.status === 'pending')) return PENDING;
-  return open.length > 0 ? PARTICIPATING : DECLINED;
-}
-
-function minutesAndSeconds(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-/** The order-of-service entry; the line shown carries a song's key and a free item's length. */
-export function setItemRecord(item: SetItemRow) {
-  let title = item.title;
-  if (item.type === 'song') {
-    title = item.song_title ?? item.title;
-    if (item.key !== '') title = `${title} (${item.key})`;
-  } else if (item.type === 'text' && item.duration > 0) {
-    title = `${title} (${minutesAndSeconds(item.duration)})`;
-  }
-  return {
-    id: item.id,
-    type: item.type,
-    title,
-    song_id: item.song_id ?? 0,
-    view_id: item.view_id ?? 0,
-    key: item.type === 'song' ? item.key : '',
-    set_id: item.set_id,
-  };
-}
-
-export function personName(row: { first_name: string; last_name: string; username: string }): string {
-  return `${row.first_name} ${row.last_name}`.trim() || row.username;
-}
-
-const MEMBER_MARKS = {
-  pending: { status: '(Pending)', status_class: 'pending-status' },
-  declined: { status: '(Declined)', status_class: 'declined-status' },
-  accepted: { status: '', status_class: '' },
-};
-
-/** One person in one position at one service time. */
-export function memberRecord(row: TeamRow) {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    position_id: row.position_id,
-    title: row.position,
-    name: personName(row),
-    image: pictureUrl({ id: row.user_id, photo_version: row.photo_version }),
-    ...MEMBER_MARKS[row.status],
-  };
-}
+import { memberRecord, serviceParam, setItemRecord, statusAt } from './records.ts';
+import { ApiError, ApiParams, type Handler, requireAdmin, requireChurch } from './request.ts';
 
 function locationRecords(db: Database, churchId: number, selectedId: number | null) {
   return churchLocations(db, churchId).map((location) => ({
@@ -160,8 +65,8 @@ function readTimeRow(
   const event = row.event.trim();
   let id: number | null = null;
   if (event !== '') {
-    id = /^[1-9][0-9]{0,15}$/.test(event) ? Number(event) : Number.NaN;
-    if (!allowed.has(id)) throw new ApiError(`${label} is not a time of this service.`);
+    id = ApiParams.idOf(event);
+    if (id === null || !allowed.has(id)) throw new ApiError(`${label} is not a time of this service.`);
     if (taken.has(id)) throw new ApiError(`${label} repeats another row's service time.`);
     taken.add(id);
   }
@@ -173,8 +78,7 @@ const NAME_LIMIT = 120;
 export const serviceFunctions: Record<string, Handler> = {
   getServices({ db, params, user, now }) {
     const churchId = requireChurch(user);
-    const view = params.text('view').trim();
-    if (view !== '' && view !== 'past') throw new ApiError('Unknown view.');
+    const view = params.oneOf('view', ['', 'past'], 'Unknown view.');
     const start = params.count('start', 0);
     const limit = params.count('limit', 10, 100);
     const today = localDay(now);
@@ -221,17 +125,17 @@ export const serviceFunctions: Record<string, Handler> = {
 
   getLocations({ db, params, user }) {
     const churchId = requireChurch(user);
-    const raw = params.text('service_id').trim();
     // The create form sends the hand-off's service id, which is empty (or 0) for a new service.
-    const service = raw === '' || raw === '0' ? null : serviceParam(db, params, user);
+    const service =
+      params.optionalId('service_id', 'service') === null ? null : serviceParam(db, params, user);
     const fallback = churchLocations(db, churchId)[0]?.id ?? null;
     return { locations: locationRecords(db, churchId, service?.location_id ?? fallback) };
   },
 
   service_create({ db, params, user }) {
     const churchId = requireAdmin(user);
-    const rawId = params.text('service_id').trim();
-    const existing = rawId === '' || rawId === '0' ? null : serviceParam(db, params, user);
+    const existing =
+      params.optionalId('service_id', 'service') === null ? null : serviceParam(db, params, user);
 
     const name = params.text('name').trim();
     if (name === '') throw new ApiError('Service Name required');

@@ -1,8 +1,8 @@
 import { readKey } from '../charts/keys.ts';
 import { localDay, shortDate } from '../dates.ts';
 import { findSet, listSets, type SetRow, type StageItemRow, stageItems } from '../db/sets.ts';
+import { setItemRecord } from './records.ts';
 import { ApiError, type Handler, requireChurch } from './request.ts';
-import { setItemRecord } from './services.ts';
 
 const SET_NOT_FOUND = 'That list or set was not found in this church.';
 
@@ -22,8 +22,7 @@ function trackAddress(item: StageItemRow): string {
 export const setFunctions: Record<string, Handler> = {
   getSets: ({ db, params, user, now }) => {
     const churchId = requireChurch(user);
-    const type = params.text('type').trim();
-    if (type !== '' && type !== 'set') throw new ApiError('Unknown type of list.');
+    const type = params.oneOf('type', ['', 'set'], 'Unknown type of list.');
     const start = params.count('start', 0);
     const limit = params.count('limit', 10, 50) || 10;
     const kind = type === 'set' ? 'set' : 'list';

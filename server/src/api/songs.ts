@@ -11,8 +11,8 @@ import {
   type SongViewRow,
   songViews,
 } from '../db/songs.ts';
+import { statusAt } from './records.ts';
 import { ApiError, type ApiParams, type CallUser, type Handler, requireChurch } from './request.ts';
-import { statusAt } from './services.ts';
 
 const LISTINGS: Record<SongListing, string> = {
   new: 'Newest Songs',

@@ -19,8 +19,8 @@ import {
   setAssignmentStatus,
   writeOutbox,
 } from '../db/team.ts';
-import { ApiError, type ApiParams, type Call, type Handler, requireAdmin } from './request.ts';
-import { memberRecord, personName, serviceParam } from './services.ts';
+import { memberRecord, personName, serviceParam } from './records.ts';
+import { ApiError, ApiParams, type Call, type Handler, requireAdmin } from './request.ts';
 
 const SEARCH_LIMIT = 100;
 const MESSAGE_LIMIT = 5000;
@@ -62,8 +62,7 @@ function memberParam(db: Database, params: ApiParams, churchId: number): number 
 
 /** "Invite" schedules the person as pending, to answer in their invitations; "Add" as serving. */
 function inviteStatus(params: ApiParams): AssignmentStatus {
-  const invite = params.text('invite_user').trim();
-  if (invite !== '' && invite !== '0' && invite !== '1') throw new ApiError('invite_user must be 0 or 1.');
+  const invite = params.oneOf('invite_user', ['', '0', '1'], 'invite_user must be 0 or 1.');
   return invite === '1' ? 'pending' : 'accepted';
 }
 
@@ -130,9 +129,7 @@ export const teamFunctions: Record<string, Handler> = {
    */
   service_member_position_edit({ db, params, user }) {
     const churchId = requireAdmin(user);
-    const action = params.text('member_action').trim();
-    if (action !== '' && action !== 'add' && action !== 'remove')
-      throw new ApiError('Unknown member action.');
+    const action = params.oneOf('member_action', ['', 'add', 'remove'], 'Unknown member action.');
 
     if (params.text('id').trim() !== '') {
       if (action !== 'remove') throw new ApiError('An assignment can only be removed.');
@@ -183,7 +180,7 @@ export const teamFunctions: Record<string, Handler> = {
     const service = serviceParam(db, params, user);
     const userId = params.id('member_id', 'person');
     const positionId = params.id('position_id', 'position');
-    const action = params.text('member_action').trim();
+    const action = params.oneOf('member_action', ['', 'remove'], 'Unknown member action.');
     if (action === 'remove') {
       const held = serviceTimes(db, service).some((time) =>
         teamAt(db, time.id).some((row) => row.user_id === userId && row.position_id === positionId),
@@ -191,7 +188,6 @@ export const teamFunctions: Record<string, Handler> = {
       if (!held) throw new ApiError(NO_ASSIGNMENT);
       return { success: 1 };
     }
-    if (action !== '') throw new ApiError('Unknown member action.');
     const status = STATUS_CODES[params.text('status').trim()];
     if (!status) throw new ApiError('The status must be 1, 2 or 3.');
     const assignment = findAssignment(db, churchId, params.id('id', 'assignment'));
@@ -230,10 +226,10 @@ export const teamFunctions: Record<string, Handler> = {
     if (message.length > MESSAGE_LIMIT)
       throw new ApiError(`The message is longer than ${MESSAGE_LIMIT} characters.`);
     const raw = params.text('user_array').trim();
-    const ids = raw === '' ? [] : raw.split(',').map((part) => part.trim());
+    const ids = raw === '' ? [] : raw.split(',').map(ApiParams.idOf);
     if (ids.length === 0) throw new ApiError('Choose at least one person to notify.');
-    if (ids.some((id) => !/^[1-9][0-9]{0,15}$/.test(id))) throw new ApiError('Invalid user_array.');
-    const recipients = [...new Set(ids.map(Number))].map((id) => {
+    if (ids.includes(null)) throw new ApiError('Invalid user_array.');
+    const recipients = [...new Set(ids as number[])].map((id) => {
       const person = churchMember(db, churchId, id);
       if (!person) throw new ApiError(NOT_A_MEMBER);
       return person;
