@@ -1,31 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import {
+  activeMemberships,
+  findUserNamed,
+  type MembershipRow,
+  setViewedChurch,
+  type UserRow,
+} from '../db/accounts.ts';
 import type { PasswordChecker } from '../db/passwords.ts';
 import { ApiError, type ApiParams, type CallUser, type Handler } from './request.ts';
-
-interface UserRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  password_salt: string;
-  first_name: string;
-  last_name: string;
-  current_church_id: number | null;
-}
-
-interface MembershipRow {
-  church_id: number;
-  name: string;
-  is_admin: number;
-}
-
-function activeMemberships(db: Database, userId: number): MembershipRow[] {
-  return db
-    .prepare(
-      `SELECT m.church_id, c.name, m.is_admin FROM memberships m JOIN churches c ON c.id = m.church_id
-       WHERE m.user_id = ? AND m.active = 1 ORDER BY c.name, c.id`,
-    )
-    .all(userId) as MembershipRow[];
-}
 
 /** The church a user is viewing: the one they chose while it is still theirs, else their first. */
 function viewedMembership(db: Database, user: UserRow): MembershipRow | undefined {
@@ -37,7 +19,7 @@ async function findUser(db: Database, params: ApiParams, check: PasswordChecker)
   const username = params.get('user_name') ?? '';
   const password = params.get('password') ?? '';
   if (username === '' || password === '') return null;
-  const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  const row = findUserNamed(db, username);
   // Accounts made without a password (the demo team) cannot sign in at all.
   if (!row || row.password_hash === '') return null;
   return (await check(password, { hash: row.password_hash, salt: row.password_salt })) ? row : null;
@@ -84,7 +66,7 @@ export const accountFunctions: Record<string, Handler> = {
     if (!activeMemberships(db, user.id).some((m) => m.church_id === churchId)) {
       throw new ApiError('You are not a member of that church.');
     }
-    db.prepare('UPDATE users SET current_church_id = ? WHERE id = ?').run(churchId, user.id);
+    setViewedChurch(db, user.id, churchId);
     return { success: 1 };
   },
 };

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { churchName } from '../db/accounts.ts';
 import { hashPassword } from '../db/passwords.ts';
 import {
   churchPositions,
@@ -76,10 +77,10 @@ function addPerson(db: Database, churchId: number, params: ApiParams): unknown {
 export const peopleFunctions: Record<string, Handler> = {
   getPeople({ db, params, user }) {
     const churchId = requireChurch(user);
-    const church = db.prepare('SELECT name FROM churches WHERE id = ?').get(churchId) as { name: string };
     const search = params.text('searchTxt').trim();
+    const church = churchName(db, churchId);
     return {
-      description: search === '' ? church.name : `${church.name}: “${search}”`,
+      description: search === '' ? church : `${church}: “${search}”`,
       is_admin: user.is_admin ? 1 : 0,
       people: directory(db, churchId, search).map((row) => ({
         uid: row.id,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { escapeMarkup, readChordPro, renderChart } from '../charts/chordpro.ts';
 import { NASHVILLE, readKey } from '../charts/keys.ts';
 import { clockTime, localDay, shortDate } from '../dates.ts';
+import { servicesNamed } from '../db/services.ts';
 import {
   findSong,
   listSongs,
@@ -38,6 +39,7 @@ function describe(view: SongListing, search: SongSearch): string {
 }
 
 const SONG_NOT_FOUND = 'That song was not found in this church.';
+const SERVICE_HITS = 30;
 
 /** The song an id names in the viewed church, and the version asked for (the first when none or no such). */
 function songParam(db: Database, params: ApiParams, user: CallUser) {
@@ -119,16 +121,7 @@ export const songFunctions: Record<string, Handler> = {
 
   service_search: ({ db, params, user, now }) => {
     const churchId = requireChurch(user);
-    const filter = params.text('filter').trim();
-    const like = `%${filter.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = db
-      .prepare(
-        `SELECT id, name, starts_at FROM services
-         WHERE church_id = ? AND parent_id IS NULL AND substr(ends_at, 1, 10) >= ?
-           AND name LIKE ? ESCAPE '\\'
-         ORDER BY starts_at, id LIMIT 30`,
-      )
-      .all(churchId, localDay(now), like) as { id: number; name: string; starts_at: string }[];
+    const rows = servicesNamed(db, churchId, params.text('filter').trim(), localDay(now), SERVICE_HITS);
     return rows.map((row) => {
       const status = statusAt(db, user.id, row.id);
       return {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { containing, type PersonRow } from './people.ts';
+import { containing } from './like.ts';
+import type { PersonRow } from './people.ts';
 
 /** One row of the inbox: the latest post of a conversation, from others ("") or by the user ("sent"). */
 export interface InboxRow {

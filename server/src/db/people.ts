@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { avatarUrl } from '../media/avatars.ts';
+import { containing } from './like.ts';
 
 /** A person as the directory and the profiles read them. */
 export interface PersonRow {
@@ -29,11 +30,6 @@ export function pictureUrl(row: Pick<PersonRow, 'id' | 'photo_version'>): string
   return row.photo_version === null
     ? avatarUrl(row.id)
     : `/media/photos/${row.id}.jpg?v=${row.photo_version}`;
-}
-
-/** `LIKE` pattern for a text typed by a user: its own % and _ match only themselves. */
-export function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** The active members of a church, by last and first name, optionally only those matching `search`. */

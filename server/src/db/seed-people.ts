@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addPost, startThread } from './messages.ts';
+import { seededRandom } from './random.ts';
 
 interface SeedIds {
   grace: number;
@@ -107,18 +108,6 @@ const PHONE_FORMS = [
   (n: number) => `555.01${String(n % 100).padStart(2, '0')} ext. ${n % 9}`,
 ];
 
-/** A small fixed-seed generator, so the demo directory is the same on every start. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Subjects and first messages of the demo conversations; replies follow from the others. */
 const CONVERSATIONS: [string, string, string[]][] = [
   [
@@ -160,7 +149,7 @@ const CONVERSATIONS: [string, string, string[]][] = [
  * team, enough for the inbox to page. Runs inside the seed's transaction.
  */
 export function seedPeopleDemo(db: Database, ids: SeedIds, size: number, now: Date): void {
-  const random = generator(2027_06_01);
+  const random = seededRandom(2027_06_01);
   const update = db.prepare('UPDATE users SET cell = ?, time_zone = ? WHERE id = ?');
   update.run('(555) 010-9901', 'America/New_York', ids.admin);
   update.run('', 'America/Chicago', ids.member);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, stamp, weekdayOf } from '../dates.ts';
+import { seededRandom } from './random.ts';
 import type { AssignmentStatus } from './services.ts';
 
 /** The ids of the demo services that show one feature each; stable, as the seed always writes them in this order. */
@@ -174,23 +175,11 @@ const STEP_UP: Record<string, string> = {
   G: 'A',
 };
 
-/** A small fixed-seed generator, so the demo's team statuses are the same on every start. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const hm = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
 
 /** The services of both demo churches, dated from `today` ("YYYY-MM-DD"). Runs inside the seed's transaction. */
 export function seedServicesDemo(db: Database, ids: SeedIds, today: string): DemoServices {
-  const random = generator(20_27_01_03);
+  const random = seededRandom(20_27_01_03);
   const onOrAfter = (weekday: number) => addDays(today, (weekday - weekdayOf(today) + 7) % 7);
   const sunday = (week: number) => addDays(onOrAfter(0), 7 * week);
   const wednesday = (week: number) => addDays(onOrAfter(3), 7 * week);

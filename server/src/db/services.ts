@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { containing } from './like.ts';
 
 export interface ServiceRow {
   id: number;
@@ -94,6 +95,24 @@ export function listServices(
     total: number;
   };
   return { rows, total };
+}
+
+/** The church's services still to come (as `listServices` reckons it) whose name holds `filter`, soonest first. */
+export function servicesNamed(
+  db: Database,
+  churchId: number,
+  filter: string,
+  today: string,
+  limit: number,
+): ServiceRow[] {
+  return db
+    .prepare(
+      `SELECT ${SERVICE_COLUMNS} FROM services
+       WHERE church_id = ? AND parent_id IS NULL AND substr(ends_at, 1, 10) >= ?
+         AND name LIKE ? ESCAPE '\\'
+       ORDER BY starts_at, id LIMIT ?`,
+    )
+    .all(churchId, today, containing(filter), limit) as ServiceRow[];
 }
 
 /** A church's locations; the first is its default. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { containing } from './like.ts';
 
 export interface SongHit {
   id: number;
@@ -16,9 +17,6 @@ export interface ViewRow {
   key: string;
 }
 
-/** `LIKE` treats % and _ as wildcards; a filter means the characters themselves. */
-const likeContains = (filter: string) => `%${filter.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** The church's songs whose title holds `filter` (any case), by title. */
 export function searchSongs(db: Database, churchId: number, filter: string, limit: number): SongHit[] {
   return db
@@ -31,7 +29,7 @@ export function searchSongs(db: Database, churchId: number, filter: string, limi
        ORDER BY s.title COLLATE NOCASE, s.id
        LIMIT ?`,
     )
-    .all(churchId, likeContains(filter), limit) as SongHit[];
+    .all(churchId, containing(filter), limit) as SongHit[];
 }
 
 const VIEW_COLUMNS = 'v.id, v.song_id, s.title AS song_title, v.name, v.key';

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { containing } from './like.ts';
 
 export interface SongRow {
   id: number;
@@ -36,9 +37,6 @@ export interface SongSearch {
   album?: string;
 }
 
-// LIKE treats % and _ as wildcards; a search for "100%" means the characters themselves.
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** One page of a church's library in one of its listings, and how many songs the listing holds. */
 export function listSongs(
   db: Database,
@@ -57,10 +55,10 @@ export function listSongs(
   }
   if (search.album !== undefined) {
     where.push("s.album LIKE ? ESCAPE '\\'");
-    args.push(likeText(search.album));
+    args.push(containing(search.album));
   } else if (search.text) {
     where.push("(s.title LIKE ? ESCAPE '\\' OR s.authors LIKE ? ESCAPE '\\')");
-    args.push(likeText(search.text), likeText(search.text));
+    args.push(containing(search.text), containing(search.text));
   }
   const order =
     listing === 'new'

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { containing } from './like.ts';
 import type { AssignmentStatus, ServiceRow } from './services.ts';
-
-const likeContains = (filter: string) => `%${filter.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * A service time of the church: a child time of a service, or a service that is its own
@@ -51,7 +50,7 @@ export function availablePeople(
          AND (u.first_name || ' ' || u.last_name) LIKE :filter ESCAPE '\\'
        ORDER BY ${NAME_ORDER} LIMIT :limit`,
     )
-    .all({ church: churchId, filter: likeContains(filter), limit }) as AvailablePersonRow[];
+    .all({ church: churchId, filter: containing(filter), limit }) as AvailablePersonRow[];
 }
 
 export function churchMember(db: Database, churchId: number, userId: number): PersonRow | undefined {
@@ -77,7 +76,7 @@ export function searchTeams(db: Database, churchId: number, filter: string, limi
        FROM teams t WHERE t.church_id = ? AND t.name LIKE ? ESCAPE '\\'
        ORDER BY t.sort_order, t.name COLLATE NOCASE, t.id LIMIT ?`,
     )
-    .all(churchId, likeContains(filter), limit) as TeamHit[];
+    .all(churchId, containing(filter), limit) as TeamHit[];
 }
 
 export function findTeam(db: Database, churchId: number, teamId: number): TeamHit | undefined {

@@ -1,0 +1,14 @@
+/**
+ * A small fixed-seed generator (mulberry32) for the demo data, so the same seed makes the
+ * same church on every start and in every test. Numbers from 0 up to but not including 1.
+ */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
