@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db/open.ts';
-import { createServer } from './http.ts';
+import { demoServer } from './api/testing.ts';
 
 describe('cross-origin calls', () => {
   const preflight = (origins: string[] | undefined, origin: string) =>
-    createServer({ db: openDatabase(':memory:'), allowedOrigins: origins }).request('/api/iphone.php', {
+    demoServer({ allowedOrigins: origins }).app.request('/api/iphone.php', {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });

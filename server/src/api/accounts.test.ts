@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../db/passwords.ts';
-import { createServer } from '../http.ts';
 import { type DemoServer, demoServer, snapshot } from './testing.ts';
 
 let demo: DemoServer;
@@ -59,8 +58,8 @@ describe('credentials on every other call', () => {
 
   it('never writes the query string, which carries the password, to the log', async () => {
     const lines: string[] = [];
-    const app = createServer({ db: demo.db, log: (line) => lines.push(line) });
-    await app.request(`/api/iphone.php?f=getGroups&action=make&user_name=alex&password=${demo.password}`);
+    const { app, password } = demoServer({ log: (line) => lines.push(line) });
+    await app.request(`/api/iphone.php?f=getGroups&action=make&user_name=alex&password=${password}`);
     expect(lines).toEqual(['GET /api/iphone.php 200']);
   });
 });

@@ -21,19 +21,6 @@ beforeEach(() => {
   demo = demoServer();
 });
 
-/** Form 3: every parameter in the body, as the service screen's unread calls go. */
-async function body(user: string, f: string, params: Record<string, string>) {
-  const fields = new URLSearchParams({
-    f,
-    action: 'make',
-    user_name: user,
-    password: demo.password,
-    ...params,
-  });
-  const response = await demo.request(new URLSearchParams(), fields);
-  return response.json() as Promise<Record<string, unknown>>;
-}
-
 const list = (f: string, params: Record<string, string>, user = 'alex') =>
   demo.call(user, f, params) as Promise<ListReply>;
 
@@ -78,7 +65,7 @@ describe('service_song_add', () => {
     const doxology = song('Doxology');
     const params = { service_id: service, song_id: doxology.id, view_id: doxology.views[0]!.id };
 
-    await body('alex', 'service_song_add', { ...params, song_action: 'add' });
+    await demo.body('alex', 'service_song_add', { ...params, song_action: 'add' });
     const added = stored(demo.ids.services.nextSunday);
     expect(added).toHaveLength(before.length + 1);
     expect(added.at(-1)).toMatchObject({
@@ -89,7 +76,7 @@ describe('service_song_add', () => {
     });
     expect(positionsOf(demo.ids.services.nextSunday)).toEqual(added.map((_, i) => i + 1));
 
-    await body('alex', 'service_song_add', { ...params, song_action: 'remove' });
+    await demo.body('alex', 'service_song_add', { ...params, song_action: 'remove' });
     expect(stored(demo.ids.services.nextSunday)).toEqual(before);
   });
 
@@ -134,7 +121,7 @@ describe('service_song_add', () => {
   it('adds whatever entry the version panel names as item_id, even one that has gone', async () => {
     const service = demo.ids.services.nextSunday;
     const gone = idsOf(service)[0]!;
-    await body('alex', 'service_set_item_delete', { service_id: String(service), id: String(gone) });
+    await demo.body('alex', 'service_set_item_delete', { service_id: String(service), id: String(gone) });
     const vision = song('Be Thou My Vision');
     const reply = await list('service_song_add', {
       service_id: String(service),
@@ -193,24 +180,24 @@ describe('the order of service', () => {
     const set_id = setOf(service);
     const [first, second, third] = idsOf(service) as [number, number, number];
     const last = idsOf(service).at(-1)!;
-    await body('alex', 'service_set_item_move_down', { set_id, id: String(first) });
+    await demo.body('alex', 'service_set_item_move_down', { set_id, id: String(first) });
     expect(idsOf(service).slice(0, 3)).toEqual([second, first, third]);
-    await body('alex', 'service_set_item_move_up', { set_id, id: String(first) });
+    await demo.body('alex', 'service_set_item_move_up', { set_id, id: String(first) });
     expect(idsOf(service).slice(0, 3)).toEqual([first, second, third]);
 
     const before = idsOf(service);
-    await body('alex', 'service_set_item_move_up', { set_id, id: String(first) });
-    await body('alex', 'service_set_item_move_down', { set_id, id: String(last) });
+    await demo.body('alex', 'service_set_item_move_up', { set_id, id: String(first) });
+    await demo.body('alex', 'service_set_item_move_down', { set_id, id: String(last) });
     expect(idsOf(service)).toEqual(before);
 
-    await body('alex', 'service_set_item_delete', {
+    await demo.body('alex', 'service_set_item_delete', {
       service_id: String(service),
       set_id,
       id: String(second),
     });
     expect(idsOf(service)).toEqual(before.filter((id) => id !== second));
     expect(positionsOf(service)).toEqual(before.slice(1).map((_, i) => i + 1));
-    await body('alex', 'service_set_item_move_down', { set_id, id: String(first) });
+    await demo.body('alex', 'service_set_item_move_down', { set_id, id: String(first) });
     expect(idsOf(service).slice(0, 2)).toEqual([third, first]);
   });
 

@@ -19,17 +19,6 @@ beforeEach(() => {
   demo = demoServer();
 });
 
-async function body(user: string, f: string, params: Record<string, string>) {
-  const fields = new URLSearchParams({
-    f,
-    action: 'make',
-    user_name: user,
-    password: demo.password,
-    ...params,
-  });
-  return (await demo.request(new URLSearchParams(), fields)).json() as Promise<Record<string, unknown>>;
-}
-
 const userId = (username: string) =>
   String(demo.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username));
 const positionId = (name: string, church = demo.ids.grace) =>
@@ -123,7 +112,10 @@ describe('staffing a service time', () => {
       { username: 'jordan', position: 'Acoustic Guitar', status: 'pending' },
     ]);
     const naomi = reply[0]!.positions.find((m) => m.name === 'Naomi Adeyemi')!;
-    await body('alex', 'service_member_position_edit', { id: String(naomi.id), member_action: 'remove' });
+    await demo.body('alex', 'service_member_position_edit', {
+      id: String(naomi.id),
+      member_action: 'remove',
+    });
     expect(teamAt(time).map((row) => row.username)).toEqual(['caleb', 'jordan']);
   });
 
@@ -140,7 +132,7 @@ describe('staffing a service time', () => {
     };
     const before = snapshot(demo.db);
     expect(
-      await body('alex', 'service_member_status', { ...target, member_action: 'remove' }),
+      await demo.body('alex', 'service_member_status', { ...target, member_action: 'remove' }),
     ).not.toHaveProperty('error');
     expect(snapshot(demo.db)).toBe(before);
     for (const [code, status] of [
@@ -148,7 +140,7 @@ describe('staffing a service time', () => {
       ['2', 'accepted'],
       ['1', 'pending'],
     ]) {
-      await body('alex', 'service_member_status', { ...target, id: String(sam.id), status: code! });
+      await demo.body('alex', 'service_member_status', { ...target, id: String(sam.id), status: code! });
       expect(demo.db.prepare('SELECT status FROM assignments WHERE id = ?').pluck().get(sam.id)).toBe(status);
     }
   });

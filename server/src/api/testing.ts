@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { openDatabase } from '../db/open.ts';
 import { type DemoIds, demoAccounts, seedDemo } from '../db/seed.ts';
-import { createServer } from '../http.ts';
+import { createServer, type ServerOptions } from '../http.ts';
 
 /** The tests' "now": Wednesday, January 6, 2027, at noon, the demo seeded on that day. */
 export const TODAY = new Date(2027, 0, 6, 12, 0);
@@ -16,6 +16,10 @@ export interface DemoServer {
   password: string;
   /** Form 1: every parameter in the query, signed in as `user` with the demo password. */
   call(user: string, f: string, params?: Fields): Promise<unknown>;
+  /** Form 2: the form's fields first in the query, then the common four (`sendMsg`). */
+  form(user: string, f: string, fields: Fields): Promise<unknown>;
+  /** Form 3: every parameter in the form-encoded body, none in the query. */
+  body(user: string, f: string, params: Fields): Promise<unknown>;
   /** Form 4: credentials in the query, the fields in the form-encoded body. */
   post(user: string, f: string, fields: Fields): Promise<unknown>;
   /** An API call of any shape, answered by the app as HTTP would. */
@@ -29,12 +33,15 @@ function pairs(fields: Fields): [string, string][] {
   );
 }
 
-/** A fresh in-memory database with the demo churches, and the server on it, both on the fixed clock. */
-export function demoServer(): DemoServer {
+/**
+ * A fresh in-memory database with the demo churches, and the server on it, both on the fixed
+ * clock; `options` sets what else the server is started with (a log, allowed origins).
+ */
+export function demoServer(options: Omit<ServerOptions, 'db' | 'now'> = {}): DemoServer {
   const db = openDatabase(':memory:');
   const accounts = demoAccounts({});
   const ids = seedDemo(db, accounts, TODAY)!;
-  const app = createServer({ db, now: () => TODAY });
+  const app = createServer({ ...options, db, now: () => TODAY });
   const common = (user: string, f: string): [string, string][] => [
     ['f', f],
     ['action', 'make'],
@@ -55,6 +62,10 @@ export function demoServer(): DemoServer {
     request,
     call: async (user, f, params = {}) =>
       json(await request(new URLSearchParams([...common(user, f), ...pairs(params)]))),
+    form: async (user, f, fields) =>
+      json(await request(new URLSearchParams([...pairs(fields), ...common(user, f)]))),
+    body: async (user, f, params) =>
+      json(await request(new URLSearchParams(), new URLSearchParams([...common(user, f), ...pairs(params)]))),
     post: async (user, f, fields) =>
       json(await request(new URLSearchParams(common(user, f)), new URLSearchParams(pairs(fields)))),
   };
