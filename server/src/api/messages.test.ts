@@ -95,6 +95,16 @@ describe('inbox', () => {
       'A recipient was not found in this church.',
     ],
     ['an empty text', [['msgTo', '1']], 'Message Required!'],
+    ['nobody, with no text either', [['body', '']], 'To required!'],
+    [
+      'an empty choice, with no text either',
+      [
+        ['msgTo', ''],
+        ['subject', ''],
+        ['body', ''],
+      ],
+      'To required!',
+    ],
   ])('refuses a message to %s', async (_case, fields, error) => {
     const ines = String(userId('ines'));
     const pairs = (fields as [string, string][]).map(([k, v]): [string, string] => [
@@ -104,6 +114,30 @@ describe('inbox', () => {
     const before = (await msgs('sam', { view: 'sent' })).itemCount;
     expect(await demo.call('sam', 'sendMsg', pairs)).toEqual({ error });
     expect((await msgs('sam', { view: 'sent' })).itemCount).toBe(before);
+  });
+});
+
+describe('postReply', () => {
+  const posts = (threadId: number) =>
+    demo.db.prepare('SELECT body FROM posts WHERE thread_id = ? ORDER BY id').pluck().all(threadId);
+
+  it.each([
+    ['an empty reply', '', 'Message can not be blank!'],
+    ['a reply over the limit', 'x'.repeat(10_001), 'That message is too long.'],
+  ])('refuses %s and adds nothing', async (_case, reply_body, error) => {
+    const mine = (await msgs('sam')).msgs[0]!;
+    const before = posts(mine.reply_id);
+    const ids = { msg_id: String(mine.msg_id), reply_id: String(mine.reply_id) };
+    expect(await demo.call('sam', 'postReply', { ...ids, reply_body })).toEqual({ error });
+    expect(posts(mine.reply_id)).toEqual(before);
+  });
+
+  it('takes a reply of exactly the limit', async () => {
+    const mine = (await msgs('sam')).msgs[0]!;
+    const ids = { msg_id: String(mine.msg_id), reply_id: String(mine.reply_id) };
+    const reply_body = 'é'.repeat(10_000);
+    expect(await demo.call('sam', 'postReply', { ...ids, reply_body })).toMatchObject({ inserted: 1 });
+    expect(posts(mine.reply_id).at(-1)).toBe(reply_body);
   });
 });
 

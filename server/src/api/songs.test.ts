@@ -38,6 +38,7 @@ describe('browseSongs', () => {
     ['amazing', ['Amazing Grace']],
     ['crosby', ['Blessed Assurance']],
     ['album: christmas', ['Away in a Manger', 'Hark! The Herald Angels Sing']],
+    ['Album: Christmas', ['Away in a Manger', 'Hark! The Herald Angels Sing']],
     ['100%', []],
   ])('searches %s in titles, authors or albums', async (searchTxt, expected) => {
     const reply = (await demoServer().call('alex', 'browseSongs', { view: 'alpha', searchTxt })) as Reply;
@@ -107,6 +108,15 @@ describe('getSong', () => {
     expect(numbers.key).toBe('NN');
     expect(numbers.chordsOn).toContain('6m');
     expect(numbers.audio_file).not.toContain('?key');
+  });
+
+  it('writes a version name into the choices as text, never as markup', async () => {
+    const server = demoServer();
+    const grace = await songNamed(server, 'Amazing Grace');
+    server.db.prepare('UPDATE song_views SET name = ? WHERE id = ?').run('Live <b>&</b> "x"', grace.view_id);
+    const reply = (await server.call('sam', 'getSong', { song_id: String(grace.song_id) })) as Reply;
+    expect(reply.views).toContain('>Live &lt;b&gt;&amp;&lt;/b&gt; &quot;x&quot; (G)</option>');
+    expect(reply.views).not.toContain('<b>');
   });
 
   it('refuses a song of another church', async () => {

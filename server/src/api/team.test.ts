@@ -177,6 +177,7 @@ describe('staffing a service time', () => {
 
   it.each([
     ['a plain member', 'sam', 'service_positions', {}],
+    ['a plain member asking who is scheduled', 'sam', 'service_people', {}],
     ['a service with several times as a time', 'alex', 'service_positions', { service_id: 'parent' }],
     ['a team with nobody in it', 'alex', 'service_team_add', { team_id_add: 'empty' }],
     ['a team of another church', 'alex', 'service_team_add', { team_id_add: 'hope' }],
@@ -227,6 +228,34 @@ describe('staffing a service time', () => {
   );
 });
 
+describe('service_team_add', () => {
+  it('leaves the old team when the database refuses a row half way through the new one', async () => {
+    const [, second] = demo.ids.services.threeTimesIds;
+    // The old team is gone and the new one's first person in when the second is refused.
+    demo.db.exec(`CREATE TRIGGER refuse_second BEFORE INSERT ON assignments
+      WHEN (SELECT COUNT(*) FROM assignments WHERE service_id = NEW.service_id) >= 1
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const old = teamAt(second);
+    expect(old.length).toBeGreaterThan(0);
+    const before = snapshot(demo.db);
+    const response = await demo.request(
+      new URLSearchParams({
+        f: 'service_team_add',
+        action: 'make',
+        user_name: 'alex',
+        password: demo.password,
+        service_id: String(second),
+        team_id_add: String(demo.ids.planning.teams.Production),
+        invite_user: '0',
+      }),
+    );
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: 'The server could not complete this request.' });
+    expect(teamAt(second)).toEqual(old);
+    expect(snapshot(demo.db)).toBe(before);
+  });
+});
+
 describe('service_notify', () => {
   const outbox = () =>
     demo.db
@@ -265,8 +294,19 @@ describe('service_notify', () => {
     expect(mails[0]!.body).toContain('Bring music\r\nThanks');
   });
 
+  it('takes a message of 2,000 accented letters, which the escaping makes three times as long', async () => {
+    const sent = await demo.call('alex', 'service_notify', {
+      service_id: String(demo.ids.services.nextSunday),
+      user_array: String(demo.ids.member),
+      notification_message: '%E9'.repeat(2000),
+    });
+    expect(sent).toEqual({ success: 1, sent: 1 });
+    expect(outbox()[0]!.message).toBe('é'.repeat(2000));
+  });
+
   it.each([
     ['nobody chosen', 'alex', { user_array: '' }],
+    ['a message over the limit', 'alex', { notification_message: 'a'.repeat(5001) }],
     ['a person of another church', 'alex', { user_array: 'ines' }],
     ['a malformed list', 'alex', { user_array: '1;2' }],
     ['a plain member', 'sam', {}],
