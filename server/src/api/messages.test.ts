@@ -48,7 +48,7 @@ describe('inbox', () => {
   it('sends to each recipient once, who then has the conversation and may reply', async () => {
     const hannah = userId('hannah');
     expect(
-      await demo.call('sam', 'sendMsg', [
+      await demo.form('sam', 'sendMsg', [
         ['msgTo', String(hannah)],
         ['msgTo', String(hannah)],
         ['msgTo', String(demo.ids.admin)],
@@ -112,7 +112,7 @@ describe('inbox', () => {
       v === 'INES' ? ines : v,
     ]);
     const before = (await msgs('sam', { view: 'sent' })).itemCount;
-    expect(await demo.call('sam', 'sendMsg', pairs)).toEqual({ error });
+    expect(await demo.form('sam', 'sendMsg', pairs)).toEqual({ error });
     expect((await msgs('sam', { view: 'sent' })).itemCount).toBe(before);
   });
 });
