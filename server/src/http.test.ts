@@ -17,3 +17,14 @@ describe('cross-origin calls', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
+
+describe('a request too large to take', () => {
+  it('is answered with a sentence the app can show as it stands', async () => {
+    const demo = demoServer();
+    const fields = new URLSearchParams({ f: 'saveProfile', action: 'make', user_name: 'sam' });
+    fields.set('imageData', 'A'.repeat(13 * 1024 * 1024));
+    const response = await demo.request(new URLSearchParams(), fields);
+    expect(response.status).toBe(413);
+    expect(await response.text()).toBe('That is more than the planning server takes at once (12 MB).');
+  });
+});

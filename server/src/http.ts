@@ -66,7 +66,13 @@ export function createServer({
     });
   }
 
-  app.on(['GET', 'POST'], '/api/iphone.php', bodyLimit({ maxSize: 12 * 1024 * 1024 }), async (c) => {
+  // The app shows a failed answer's body as it stands (a photo too big to send ends here), so
+  // it is a sentence, not JSON.
+  const limit = bodyLimit({
+    maxSize: 12 * 1024 * 1024,
+    onError: (c) => c.text('That is more than the planning server takes at once (12 MB).', 413),
+  });
+  app.on(['GET', 'POST'], '/api/iphone.php', limit, async (c) => {
     const query = new URL(c.req.url).searchParams;
     const body = c.req.method === 'POST' ? new URLSearchParams(await c.req.text()) : null;
     try {
