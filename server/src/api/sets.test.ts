@@ -105,6 +105,23 @@ describe('getSet', () => {
     expect(response.headers.get('Content-Type')).toBe('audio/mpeg');
   });
 
+  // A bare "#" in the address would start its fragment, and the track would play in its own key.
+  it.each([
+    ['C#', 'C%23'],
+    ['C%23', 'C%23'],
+    ['F#', 'F%23'],
+  ])('plays a song set in %s from the address with key=%s', async (stored, sent) => {
+    const song = demo.db
+      .prepare(
+        `SELECT i.id, v.id AS view_id FROM set_items i JOIN song_views v ON v.id = COALESCE(i.view_id, 0)
+         WHERE i.set_id = ? AND v.has_audio = 1 AND v.key NOT IN ('C#', 'Db', 'F#', 'Gb') LIMIT 1`,
+      )
+      .get(demo.ids.sets.stage) as { id: number; view_id: number };
+    demo.db.prepare('UPDATE set_items SET key = ? WHERE id = ?').run(stored, song.id);
+    const { audioFiles } = await set(demo.ids.sets.stage);
+    expect(audioFiles.map((track) => track.mp3)).toContain(`/media/audio/${song.view_id}.mp3?key=${sent}`);
+  });
+
   it('answers a stored list, its songs each with a track', async () => {
     const reply = await set(demo.ids.sets.lists[0]!);
     expect(reply.title).toBe('Advent');
