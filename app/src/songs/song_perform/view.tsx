@@ -2,6 +2,7 @@ import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { preferencesBackend } from '../../core/stores/platform';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
 import { sanitizeChart } from '../chart-markup';
@@ -323,6 +324,6 @@ function PerformView({
 }
 
 export default defineScreen({
-  create: (ctx) => createSongPerformModel(ctx, { openLink }),
+  create: (ctx) => createSongPerformModel(ctx, { openLink, store: preferencesBackend }),
   View: PerformView,
 });
