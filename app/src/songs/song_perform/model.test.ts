@@ -135,7 +135,8 @@ describe('perform mode', () => {
     expect(model.item.value).toBe(2);
     model.open_link('https://example.org');
     model.open_link('file:///etc/passwd');
-    expect(links).toEqual(['https://example.org']);
+    model.open_link('FTP://files.example.org/sheet.pdf');
+    expect(links).toEqual(['https://example.org', 'FTP://files.example.org/sheet.pdf']);
   });
 
   it('fetches the other song pages in the background, two on their way at once counting the shown one, and a turn to one sends nothing', async () => {
@@ -288,10 +289,14 @@ describe('perform mode', () => {
     model.retry();
     expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '1']);
     expect(model.problem.value).toBeNull();
-    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
+    const [, second, again] = fake.sent('getSong');
+    again!.settle({ ok: true, reply: songReply(again!) });
+    await flush();
+    expect(model.shown.value).toMatchObject({ title: 'Song 1' });
+    second!.settle({ ok: true, reply: songReply(second!) });
+    await flush();
     model.goForward();
     expect(model.shown.value).toMatchObject({ title: 'Song 2' });
-    expect(model.problem.value).toBeNull();
     model.goService();
     await flush();
     expect(fake.opened).toEqual(['service']);

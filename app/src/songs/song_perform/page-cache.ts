@@ -76,13 +76,18 @@ export function createPageCache<Song>(options: {
 
     /**
      * The answer for the page now shown, asked for ahead of every page fetched in the
-     * background. A page already on its way is waited for, not asked twice; `again` (a person
-     * trying again after no answer) gives up what is on its way without an answer and sends
-     * a new request at once.
+     * background. A page already on its way is waited for, not asked twice. `again` (a person
+     * trying again after no answer) gives up the page's own request, or else the oldest one
+     * holding a place, and sends a new request at once; a late answer to what was given up is
+     * still kept.
      */
     ask(request: SongRequest, again = false): Promise<ApiResult> {
       const key = keyOf(request);
-      if (again) onWay.clear();
+      if (again) {
+        const oldest = onWay.keys().next();
+        if (onWay.has(key)) onWay.delete(key);
+        else if (onWay.size >= atOnce && !oldest.done) onWay.delete(oldest.value);
+      }
       const known = onWay.get(key);
       if (known) return known;
       return new Promise<ApiResult>((settle) => {
