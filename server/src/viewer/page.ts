@@ -74,7 +74,7 @@ export const VIEWER_HTML = `<!doctype html>
   #zoom[hidden] { display: none; }
   #zoom button { min-width: 44px; height: 44px; padding: 0 10px; border: 1px solid #b9b8c6; border-radius: 10px; background: rgba(255,255,255,.92); color: #222; font: inherit; font-size: 17px; font-weight: 600; }
   #zoom button:disabled { opacity: .45; }
-  /* The buttons are for phones; wider screens fit a page large enough to read. Pinching works everywhere. */
+  /* The buttons are for narrow frames (phones), where a page fitted to the width reads small; pinching works at any width. */
   @media (min-width: 768px) { #zoom { display: none; } }
 </style>
 </head>

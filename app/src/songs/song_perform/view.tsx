@@ -392,7 +392,8 @@ function PerformView({
         <LoadingPanel frame={frame} />
         <Problem model={model} />
         {frame.content.value && (
-          <div class="content-panel perform-content">
+          // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
+          <div class="content-panel perform-content" data-item={model.item.value}>
             <PageView model={model} />
           </div>
         )}
