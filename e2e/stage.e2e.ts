@@ -81,6 +81,22 @@ test('a document page draws its pages on the stage, light on dark unless shown a
     await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width * 1.5)));
     await viewer.getByRole('button', { name: 'Fit to width' }).click();
     await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
+    // Two fingers spread from 80 to 200 px apart: two and a half times as large.
+    const frameBox = (await frameElement(page).boundingBox())!;
+    const centre = { x: frameBox.x + frameBox.width / 2, y: frameBox.y + 250 };
+    const fingers = (apart: number) => [
+      { x: centre.x - apart / 2, y: centre.y },
+      { x: centre.x + apart / 2, y: centre.y },
+    ];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(80) });
+    for (let apart = 100; apart <= 200; apart += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width * 2.5)));
+    await viewer.getByRole('button', { name: 'Fit to width' }).click();
+    await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
   }
 
   // A tap into the document takes focus into its frame: the pedal still turns.

@@ -50,8 +50,17 @@ function DocumentFrame({
     const onMessage = (event: MessageEvent) => {
       const message = readViewerMessage(event, frame.current, origin);
       if (message === null) return;
-      if (message.type === 'ready') setState('ready');
-      else handler.current?.(message);
+      if (message.type === 'ready') {
+        setState('ready');
+        // The keys the app takes are the viewer's to hand on, not to scroll the document by.
+        if (handler.current)
+          event.source?.postMessage(
+            { source: 'chorvale-app', type: 'keys-turn-pages' },
+            { targetOrigin: origin },
+          );
+      } else {
+        handler.current?.(message);
+      }
     };
     const tryAgain = () => {
       if (stateRef.current === 'ready') return;

@@ -36,9 +36,17 @@ const PICTURES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 
 // ---- Page-turning keys and swipes, handed to the app.
 
+// Only where the app turns pages by these keys (it says so) do they leave their ordinary
+// effect, scrolling the document, for a page turn.
+let keysTurnPages = false;
+window.addEventListener('message', (event) => {
+  if (event.source !== window.parent || event.data?.source !== 'chorvale-app') return;
+  if (event.data.type === 'keys-turn-pages') keysTurnPages = true;
+});
+
 const PAGE_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', ' ']);
 window.addEventListener('keydown', (event) => {
-  if (event.altKey || event.ctrlKey || event.metaKey || !PAGE_KEYS.has(event.key)) return;
+  if (!keysTurnPages || event.altKey || event.ctrlKey || event.metaKey || !PAGE_KEYS.has(event.key)) return;
   // The page turns instead: no scrolling of the document, no press of a zoom button.
   event.preventDefault();
   if (!event.repeat) tellApp({ type: 'key', key: event.key });
