@@ -102,6 +102,7 @@ test('a document page draws its pages on the stage, light on dark unless shown a
   // A tap into the document takes focus into its frame: the pedal still turns.
   const box = (await frameElement(page).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + 200);
+  await expect(page.locator('.perform-scroll')).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(header(page)).toHaveText(NEXT_SONG);
   await page.waitForTimeout(300);

@@ -18,16 +18,13 @@ import {
 import { chosenView, isId, readSong, type SongReply, type ViewOption } from '../records';
 import { isWebAddress, linkify, type TextPiece } from './links';
 import { createPageCache, type SongRequest } from './page-cache';
+import { createPageTurns } from './page-turns';
 import { buildPages, type PerformPage, pageKind } from './pages';
 
 export { buildPages, type PageKind, type PerformPage, pageKind } from './pages';
 
 /** Perform mode shows a document this long after its frame is placed. */
 export const DOCUMENT_DELAY_MS = 500;
-/** The shortest horizontal swipe that turns a page. */
-export const SWIPE_PX = 100;
-/** A second pedal or key press within this time of the last one that turned is a bounce. */
-export const KEY_BOUNCE_MS = 250;
 /** After this long without an answer, the page says so and offers another try. */
 export const NO_ANSWER_MS = 8000;
 
@@ -65,9 +62,6 @@ function keptSong(result: ApiResult): SongReply | null {
   const song = readSong(result.reply);
   return song.error === null ? song : null;
 }
-
-const FORWARD_KEYS = new Set(['ArrowRight', 'PageDown', ' ']);
-const BACK_KEYS = new Set(['ArrowLeft', 'PageUp']);
 
 /**
  * Perform mode: a service's set read page by page on stage. The set's song pages are fetched
@@ -113,7 +107,6 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   let documentTimer = 0;
   let noAnswerTimer = 0;
   let retry: () => void = () => {};
-  let lastKeyTurn = Number.NEGATIVE_INFINITY;
 
   const options = (): DisplayOptions => ({
     chords_on: chords_on.value,
@@ -353,25 +346,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
       return chords_on.value === 1 ? page.chordsOn : page.chordsOff;
     },
-    /** A swipe across the page: to the left forward, to the right back, from 100 pixels on. */
-    swipe(deltaX: number): void {
-      if (deltaX <= -SWIPE_PX) goForward();
-      else if (deltaX >= SWIPE_PX) goBack();
-    },
-    /**
-     * A page-turner pedal or keyboard key, pressed at `at` ms. Returns whether the key is a
-     * page-turning key (its ordinary effect, scrolling, is then not wanted); a press within
-     * 250 ms of the last one that turned is a bounce and turns nothing.
-     */
-    pedalKey(key: string, at: number): boolean {
-      const forward = FORWARD_KEYS.has(key);
-      if (!forward && !BACK_KEYS.has(key)) return false;
-      if (at - lastKeyTurn < KEY_BOUNCE_MS) return true;
-      lastKeyTurn = at;
-      if (forward) goForward();
-      else goBack();
-      return true;
-    },
+    ...createPageTurns({ goForward, goBack }),
     changeVersion(value: string): void {
       view_id = value;
       void main();

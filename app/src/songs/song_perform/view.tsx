@@ -11,6 +11,7 @@ import { DocumentArea } from '../document-area';
 import { isWebAddress } from './links';
 import { createSongPerformModel, type SongPerformModel } from './model';
 import { openLink } from './open-link';
+import { isPageKey } from './page-turns';
 
 /** The chart's markup, cut down to inline formatting, in a preformatted block. */
 function Chart({ markup, size, weight }: { markup: string; size: number; weight: string }) {
@@ -291,9 +292,6 @@ function usePageKeys(model: SongPerformModel) {
     return () => window.removeEventListener('keydown', onKey, true);
   }, [model]);
 }
-
-const isPageKey = (key: string) =>
-  key === 'ArrowLeft' || key === 'ArrowRight' || key === 'PageUp' || key === 'PageDown' || key === ' ';
 
 /**
  * A tap into the document's frame takes the keyboard focus into it, where the pedal's keys
