@@ -72,6 +72,14 @@ test('a document page draws its pages on the stage, light on dark unless shown a
   expect(drawn.width).toBeGreaterThan(frameWidth - 40);
   expect(drawn.height).toBeGreaterThan(400);
   expect(drawn.inked).toBe(true);
+  // Turned on its side, the document is fitted to the new width.
+  const upright = page.viewportSize()!;
+  await page.setViewportSize({ width: upright.height, height: upright.width });
+  await expect
+    .poll(async () => Number(await viewer.locator('body').getAttribute('data-width')))
+    .toBe(Math.round((await frameElement(page).boundingBox())!.width - 16));
+  await page.setViewportSize(upright);
+  await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
   await expect(frameElement(page)).toHaveCSS('filter', 'invert(1) hue-rotate(180deg)');
   await page.getByText('Show as printed').click();
   await expect(frameElement(page)).toHaveCSS('filter', 'none');
