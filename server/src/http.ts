@@ -126,6 +126,11 @@ export function createServer({
   });
 
   if (viewerPort === undefined) viewerRoutes(app);
+  else {
+    // The viewer answers on its own port; here its addresses are neither it nor the app.
+    app.all('/gview', (c) => c.notFound());
+    app.all('/gview/*', (c) => c.notFound());
+  }
 
   // A person's own photo. Its address names the photo's version, so it may be kept.
   app.get('/media/photos/:file', (c) => {
