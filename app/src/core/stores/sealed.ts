@@ -26,6 +26,10 @@ const decoder = new TextDecoder();
  *
  * `legacy` is where earlier web builds kept the same entries in the clear: an entry found
  * there is sealed and then removed, once per name and run, before it is read.
+ *
+ * Every screen start reads the sign-in, and each sign-in writes it again: what was opened
+ * is kept for the run (this page is the store's only writer), and writing the same value
+ * again writes nothing, so only the run's first read pays for IndexedDB and decryption.
  */
 export function createSealedBackend(
   vault: SealedVault,
@@ -34,6 +38,7 @@ export function createSealedBackend(
 ): KeyValueBackend {
   let key: Promise<CryptoKey> | null = null;
   const moved = new Map<string, Promise<void>>();
+  const opened = new Map<string, Promise<string | null>>();
 
   function theKey(): Promise<CryptoKey> {
     key ??= (async () => {
@@ -77,31 +82,45 @@ export function createSealedBackend(
     return done;
   }
 
+  async function open(name: string): Promise<string | null> {
+    await moveLegacy(name);
+    const entry = await vault.get(name);
+    if (!entry) return null;
+    try {
+      const clear = await subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(name) },
+        await theKey(),
+        entry.data,
+      );
+      return decoder.decode(clear);
+    } catch {
+      // An entry that no longer opens (its key gone with cleared site data, or damaged)
+      // is as good as none: the person signs in again.
+      return null;
+    }
+  }
+
   return {
-    async get(name) {
-      await moveLegacy(name);
-      const entry = await vault.get(name);
-      if (!entry) return null;
-      try {
-        const clear = await subtle.decrypt(
-          { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(name) },
-          await theKey(),
-          entry.data,
-        );
-        return decoder.decode(clear);
-      } catch {
-        // An entry that no longer opens (its key gone with cleared site data, or damaged)
-        // is as good as none: the person signs in again.
-        return null;
+    get(name) {
+      let value = opened.get(name);
+      if (!value) {
+        value = open(name);
+        opened.set(name, value);
+        value.catch(() => opened.delete(name));
       }
+      return value;
     },
     async set(name, value) {
+      const known = opened.get(name);
+      if (known && (await known.catch(() => null)) === value) return;
       await moveLegacy(name);
       await seal(name, value);
+      opened.set(name, Promise.resolve(value));
     },
     async remove(name) {
       await moveLegacy(name);
       await vault.delete(name);
+      opened.set(name, Promise.resolve(null));
     },
   };
 }
