@@ -84,12 +84,15 @@ export function createSealedBackend(
 
   async function open(name: string): Promise<string | null> {
     await moveLegacy(name);
+    // The key is asked for alongside the entry, not after it: two reads side by side.
+    const key = theKey();
+    key.catch(() => {});
     const entry = await vault.get(name);
     if (!entry) return null;
     try {
       const clear = await subtle.decrypt(
         { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(name) },
-        await theKey(),
+        await key,
         entry.data,
       );
       return decoder.decode(clear);
@@ -175,6 +178,9 @@ export function createIndexedDbVault(): SealedVault {
     });
     return opened;
   }
+  // Opening takes several milliseconds that need no script: begun at once, it runs while the
+  // app's own code is still being set up, before the first screen asks for the sign-in.
+  void open();
 
   function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<T> {
     return open().then(
