@@ -2,16 +2,7 @@ import { batch, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import {
-  type DisplayOptions,
-  type FontSize,
-  type FontWeight,
-  readChordsOn,
-  readFontSize,
-  readFontWeight,
-  saveOptions,
-  WIDE_SCREEN_PX,
-} from '../display-options';
+import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
 import { chosenView, idText, isId, readSong, type SongReply, type ViewOption } from '../records';
 import { isWebAddress, linkify, type TextPiece } from './links';
 
@@ -73,6 +64,9 @@ export function pageKind(page: PerformPage): PageKind {
 export type ShownPage =
   | {
       kind: 'song';
+      song_id: string;
+      /** The key of the chart as the server sent it. */
+      key: string;
       title: string;
       authors: string;
       chordsOn: string;
@@ -120,9 +114,10 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   const noteOpen = signal(false);
   const backOpacity = signal(1);
   const forwardOpacity = signal(1);
-  const chords_on = signal<0 | 1>(1);
-  const fontSize = signal<FontSize>('medium');
-  const fontWeight = signal<FontWeight>('bold');
+  const display = createDisplayOptions(ctx.handoff);
+  const { chords_on } = display;
+  /** The capo of the song page shown, as this device remembers it for that song. */
+  const capo = signal(0);
   const wide = signal(false);
   /** The chooser on a song with a document: "file" shows the document, "chordchart" the chart. */
   const fileChoice = signal<'chordchart' | 'file'>('chordchart');
@@ -147,12 +142,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   let retry: () => void = () => {};
   let lastKeyTurn = Number.NEGATIVE_INFINITY;
 
-  const options = (): DisplayOptions => ({
-    chords_on: chords_on.value,
-    fontSize: fontSize.value,
-    fontWeight: fontWeight.value,
-  });
-  const save = () => void saveOptions(ctx.handoff, options());
+  const save = () => void display.saveOptions();
 
   function songRequest(page: PerformPage, version = page.view_id): SongRequest {
     return { song_id: page.song_id, view_id: version, key: page.key, prodright_include: 0 };
@@ -228,11 +218,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     const mine = startTurn();
     set_id = ctx.handoff.get('set_id') ?? '';
     service_id = ctx.handoff.get('service_id') ?? '';
-    batch(() => {
-      chords_on.value = readChordsOn(ctx.handoff.get('chords_on'));
-      fontSize.value = readFontSize(ctx.handoff.get('fontSize'));
-      fontWeight.value = readFontWeight(ctx.handoff.get('fontWeight'));
-    });
+    display.read();
     if (!isId(set_id)) {
       void ctx.nav.loadPage('services');
       return;
@@ -345,8 +331,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   function layOutSong(song: SongReply, page: PerformPage): void {
     batch(() => {
       wide.value = ctx.device.screenWidth() >= WIDE_SCREEN_PX;
+      capo.value = display.capoFor(page.song_id);
       shown.value = {
         kind: 'song',
+        song_id: page.song_id,
+        key: song.key,
         title: song.title,
         authors: song.authors,
         chordsOn: song.chordsOn,
@@ -387,8 +376,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     backOpacity,
     forwardOpacity,
     chords_on,
-    fontSize,
-    fontWeight,
+    fontSize: display.fontSize,
+    fontWeight: display.fontWeight,
+    documentsAsPrinted: display.documentsAsPrinted,
+    setDocumentsAsPrinted: display.setDocumentsAsPrinted,
+    capo,
     wide,
     fileChoice,
     song_file,
@@ -428,17 +420,15 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       view_id = value;
       void main();
     },
-    toggleView(ticked: boolean): void {
-      chords_on.value = ticked ? 1 : 0;
-      save();
-    },
-    changeFontSize(value: string): void {
-      fontSize.value = readFontSize(value);
-      save();
-    },
-    changeFontWeight(value: string): void {
-      fontWeight.value = readFontWeight(value);
-      save();
+    toggleView: display.toggleView,
+    changeFontSize: display.changeFontSize,
+    changeFontWeight: display.changeFontWeight,
+    /** Shapes for a capo on the song shown; what is asked for stays the set's key. */
+    changeCapo(value: string | number): void {
+      const page = shown.value;
+      if (page?.kind !== 'song') return;
+      capo.value = readCapo(value);
+      void display.setCapo(page.song_id, capo.value);
     },
     changeSongFile(value: string): void {
       const page = shown.value;
