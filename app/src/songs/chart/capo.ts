@@ -35,8 +35,9 @@ function speller(key: string | null): (chroma: number) => string {
 /**
  * Moves a chart's letter chords down by `capo` semitones, to the shapes played with a capo
  * on that fret, spelled in the key the shapes fall in. Nashville numbers and anything that is
- * no chord stay as they are. Each chord keeps its formatting and its column where the line
- * leaves room; a longer name pushes what follows, always leaving a space between chords.
+ * no chord stay as they are. Each unit is moved on its own, so a longer name widens its unit
+ * and the next chord still starts over its own syllable; inside a unit a longer name pushes
+ * what follows it, always leaving a space between chords. Each chord keeps its formatting.
  */
 export function capoChart(lines: readonly ChartLine[], capo: number, songKey: string): readonly ChartLine[] {
   if (capo === 0) return lines;
@@ -53,7 +54,7 @@ export function capoChart(lines: readonly ChartLine[], capo: number, songKey: st
   };
   return lines.map((line) =>
     line.kind === 'pair' || line.kind === 'chords'
-      ? { ...line, chords: moveRow(line.chords, moveChord) }
+      ? { ...line, units: line.units.map((unit) => ({ ...unit, chords: moveRow(unit.chords, moveChord) })) }
       : line,
   );
 }
@@ -98,7 +99,8 @@ function moveRow(row: Cells, moveChord: (symbol: string) => string): Cells {
     while (end < width && row.text[end] !== ' ') end++;
     const symbol = row.text.slice(at, end).join('');
     const moved = moveChord(symbol);
-    if (text.length > at && text.at(-1) !== ' ') {
+    // A longer name before may have used the spaces up to here: keep one between the two.
+    if (text.length >= at && text.length > 0 && text.at(-1) !== ' ') {
       text.push(' ');
       marks.push(row.marks[at - 1] ?? row.marks[at]!);
     }
@@ -111,7 +113,17 @@ function moveRow(row: Cells, moveChord: (symbol: string) => string): Cells {
       text.push(cell);
       marks.push(row.marks[at + Math.min(from, end - at - 1)]!);
     });
+    // A shorter name keeps the next chord in its column.
+    while (text.length < end) {
+      text.push(' ');
+      marks.push(row.marks[end - 1]!);
+    }
     at = end;
+  }
+  // A name grown to the unit's end keeps a space before the next unit's chord.
+  if (width > 0 && row.text[width - 1] === ' ' && text.at(-1) !== ' ') {
+    text.push(' ');
+    marks.push(row.marks[width - 1]!);
   }
   return { text, marks };
 }

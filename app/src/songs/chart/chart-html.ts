@@ -1,5 +1,5 @@
 import { ALLOWED_TAGS } from '../chart-markup';
-import { type Cells, type ChartLine, unitsOf } from './read-chart';
+import type { Cells, ChartLine } from './read-chart';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 const escapeText = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
@@ -40,9 +40,8 @@ export function chartHtml(lines: readonly ChartLine[]): string {
     } else if (line.kind === 'text') {
       html += `<div class="chart-line chart-words">${runs(line.cells)}</div>`;
     } else {
-      const lyrics = line.kind === 'pair' ? line.lyrics : null;
-      html += `<div class="chart-line chart-pairs${lyrics ? '' : ' chart-chords-only'}">`;
-      for (const unit of unitsOf(line.chords, lyrics)) {
+      html += `<div class="chart-line chart-pairs${line.kind === 'pair' ? '' : ' chart-chords-only'}">`;
+      for (const unit of line.units) {
         const chords = isEmpty(unit.chords) ? '' : runs(unit.chords);
         html += `<span class="chart-pair"><span class="chart-chord">${chords}</span>`;
         if (unit.lyrics) html += `<span class="chart-lyric">${runs(unit.lyrics)}</span>`;

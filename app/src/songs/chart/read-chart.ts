@@ -18,10 +18,10 @@ export type ChartLine =
   | { kind: 'blank' }
   /** Words without chords (or a section label): wraps at its spaces. */
   | { kind: 'text'; cells: Cells }
-  /** A chord line with the lyric line it stands over. */
-  | { kind: 'pair'; chords: Cells; lyrics: Cells }
+  /** A chord line with the lyric line it stands over, in units that wrap as wholes. */
+  | { kind: 'pair'; units: ChartUnit[] }
   /** A chord line with no words under it (an intro, a turnaround). */
-  | { kind: 'chords'; chords: Cells };
+  | { kind: 'chords'; units: ChartUnit[] };
 
 const TAB_STOP = 8;
 const NO_MARKS: Marks = Object.freeze([]);
@@ -152,10 +152,10 @@ export function readChart(markup: string): ChartLine[] {
     }
     const next = cells[i + 1];
     if (next && !isBlank(next) && !isChordLine(next.text.join(''))) {
-      lines.push({ kind: 'pair', chords: line, lyrics: next });
+      lines.push({ kind: 'pair', units: unitsOf(line, next) });
       i++;
     } else {
-      lines.push({ kind: 'chords', chords: line });
+      lines.push({ kind: 'chords', units: unitsOf(line, null) });
     }
   }
   return lines;
@@ -210,14 +210,16 @@ export function unitsOf(chords: Cells, lyrics: Cells | null): ChartUnit[] {
 export function widestLine(lines: readonly ChartLine[]): number {
   let widest = 0;
   for (const line of lines) {
-    const width =
-      line.kind === 'blank'
-        ? 0
-        : line.kind === 'text'
-          ? trimmedLength(line.cells)
-          : line.kind === 'chords'
-            ? trimmedLength(line.chords)
-            : Math.max(trimmedLength(line.chords), trimmedLength(line.lyrics));
+    let width = 0;
+    if (line.kind === 'text') width = trimmedLength(line.cells);
+    else if (line.kind !== 'blank') {
+      // A unit is as wide as the wider of its chords and its words (a capo may lengthen a chord).
+      line.units.forEach((unit, index) => {
+        const last = index === line.units.length - 1;
+        const measure = last ? trimmedLength : (cells: Cells) => cells.text.length;
+        width += Math.max(measure(unit.chords), unit.lyrics ? measure(unit.lyrics) : 0);
+      });
+    }
     if (width > widest) widest = width;
   }
   return widest;
