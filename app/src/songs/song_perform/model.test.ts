@@ -252,6 +252,28 @@ describe('perform mode', () => {
     );
   });
 
+  it('a capo belongs to its song: each page shows its own, the request keeps the set’s key', async () => {
+    const fake = await createFakeContext({
+      handoff: { set_id: '12', service_id: '7', song_capo: '{"2":3}' },
+      replies: { getSet: { set_items: songs(2) }, getSong: songReply },
+    });
+    const model = createSongPerformModel(fake.ctx, { openLink: () => {} });
+    void model.main();
+    await flush();
+    expect(model.capo.value).toBe(0);
+    model.changeCapo('5');
+    model.goForward();
+    await flush();
+    expect(model.capo.value).toBe(3);
+    model.goBack();
+    await flush();
+    expect(model.capo.value).toBe(5);
+    expect(fake.sent('getSong').map((request) => paramsOf(request).key)).toEqual(['A', 'A']);
+    model.setDocumentsAsPrinted(true);
+    await flush();
+    expect(fake.ctx.handoff.get('documentsAsPrinted')).toBe('1');
+  });
+
   it('a page with no answer says so after a while and can be tried again; the buttons still turn', async () => {
     const { fake, model } = await open(songs(3), { getSong: NO_REPLY });
     expect(fake.ctx.frame.loading.value).toBe(true);
