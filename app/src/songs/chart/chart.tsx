@@ -99,7 +99,11 @@ export function Chart(props: ChartProps) {
       : `${FONT_SIZE_PT[props.fontSize]}pt`;
   const soundsIn = props.songKey.trim();
   return (
-    <>
+    <div
+      ref={element}
+      class={`chart${fitting ? ' is-fit' : ''}${fit?.columns === 2 ? ' is-two-columns' : ''}${props.class ? ` ${props.class}` : ''}`}
+      style={{ fontSize: size, fontWeight: props.fontWeight }}
+    >
       {props.capo > 0 && hasChords && soundsIn !== 'NN' && (
         <p class="chart-capo">
           {shapeKey(soundsIn, props.capo) === null
@@ -107,19 +111,13 @@ export function Chart(props: ChartProps) {
             : `Capo ${props.capo} · sounds in ${soundsIn}`}
         </p>
       )}
-      <div
-        ref={element}
-        class={`chart${fitting ? ' is-fit' : ''}${fit?.columns === 2 ? ' is-two-columns' : ''}${props.class ? ` ${props.class}` : ''}`}
-        style={{ fontSize: size, fontWeight: props.fontWeight }}
-      >
-        {fitting && (
-          <span class="chart-probe" aria-hidden="true">
-            0000000000
-          </span>
-        )}
-        {/* The chart's markup is cut down to inline formatting (sanitizeChart), then rebuilt from its text. */}
-        <div class="chart-body" dangerouslySetInnerHTML={{ __html: html }} />
-      </div>
-    </>
+      {fitting && (
+        <span class="chart-probe" aria-hidden="true">
+          0000000000
+        </span>
+      )}
+      {/* The chart's markup is cut down to inline formatting (sanitizeChart), then rebuilt from its text. */}
+      <div class="chart-body" dangerouslySetInnerHTML={{ __html: html }} />
+    </div>
   );
 }
