@@ -55,6 +55,9 @@ interface Layout {
 function measure(page: Page, chart: string): Promise<Layout> {
   return page.evaluate((selector) => {
     const root = document.querySelector(selector)!;
+    // Blocks off screen are not laid out until scrolled to: lay them all out to look at them.
+    for (const block of root.querySelectorAll<HTMLElement>('.chart-block'))
+      block.style.contentVisibility = 'visible';
     const rectsOf = (element: Element) => {
       const found: { char: string; rect: DOMRect }[] = [];
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);

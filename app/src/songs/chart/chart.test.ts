@@ -66,11 +66,13 @@ describe('reading a chart into units that wrap as wholes', () => {
   it('carries formatting across line breaks and a blank line, and writes back only inline tags', () => {
     const html = chartHtml(read('<i>lead\n\n<b>tail</b></i>\n<strong>2<sup>7</sup></strong>\nx'));
     expect(html).toBe(
-      '<div class="chart-line chart-words"><i>lead</i></div>' +
+      '<div class="chart-block" style="contain-intrinsic-size:auto 1.35em">' +
+        '<div class="chart-line chart-words"><i>lead</i></div></div>' +
         '<div class="chart-line chart-blank"></div>' +
+        '<div class="chart-block" style="contain-intrinsic-size:auto 4.05em">' +
         '<div class="chart-line chart-words"><i><b>tail</b></i></div>' +
         '<div class="chart-line chart-pairs"><span class="chart-pair"><span class="chart-chord">' +
-        '<strong>2</strong><strong><sup>7</sup></strong></span><span class="chart-lyric">x</span></span></div>',
+        '<strong>2</strong><strong><sup>7</sup></strong></span>\n<span class="chart-lyric">x</span></span></div></div>',
     );
   });
 
@@ -78,7 +80,8 @@ describe('reading a chart into units that wrap as wholes', () => {
     const html = chartHtml(
       read('Fish &amp; &lt;chips&gt; <script>alert(1)</script><img src=x onerror=alert(1)>'),
     );
-    expect(html).toBe('<div class="chart-line chart-words">Fish &amp; &lt;chips&gt; </div>');
+    expect(html).toContain('<div class="chart-line chart-words">Fish &amp; &lt;chips&gt; </div>');
+    expect(html).not.toMatch(/<(script|img)/);
   });
 
   it('measures the widest line in columns, trailing spaces left out', () => {

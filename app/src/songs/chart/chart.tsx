@@ -3,14 +3,13 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { sanitizeChart } from '../chart-markup';
 import { FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
 import { capoChart, shapeKey } from './capo';
-import { chartHtml } from './chart-html';
+import { chartHtml, LINE_HEIGHT_EM } from './chart-html';
 import { readChart, rowCount, widestLine } from './read-chart';
 
 /** "Fit" never draws smaller than "small" nor larger than this, in CSS pixels. */
 const FIT_MIN_PX = 16;
 const FIT_MAX_PX = 64;
 const COLUMN_GAP_PX = 32;
-const LINE_HEIGHT = 1.35;
 
 export interface ChartProps {
   /** The chart text as the server sent it (sanitized here). */
@@ -55,7 +54,7 @@ function useFit(element: { current: HTMLElement | null }, widest: number, rows: 
         Math.max(FIT_MIN_PX, Math.min(FIT_MAX_PX, Math.floor((room / (widest * perPx)) * 0.98 * 10) / 10));
       const one = sizeFor(width);
       const landscape = window.innerWidth > window.innerHeight;
-      const tall = rows * one * LINE_HEIGHT > window.innerHeight;
+      const tall = rows * one * LINE_HEIGHT_EM > window.innerHeight;
       const next: Fit =
         landscape && tall
           ? { px: sizeFor((width - COLUMN_GAP_PX) / 2), columns: 2 }
