@@ -1,6 +1,5 @@
 import { batch, signal } from '@preact/signals';
 import type { HandoffStore } from '../core/stores/handoff';
-import type { KeyValueBackend } from '../core/stores/key-value';
 
 /** "fit": as large as the chart's longest line allows in the screen's width. */
 export type FontSize = 'small' | 'medium' | 'large' | 'fit';
