@@ -3,8 +3,10 @@
 // 0 over budget too (only a measurement that cannot run is a failure).
 //
 // A measurement is a module in bench/measurements/ whose default export is
-// { title, run(env) } and whose run resolves to { figures, details?, overBudget? }; a figure
-// is { key, label, value, text, budget?, pass? }. env gives the browser and the stand-in
+// { title, run(env) } and whose run resolves to { figures, details?, notes?, overBudget? }; a figure
+// is { key, label, value, text, budget?, pass? }, and a figure timed against a floor also has
+// { floorLabel, floor, floorText, ratio, ratioText }, its budget on the ratio; `notes` are
+// lines printed under the table (a figure that could not be taken, and why). env gives the browser and the stand-in
 // server; bench/lib.mjs has the rest (timed pages with a slowed CPU, medians, gzip sizes).
 //
 //   npm run bench               the figures
@@ -39,10 +41,11 @@ const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').toLowerCase() : '';
 
 function table(rows) {
-  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  const last = rows[0].length - 1;
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   return rows.map((row) =>
     row
-      .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell))
+      .map((cell, column) => (column < last ? cell.padEnd(widths[column]) : cell))
       .join('   ')
       .trimEnd(),
   );
@@ -87,20 +90,29 @@ async function main() {
     `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)\n`,
   );
   const rows = [
-    ['Figure', 'Value', 'Budget', ''],
-    ['------', '-----', '------', ''],
+    ['Figure', 'Value', 'Floor', 'Ratio', 'Budget', ''],
+    ['------', '-----', '-----', '-----', '------', ''],
   ];
   for (const { figures } of report) {
     for (const figure of figures) {
       rows.push([
         figure.label,
         figure.text,
+        figure.floorText ?? '',
+        figure.ratioText ?? '',
         figure.budget ?? '',
         figure.pass === undefined ? '' : figure.pass ? 'PASS' : 'FAIL',
       ]);
     }
   }
   for (const line of table(rows)) console.log(line);
+  const floored = report.flatMap(({ figures }) => figures.filter((figure) => figure.floorLabel));
+  if (floored.length > 0) {
+    console.log('\nFloors (measured in the same run, in turn with the figure):');
+    for (const figure of floored) console.log(`  ${figure.label}: ${figure.floorLabel}`);
+  }
+  const notes = report.flatMap(({ notes }) => notes ?? []);
+  for (const note of notes) console.log(`\nNote: ${note}`);
 
   for (const { title, details, overBudget } of report) {
     if (!details || !(showDetails || overBudget)) continue;
@@ -125,7 +137,12 @@ async function main() {
         chromium: browser.version(),
         cpuSlowdown: CPU_SLOWDOWN,
         runs: RUNS,
-        measurements: report.map(({ title, figures, details }) => ({ title, figures, details })),
+        measurements: report.map(({ title, figures, details, notes }) => ({
+          title,
+          figures,
+          details,
+          notes,
+        })),
       },
       null,
       2,
