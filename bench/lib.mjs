@@ -429,15 +429,16 @@ export const fromFloor = (route) => {
 /**
  * In the floor page: asks the stand-in (or the page's routes) for `f`, as a GET with `params`
  * in the address or, with `post`, as a form body, reads the reply as JSON and sets
- * `draw(reply, safe)` (a self-contained function returning HTML; `safe` makes text safe
- * for it) as the floor's content. Resolves
+ * `draw(reply, safe, arg)` (a self-contained function returning HTML; `safe` makes text safe
+ * for it, `arg` is passed through) as the floor's content. Resolves
  * ms from the reply's end (its resource timing, as `watchPaint` has it for the screen), or
  * with `from: 'request'` from the moment it is asked, until the frame after it has been
- * drawn; and the longest main-thread task in that time.
+ * drawn; the time it took to read the reply's JSON, and the longest main-thread task in all
+ * that time (at least the reading, which is one task: long tasks under 50 ms go unreported).
  */
-export function floorPaint(page, { f, params = {}, post = false, draw, from = 'reply' }) {
+export function floorPaint(page, { f, params = {}, post = false, draw, arg = null, from = 'reply' }) {
   return page.evaluate(
-    async ([fn, extra, asBody, drawSource, fromRequest]) => {
+    async ([fn, extra, asBody, drawSource, drawArg, fromRequest]) => {
       const drawReply = new Function(`return (${drawSource})`)();
       const safe = (text) =>
         String(text).replace(/[&<>]/g, (sign) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[sign]);
@@ -452,8 +453,11 @@ export function floorPaint(page, { f, params = {}, post = false, draw, from = 'r
       const response = asBody
         ? await fetch(`/api/iphone.php?f=${fn}`, { method: 'POST', body: fields })
         : await fetch(`/api/iphone.php?${fields}`);
-      const reply = await response.json();
-      document.getElementById('floor').innerHTML = drawReply(reply, safe);
+      const replyText = await response.text();
+      const parsing = performance.now();
+      const reply = JSON.parse(replyText);
+      const parseMs = performance.now() - parsing;
+      document.getElementById('floor').innerHTML = drawReply(reply, safe, drawArg);
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       const painted = performance.now();
       const end = fromRequest
@@ -464,21 +468,21 @@ export function floorPaint(page, { f, params = {}, post = false, draw, from = 'r
       // Long tasks are reported after they end: one more turn lets the last one in.
       await new Promise((resolve) => setTimeout(resolve, 50));
       tasks.disconnect();
-      return { ms: painted - end, longestTaskMs: longest };
+      return { ms: painted - end, longestTaskMs: Math.max(longest, parseMs), parseMs };
     },
-    [f, params, post, draw.toString(), from === 'request'],
+    [f, params, post, draw.toString(), arg, from === 'request'],
   );
 }
 
 /**
- * Times a screen against its floor: one warm-up run of each, then `RUNS` rounds in which each
+ * Times a screen against its floor: one warm-up run of each, then `rounds` (`RUNS`) in which each
  * runs once, in turn, so a change in the machine's load falls on both alike. Each of `app` and
  * `floor` is an async function resolving to ms (or to { ms, ... }). Medians, and every run.
  */
-export async function againstFloor({ app, floor }) {
+export async function againstFloor({ app, floor, rounds = RUNS }) {
   const asRun = (value) => (typeof value === 'number' ? { ms: value } : value);
   const runs = { app: [], floor: [] };
-  for (let round = 0; round <= RUNS; round++) {
+  for (let round = 0; round <= rounds; round++) {
     const appRun = asRun(await app());
     const floorRun = asRun(await floor());
     // The first round warms the browser's caches.

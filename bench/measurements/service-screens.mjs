@@ -17,8 +17,13 @@ import {
 const REPLY_DELAY_MS = 1500;
 /** Rows of 48 px that fill a phone's screen under the top bar: what a first paint must show. */
 const SCREENFUL = 16;
-/** The main thread may be busy this long at most at a time while a long list arrives: a tap on the top bar answers within it. */
+/**
+ * The main thread may be busy this long at most at a time while a long list arrives, so a tap
+ * on the top bar answers within it; or, where merely reading the reply's JSON (one task, the
+ * floor's) takes longer on the machine, no task may be longer than that by more than a quarter.
+ */
 const BLOCK_BUDGET_MS = 100;
+const BLOCK_BUDGET_RATIO = 1.25;
 const LARGE_REPLY_BYTES = 5_000_000;
 
 const SONGS = ['Amazing Grace', 'Holy, Holy, Holy', 'Be Thou My Vision', 'It Is Well', 'Come Thou Fount'];
@@ -320,13 +325,13 @@ export default {
           label: `Longest main-thread task while the 5 MB reply is shown (median of ${RUNS})`,
           value: longestTask,
           text: msText(longestTask),
-          floorLabel: `the floor's longest task reading the same reply and drawing ${SCREENFUL} rows`,
+          floorLabel: `the floor's longest task reading the same reply (its JSON parse) and drawing ${SCREENFUL} rows`,
           floor: floorLongestTask,
           floorText: msText(floorLongestTask),
           ratio: longestTask / floorLongestTask,
           ratioText: `${(longestTask / floorLongestTask).toFixed(2)}×`,
-          budget: `< ${BLOCK_BUDGET_MS} ms`,
-          pass: longestTask < BLOCK_BUDGET_MS,
+          budget: `≤ ${BLOCK_BUDGET_MS} ms or ${BLOCK_BUDGET_RATIO}×`,
+          pass: longestTask <= Math.max(BLOCK_BUDGET_MS, BLOCK_BUDGET_RATIO * floorLongestTask),
         },
       ];
       const ms = (result) => result.runs.map((run) => Math.round(run.ms));

@@ -169,7 +169,12 @@ export default {
       // The key change, against the stand-in server; its floor asks the stand-in for the same
       // chart in the same key and paints it, from the moment it asks.
       let round = 0;
-      let lastKey = 'A';
+      // The floor asks exactly what the screen asked for its new key.
+      let asked = songParams('A');
+      const noteAsked = (request) => {
+        const url = new URL(request.url());
+        if (isCall('getSong')(url)) asked = Object.fromEntries(url.searchParams);
+      };
       const keyChange = await againstFloor({
         app: async () => {
           await openSong();
@@ -179,16 +184,24 @@ export default {
           const key = KEYS.filter((k) => k !== current)[round++ % (KEYS.length - 1)];
           await picker.selectOption(key);
           const timing = watchChartChange(page, SONG.chart, SONG.keyClose.css, SONG.capoPicker.name);
+          page.on('request', noteAsked);
           await locate(page, SONG.keyClose).click();
           const ms = await timing;
-          lastKey = key;
+          page.off('request', noteAsked);
           return ms;
         },
         floor: async () => {
           await page.goto(floorUrl(server));
+          // The new key's audio, which the screen asked for after its chart, is made on the
+          // stand-in's one thread: a call answered first means the floor's request waits for no
+          // work of the screen's.
+          await page.evaluate(async (params) => {
+            const query = new URLSearchParams({ f: 'getGroups', action: 'make', ...params });
+            await (await fetch(`/api/iphone.php?${query}`)).text();
+          }, { user_name: DEMO.username, password: DEMO.password });
           return floorPaint(page, {
             f: 'getSong',
-            params: songParams(lastKey),
+            params: asked,
             from: 'request',
             draw: chartBlock,
           });
