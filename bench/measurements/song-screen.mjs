@@ -21,6 +21,8 @@ import { SONG } from '../selectors.mjs';
 const REPLY_DELAY_MS = 1500;
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
+/** A turn is over in a few ms: each run is the mean of this many, so that one stray frame counts less. */
+const TURNS = 3;
 const KEYS = ['A', 'Bb', 'C', 'Eb', 'E', 'F', 'G', 'Ab'];
 export const CAPO_MISSING = 'capo control not found';
 
@@ -195,10 +197,13 @@ export default {
           // The new key's audio, which the screen asked for after its chart, is made on the
           // stand-in's one thread: a call answered first means the floor's request waits for no
           // work of the screen's.
-          await page.evaluate(async (params) => {
-            const query = new URLSearchParams({ f: 'getGroups', action: 'make', ...params });
-            await (await fetch(`/api/iphone.php?${query}`)).text();
-          }, { user_name: DEMO.username, password: DEMO.password });
+          await page.evaluate(
+            async (params) => {
+              const query = new URLSearchParams({ f: 'getGroups', action: 'make', ...params });
+              await (await fetch(`/api/iphone.php?${query}`)).text();
+            },
+            { user_name: DEMO.username, password: DEMO.password },
+          );
           return floorPaint(page, {
             f: 'getSong',
             params: asked,
@@ -278,19 +283,24 @@ export default {
           return floorPaint(page, { f: 'getSong', draw: chartBlock });
         },
       });
+      const turns = async () => {
+        let total = 0;
+        for (let turn = 0; turn < TURNS; turn++) total += await timeRotation(page, PORTRAIT, LANDSCAPE);
+        return total / TURNS;
+      };
       const rotation = await againstFloor({
         app: async () => {
           await page.goto(`${server.url}/song`);
           await page.waitForFunction(SONG.chartDrawn);
           await page.waitForLoadState('networkidle').catch(() => {});
-          return timeRotation(page, PORTRAIT, LANDSCAPE);
+          return turns();
         },
         floor: async () => {
           await page.goto(floorUrl(server));
           await page.evaluate((html) => {
             document.getElementById('floor').innerHTML = html;
           }, chartBlock(long));
-          return timeRotation(page, PORTRAIT, LANDSCAPE);
+          return turns();
         },
       });
 
@@ -305,7 +315,7 @@ export default {
         }),
         floorFigure({
           key: 'song_chart_rotation_ms',
-          label: `200-line chart laid out again after a turn, 390×844 to 844×390 (median of ${RUNS})`,
+          label: `200-line chart laid out again after a turn, 390×844 to 844×390 (median of ${RUNS}, each the mean of ${TURNS})`,
           floorLabel: `${chartFloor}, turned alike`,
           app: rotation.app.ms,
           floor: rotation.floor.ms,
