@@ -12,9 +12,14 @@
 //   npm run bench               the figures
 //   npm run bench -- --details  also each run's times, main-thread work and request waterfall
 //   npm run bench -- --only start   only the measurements whose title holds the word
-import { mkdir, writeFile } from 'node:fs/promises';
+//   npm run bench -- --record       also keeps this run's ratios in bench/ratios.json
+//
+// bench/ratios.json holds each floored figure's ratio as last recorded: the table shows it
+// beside this run's, and names the figures whose ratio is worse than it by more than the
+// noise of a busy machine (a note, like the budgets, not a failure).
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, RUNS, startStandIn } from './lib.mjs';
+import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, ROOT, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
 import peopleDirectory from './measurements/people-directory.mjs';
 import perform from './measurements/perform.mjs';
@@ -37,6 +42,18 @@ const MEASUREMENTS = [
 ];
 
 const showDetails = process.argv.includes('--details');
+const record = process.argv.includes('--record');
+const RATIOS = join(ROOT, 'bench', 'ratios.json');
+/** How much worse than its recorded ratio a figure may come out before it is named: a busy machine's noise. */
+const WORSE_BY = 1.25;
+
+async function recordedRatios() {
+  try {
+    return JSON.parse(await readFile(RATIOS, 'utf8')).ratios ?? {};
+  } catch {
+    return {};
+  }
+}
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').toLowerCase() : '';
 
@@ -89,9 +106,10 @@ async function main() {
   console.log(
     `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)\n`,
   );
+  const recorded = await recordedRatios();
   const rows = [
-    ['Figure', 'Value', 'Floor', 'Ratio', 'Budget', ''],
-    ['------', '-----', '-----', '-----', '------', ''],
+    ['Figure', 'Value', 'Floor', 'Ratio', 'Recorded', 'Budget', ''],
+    ['------', '-----', '-----', '-----', '--------', '------', ''],
   ];
   for (const { figures } of report) {
     for (const figure of figures) {
@@ -100,6 +118,9 @@ async function main() {
         figure.text,
         figure.floorText ?? '',
         figure.ratioText ?? '',
+        figure.ratio !== undefined && recorded[figure.key] !== undefined
+          ? `${recorded[figure.key].toFixed(2)}×`
+          : '',
         figure.budget ?? '',
         figure.pass === undefined ? '' : figure.pass ? 'PASS' : 'FAIL',
       ]);
@@ -110,6 +131,15 @@ async function main() {
   if (floored.length > 0) {
     console.log('\nFloors (measured in the same run, in turn with the figure):');
     for (const figure of floored) console.log(`  ${figure.label}: ${figure.floorLabel}`);
+  }
+  const worse = floored.filter(
+    (figure) => recorded[figure.key] !== undefined && figure.ratio > recorded[figure.key] * WORSE_BY,
+  );
+  if (worse.length > 0) {
+    console.log(`\nWorse than the recorded ratio by more than ${Math.round((WORSE_BY - 1) * 100)}%:`);
+    for (const figure of worse) {
+      console.log(`  ${figure.label}: ${figure.ratioText} against ${recorded[figure.key].toFixed(2)}×`);
+    }
   }
   const notes = report.flatMap(({ notes }) => notes ?? []);
   for (const note of notes) console.log(`\nNote: ${note}`);
@@ -149,6 +179,12 @@ async function main() {
     )}\n`,
   );
   console.log(`Written: ${file}`);
+  if (record) {
+    const ratios = { ...recorded };
+    for (const figure of floored) ratios[figure.key] = Number(figure.ratio.toFixed(2));
+    await writeFile(RATIOS, `${JSON.stringify({ date: new Date().toISOString(), ratios }, null, 2)}\n`);
+    console.log(`Recorded: ${RATIOS}`);
+  }
 }
 
 main().catch((error) => {

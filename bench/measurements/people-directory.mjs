@@ -157,8 +157,10 @@ async function measure(browser, server, size, floors) {
       size,
       firstRowsMs: first.app.ms,
       runs: first.app.runs.map((run) => Math.round(run.ms)),
-      floorFirstRowsMs: first.floor.ms,
-      floorRuns: first.floor.runs.map((run) => Math.round(run.ms)),
+      ...(floors && {
+        floorFirstRowsMs: first.floor.ms,
+        floorRuns: first.floor.runs.map((run) => Math.round(run.ms)),
+      }),
       rowsInPage: rows,
       scroll,
       scrolls: floorScroll && {
