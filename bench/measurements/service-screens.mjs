@@ -15,8 +15,8 @@ import {
 } from '../lib.mjs';
 
 const REPLY_DELAY_MS = 1500;
-/** Rows of 48 px that fill a phone's screen under the top bar: what a first paint must show. */
-const SCREENFUL = 16;
+/** Rows of 48 px that fill a phone's screen under the top bar, the segment and the heading. */
+const SCREENFUL = 14;
 /**
  * The main thread may be busy this long at most at a time while a long list arrives, so a tap
  * on the top bar answers within it; or, where merely reading the reply's JSON (one task, the
@@ -122,9 +122,9 @@ async function openScreen(page, url, f, ready) {
 }
 
 /** One timed floor: the same reply of `f` drawn by `draw` as plain elements. */
-async function openFloor(page, server, f, draw) {
+async function openFloor(page, server, f, arg, draw) {
   await page.goto(floorUrl(server));
-  return floorPaint(page, { f, draw });
+  return floorPaint(page, { f, draw, arg });
 }
 
 /**
@@ -226,7 +226,7 @@ export default {
             return sections.length >= 4 && rows.length >= 16;
           }),
         floor: () =>
-          openFloor(page, server, 'getService', (reply, safe) => {
+          openFloor(page, server, 'getService', null, (reply, safe) => {
             const titles = ['Order of Service', ...reply.people.map((time) => time.time)];
             const rows = reply.set_items.slice(0, 16).map((item) => item.title);
             return `<h1 class="floor-title">${safe(reply.title)}</h1>${titles
@@ -246,7 +246,7 @@ export default {
             () => document.querySelectorAll('.service-section li').length >= 150,
           ),
         floor: () =>
-          openFloor(page, server, 'getService', (reply, safe) =>
+          openFloor(page, server, 'getService', null, (reply, safe) =>
             [
               ...reply.set_items.map((item) => item.title),
               ...reply.people.flatMap((time) =>
@@ -266,7 +266,7 @@ export default {
             () => document.querySelectorAll('.service-list .service-row').length >= 10,
           ),
         floor: () =>
-          openFloor(page, server, 'getServices', (reply, safe) =>
+          openFloor(page, server, 'getServices', null, (reply, safe) =>
             reply.services.map((row) => `<div class="floor-row">${safe(row.service_name)}</div>`).join(''),
           ),
       });
@@ -280,9 +280,9 @@ export default {
           return run;
         },
         floor: () =>
-          openFloor(page, server, 'getServices', (reply, safe) =>
+          openFloor(page, server, 'getServices', SCREENFUL, (reply, safe, rows) =>
             reply.services
-              .slice(0, 16)
+              .slice(0, rows)
               .map((row) => `<div class="floor-row">${safe(row.service_name)}</div>`)
               .join(''),
           ),
