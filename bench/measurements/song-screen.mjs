@@ -77,7 +77,7 @@ const locate = (page, { css, hasText, role, name }) =>
 /**
  * In the page: from the tap on the key panel's closing button (or, with no button, from the
  * change of the picker) until the chart differs from what it was and the frame after it has
- * been drawn.
+ * been drawn; NaN when it has not changed within 10 s.
  */
 function watchChartChange(page, chartSelector, buttonSelector, picker) {
   return page.evaluate(
@@ -97,6 +97,8 @@ function watchChartChange(page, chartSelector, buttonSelector, picker) {
           }
         }
         const before = document.querySelector(chartCss)?.innerHTML;
+        // A chart that never changes is a measurement that cannot run, not a figure.
+        setTimeout(() => resolve(Number.NaN), 10_000);
         const observer = new MutationObserver(() => {
           const chart = document.querySelector(chartCss);
           if (!started || !chart || chart.innerHTML === before) return;
@@ -190,6 +192,7 @@ export default {
           await locate(page, SONG.keyClose).click();
           const ms = await timing;
           page.off('request', noteAsked);
+          if (Number.isNaN(ms)) throw new Error('the chart did not change with the key');
           return ms;
         },
         floor: async () => {
@@ -226,7 +229,7 @@ export default {
       if ((await capoPicker.count()) === 0) {
         notes.push(`Song screen, capo change: ${CAPO_MISSING}; its figure is left out.`);
       } else {
-        const fretTexts = await capoPicker.locator('option').allTextContents();
+        // The chart in A and in G: with a capo on the second fret, what is played in A is read as G shapes.
         const [shapes, inKey] = await Promise.all(
           ['G', 'A'].map((key) =>
             page.evaluate(async (params) => {
@@ -235,33 +238,42 @@ export default {
             }, songParams(key)),
           ),
         );
-        capo = await againstFloor({
-          app: async () => {
-            await openSong();
-            if (capoInPanel) await locate(page, SONG.keyButton).click();
-            const picker = locate(page, SONG.capoPicker);
-            const current = await picker.inputValue();
-            const values = await picker
-              .locator('option')
-              .evaluateAll((options) => options.map((o) => o.value));
-            const next = values.find((value) => value !== current) ?? values[0];
-            const timing = watchChartChange(
-              page,
-              SONG.chart,
-              capoInPanel ? SONG.keyClose.css : null,
-              SONG.capoPicker.name,
-            );
-            await picker.selectOption(next);
-            if (capoInPanel) await locate(page, SONG.keyClose).click();
-            return timing;
-          },
-          // The same chart's text swapped for its shapes, both already in the page.
-          floor: async () => {
-            await page.goto(floorUrl(server));
-            return floorSwap(page, `<pre>${inKey}</pre>`, `<pre>${shapes}</pre>`);
-          },
-        });
-        capo.frets = fretTexts.length;
+        try {
+          capo = await againstFloor({
+            app: async () => {
+              await openSong();
+              if (capoInPanel) await locate(page, SONG.keyButton).click();
+              const picker = locate(page, SONG.capoPicker);
+              const current = await picker.inputValue();
+              const values = await picker
+                .locator('option')
+                .evaluateAll((options) => options.map((o) => o.value));
+              const next = values.find((value) => value !== current) ?? values[0];
+              const timing = watchChartChange(
+                page,
+                SONG.chart,
+                capoInPanel ? SONG.keyClose.css : null,
+                SONG.capoPicker.name,
+              );
+              await picker.selectOption(next);
+              if (capoInPanel) await locate(page, SONG.keyClose).click();
+              const ms = await timing;
+              if (Number.isNaN(ms)) throw new Error('the chart did not change with the capo');
+              return ms;
+            },
+            // The chart's text swapped for its shapes, both already in the page.
+            floor: async () => {
+              await page.goto(floorUrl(server));
+              return floorSwap(page, `<pre>${inKey}</pre>`, `<pre>${shapes}</pre>`);
+            },
+          });
+        } catch (error) {
+          // A picker of another kind than this bench knows: the other figures still count.
+          notes.push(
+            `Song screen, capo change: not measured (${error instanceof Error ? error.message.split('\n')[0] : error}).`,
+          );
+          capo = null;
+        }
       }
 
       // A 200-line chart, from its reply to the painted chart, and laid out again after a turn.
