@@ -182,7 +182,8 @@ async function main() {
   if (record) {
     const ratios = { ...recorded };
     for (const figure of floored) ratios[figure.key] = Number(figure.ratio.toFixed(2));
-    await writeFile(RATIOS, `${JSON.stringify({ date: new Date().toISOString(), ratios }, null, 2)}\n`);
+    const note = 'Recorded by one run of npm run bench -- --record.';
+    await writeFile(RATIOS, `${JSON.stringify({ date: new Date().toISOString(), note, ratios }, null, 2)}\n`);
     console.log(`Recorded: ${RATIOS}`);
   }
 }
