@@ -44,7 +44,11 @@ const MEASUREMENTS = [
 const showDetails = process.argv.includes('--details');
 const record = process.argv.includes('--record');
 const RATIOS = join(ROOT, 'bench', 'ratios.json');
-/** How much worse than its recorded ratio a figure may come out before it is named: a floor of 15 to 30 ms is mostly the wait for the next frame, and on a busy machine its ratio swings by half from run to run. */
+/**
+ * How much worse than its recorded ratio a figure may come out before it is named: a floor of
+ * 15 to 30 ms is mostly the wait for the next frame, and on a busy machine its ratio swings by
+ * half from run to run.
+ */
 const WORSE_BY = 1.5;
 
 async function recordedRatios() {
