@@ -105,6 +105,24 @@ describe('getSet', () => {
     expect(response.headers.get('Content-Type')).toBe('audio/mpeg');
   });
 
+  it.each([
+    ['C#', 'C%23'],
+    ['F#', 'F%23'],
+  ])(
+    'a song the set plays in %s has a track whose key reads %s, and the track is served',
+    async (key, encoded) => {
+      const set_id = demo.ids.sets.stage;
+      const first = demo.db
+        .prepare("SELECT id FROM set_items WHERE set_id = ? AND type = 'song' ORDER BY position LIMIT 1")
+        .get(set_id) as { id: number };
+      demo.db.prepare('UPDATE set_items SET key = ? WHERE id = ?').run(key, first.id);
+      const track = (await set(set_id)).audioFiles[0]!;
+      expect(track.mp3).toMatch(new RegExp(`^/media/audio/\\d+\\.mp3\\?key=${encoded}$`));
+      const response = await demo.app.request(track.mp3);
+      expect([response.status, response.headers.get('Content-Type')]).toEqual([200, 'audio/mpeg']);
+    },
+  );
+
   it('answers a stored list, its songs each with a track', async () => {
     const reply = await set(demo.ids.sets.lists[0]!);
     expect(reply.title).toBe('Advent');

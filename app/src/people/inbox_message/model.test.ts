@@ -106,6 +106,22 @@ describe('conversation', () => {
     expect(model.reply.value).toBe('Hello');
   });
 
+  it.each([
+    ['more text typed after it', 'Hello', 'Hello, see you'],
+    ['the box emptied and a new text begun', 'Hello', 'Also'],
+  ])('a reply stored while %s leaves that text in the box', async (_case, sent, typed) => {
+    const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
+    model.reply.value = sent;
+    void model.postReply();
+    model.reply.value = typed;
+    await fake.answer('postReply', {
+      inserted: 1,
+      messages: [{ photo: '', uid: 1, name: 'Me', body: sent, date: '' }],
+    });
+    expect(model.entries.value.at(-1)?.body).toBe(sent);
+    expect(model.reply.value).toBe(typed);
+  });
+
   it('an empty box is stopped; blanks are sent; a second tap while sending is ignored', async () => {
     const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
     await model.postReply();

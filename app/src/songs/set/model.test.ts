@@ -152,6 +152,25 @@ describe('set screen', () => {
     expect(audio.disposed).toBe(true);
   });
 
+  it.each(['C#', 'F#'])(
+    'a song played in %s plays from its track address as sent, and opens in that key',
+    async (key) => {
+      const mp3 = `/media/audio/10.mp3?key=${encodeURIComponent(key)}`;
+      const { fake, model, audio, tracks } = await open({
+        ...SET,
+        set_items: [{ ...song('Amazing Grace', 0, 1), key }],
+        audioFiles: [{ mp3, song_id: 1, view_id: 10 }],
+      });
+      model.switchTrack(model.rows.value[0]!);
+      await fake.advance(300);
+      expect(tracks()).toEqual([mp3, mp3]);
+      expect(audio.track).toMatch(/\?key=[CF]%23$/);
+      model.openSong(model.rows.value[0]!);
+      await flush();
+      expect(fake.ctx.handoff.get('song_key')).toBe(key);
+    },
+  );
+
   it('a track that cannot be played is reported in an alert', async () => {
     const { fake, audio } = await open();
     audio.report('error');
