@@ -1,33 +1,35 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import '../../core/ui/rows.css';
 import { defineScreen } from '../../core/shell/screen';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import '../services.css';
 import { createInvitesModel, type InvitesModel } from './model';
-
-defineList();
-defineItem();
-defineLabel();
 
 function InviteList({ model }: { model: InvitesModel }) {
   const invites = model.invites.value;
   return (
     <>
       <h2 class="sub-title">Pending Invites</h2>
-      <ion-list>
+      {/* Plain rows: a member of a large church may have thousands pending, each an Ionic
+          item would be a component to build before the first paint. */}
+      <ul class={`row-list invite-list${invites.length > 30 ? ' long' : ''}`}>
         {invites.length === 0 ? (
-          <ion-item class="empty-row">
-            <ion-label>No Pending Invites</ion-label>
-          </ion-item>
+          <li class="row">
+            <span class="row-main empty-row">No Pending Invites</span>
+          </li>
         ) : (
           invites.map((invite, index) => (
-            <ion-item key={index} button detail onClick={() => model.loadInvite(invite.event_id)}>
-              <ion-label>{invite.label}</ion-label>
-            </ion-item>
+            <li key={index} class="row">
+              <button
+                type="button"
+                class="row-main row-link invite-row"
+                onClick={() => model.loadInvite(invite.event_id)}
+              >
+                {invite.label}
+              </button>
+            </li>
           ))
         )}
-      </ion-list>
+      </ul>
     </>
   );
 }
