@@ -11,6 +11,12 @@ export interface Frame {
   readonly content: Signal<boolean>;
   /** The gate's text, in place of the spinner and "Loading..." once the gate has found no connection. */
   readonly gateMessage: Signal<string | null>;
+  /**
+   * Set while the loading panel has waited too long for the reply it needs: the panel then
+   * says so and offers "Try Again", which runs this. The shell sets it 8 s into a screen's
+   * `main` (starting the screen again); a screen with a retry of its own may set it sooner.
+   */
+  readonly noAnswer: Signal<(() => void) | null>;
   /** Hides the loading panel and shows the content panel. */
   showContent(): void;
   /** Hides the loading panel and leaves the content panel hidden. */
@@ -20,17 +26,21 @@ export interface Frame {
 export function createFrame(onContentShown?: () => void): Frame {
   const loading = signal(true);
   const content = signal(false);
+  const noAnswer = signal<(() => void) | null>(null);
   return {
     loading,
     content,
     gateMessage: signal(null),
+    noAnswer,
     showContent() {
       loading.value = false;
+      noAnswer.value = null;
       content.value = true;
       onContentShown?.();
     },
     hideLoading() {
       loading.value = false;
+      noAnswer.value = null;
     },
   };
 }

@@ -11,7 +11,7 @@ import { historyBack, screenWidth } from '../device/screen';
 import { Logo } from '../index/logo';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
-import { createTimers, type ScreenContext, type ShellSession } from './context';
+import { createTimers, type FailureAlertForm, type ScreenContext, type ShellSession } from './context';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
@@ -19,11 +19,17 @@ import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
 import { type ScreenModel, startScreen } from './start-up';
 
-/** The line of the first stack frame of an error, where the platform tells it. */
-function lineOf(error: unknown): string {
+interface Place {
+  script: string;
+  line: string;
+}
+
+/** The script and line of the first stack frame of an error, where the platform tells them. */
+function placeOf(error: unknown): Place {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   const frame = stack.split('\n').find((line) => /:\d+:\d+\)?$/.test(line));
-  return frame?.match(/:(\d+):\d+\)?$/)?.[1] ?? '';
+  const match = frame?.match(/(?:\(|at |@)?([^\s(@]+):(\d+):\d+\)?$/);
+  return { script: match?.[1] ?? '', line: match?.[2] ?? '' };
 }
 
 export interface ShellDeps {
@@ -176,12 +182,13 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
       address,
       alert: showAlert,
       confirm: showConfirm,
-      installFailureAlert: () => installFailureAlert(controller.signal),
+      installFailureAlert: (form = 'titled') => installFailureAlert(controller.signal, form),
     };
     const model = definition.create(ctx);
     waiting.value = null;
     shown.value = { id: ++screenCount, page, definition, model, frame };
     startScreen(model, ctx, {
+      restart: () => open(page, false),
       ready: () => Promise.resolve(),
       loadCredentials: () => credentialStore.load(),
       connectionType: readConnectionType,
@@ -194,15 +201,27 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   }
 
   const failureAlerts = new WeakSet<AbortSignal>();
-  function installFailureAlert(signal: AbortSignal): void {
+  function installFailureAlert(signal: AbortSignal, form: FailureAlertForm): void {
     if (failureAlerts.has(signal) || signal.aborted) return;
     failureAlerts.add(signal);
-    const report = (error: unknown, line: number | undefined) => {
+    const report = (error: unknown, place: Place) => {
       const description = error instanceof Error ? error.message : String(error);
-      showAlert(`${description} Line: ${line ?? lineOf(error)}`, 'Error');
+      const where = place.line || placeOf(error).line;
+      if (form === 'plain') {
+        showAlert(
+          `Error: ${description} Script: ${place.script || placeOf(error).script} Line: ${where}`,
+          '',
+        );
+      } else {
+        showAlert(`${description} Line: ${where}`, 'Error');
+      }
     };
-    const onError = (event: ErrorEvent) => report(event.error ?? event.message, event.lineno);
-    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, undefined);
+    const onError = (event: ErrorEvent) =>
+      report(event.error ?? event.message, {
+        script: event.filename,
+        line: event.lineno ? String(event.lineno) : '',
+      });
+    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, { script: '', line: '' });
     window.addEventListener('error', onError, { signal });
     window.addEventListener('unhandledrejection', onRejection, { signal });
   }
