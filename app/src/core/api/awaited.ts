@@ -32,14 +32,15 @@ export function createAwaited(timers: Timers) {
     request: () => Promise<T>,
     handle: (result: T) => void,
     onFailure?: (result: T) => void,
-  ): void {
+  ): Promise<void> {
     const mine = ++turn;
     stop();
-    again = () => send(request, handle, onFailure);
+    again = () => void send(request, handle, onFailure);
     timer = timers.setTimeout(() => {
       if (mine === turn) noAnswer.value = true;
     }, NO_ANSWER_MS);
-    void request().then((result) => {
+    // Settles once the answer has been handled or dropped (never, without an answer).
+    return request().then((result) => {
       if (mine !== turn) return;
       if (!result.ok && !onFailure) return;
       stop();

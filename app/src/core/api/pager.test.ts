@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, failure, NO_REPLY, paramsOf } from '../testing/fake-context';
-import { createPager, type Page } from './pager';
+import { createPager, labelAfter, type Page } from './pager';
 import { fields, isEmptyReply, records, text } from './reading';
 
 const ids = (from: number, count: number) =>
@@ -24,8 +24,7 @@ async function setUp(loadingLabel = 'Loading...') {
       const rows = records(fields(reply).things).map((r) => text(fields(r).id));
       return {
         rows,
-        label:
-          page.first && rows.length === 0 ? 'No Things' : pager.labelAfter(page, fields(reply).itemCount),
+        label: page.first && rows.length === 0 ? 'No Things' : labelAfter(page, fields(reply).itemCount),
       };
     },
   });

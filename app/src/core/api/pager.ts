@@ -25,6 +25,11 @@ export interface Page {
  */
 export type PageRead<R> = { rows: readonly R[]; label: string | null } | null;
 
+/** The label after `page` when the view holds `itemCount` records on the server. */
+export function labelAfter(page: Page, itemCount: unknown): string {
+  return page.start + page.limit >= Number(itemCount) ? NO_MORE : MORE;
+}
+
 export interface PagerOptions<R> {
   timers: Timers;
   /** Page size; 10 unless given. */
@@ -56,9 +61,9 @@ export function createPager<R>(options: PagerOptions<R>) {
   let start = 0;
   let loading = false;
 
-  function ask(page: Page, before: string | null): void {
+  function ask(page: Page, before: string | null): Promise<void> {
     loading = true;
-    awaited.send(
+    return awaited.send(
       () => options.send(page.start, limit),
       (result) => {
         loading = false;
@@ -100,27 +105,27 @@ export function createPager<R>(options: PagerOptions<R>) {
      * dropped. `showLabel`: the control reads the loading label while the page comes (the
      * services list); otherwise it has none until the reply gives one.
      */
-    first(showLabel = false): void {
+    first(showLabel = false): Promise<void> {
       slicer.cancel();
       awaited.drop();
       start = 0;
       rows.value = [];
       label.value = showLabel ? loadingLabel : null;
-      ask({ start, limit, first: true }, label.value);
+      return ask({ start, limit, first: true }, label.value);
     },
-    /** A tap on the paging control: the next page, unless one is on its way or there is no more. */
-    more(): void {
+    /**
+     * A tap on the paging control: the next page, unless one is on its way or there is no
+     * more. Settles once its reply has been handled (or at once when nothing was asked).
+     */
+    more(): Promise<void> {
       const before = label.value;
-      if (loading || before === null || before === NO_MORE || before === loadingLabel) return;
+      if (loading || before === null || before === NO_MORE || before === loadingLabel)
+        return Promise.resolve();
       // Rows still held back go on screen first, so the next page lands after them.
       slicer.finish();
       start += limit;
       label.value = loadingLabel;
-      ask({ start, limit, first: false }, before);
-    },
-    /** The label after the page at `page.start` when the view holds `itemCount` records. */
-    labelAfter(page: Page, itemCount: unknown): string {
-      return page.start + page.limit >= Number(itemCount) ? NO_MORE : MORE;
+      return ask({ start, limit, first: false }, before);
     },
     /** Replaces the rows shown (a row changed in place); the paging stays as it is. */
     setRows(next: readonly R[]): void {

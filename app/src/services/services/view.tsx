@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
@@ -55,6 +56,7 @@ function ServiceList({ model }: { model: ServicesModel }) {
         ))}
         <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
       </ul>
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </>
   );
 }
