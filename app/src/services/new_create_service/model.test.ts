@@ -90,6 +90,16 @@ describe('creating a service', () => {
     expect(model.location_id.value).toBe(chosen);
   });
 
+  it.each(['0', '', '0x10', '1e3', '-3', '4.5'])(
+    'creates when the stored service id is %j',
+    async (service_id) => {
+      const { fake, model } = await open({ service_id, replies: { getLocations: { locations: [hall] } } });
+      expect(fake.sent('getService')).toEqual([]);
+      expect(fake.sent('getLocations')).toHaveLength(1);
+      expect(model.title).toBe('New Service');
+    },
+  );
+
   it('opens sign-in on an empty reply', async () => {
     const { fake } = await open({ replies: { getLocations: [] } });
     expect(fake.opened).toEqual(['login']);
