@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, paramsOf } from '../../core/testing/fake-context';
+import { createFakeContext, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
 import { createSetModel } from './model';
 
 const song = (title: string, status_id: number | null, song_id: number) => ({
@@ -195,6 +195,23 @@ describe('set screen', () => {
     const { fake, model } = await open(reply);
     expect(fake.opened).toEqual(opened);
     expect(model.failure.value).toBe(shownFailure);
+  });
+
+  it('Try Again after a failure brings the loading panel back, which offers Try Again itself after 8 s', async () => {
+    const { fake, model } = await open({ ok: false, body: '' });
+    fake.respond('getSet', NO_REPLY);
+    void model.main();
+    expect([model.failure.value, fake.ctx.frame.loading.value, fake.ctx.frame.content.value]).toEqual([
+      null,
+      true,
+      false,
+    ]);
+    await fake.advance(8000);
+    fake.respond('getSet', SET);
+    fake.ctx.frame.noAnswer.value!();
+    await flush();
+    expect(model.title.value).toBe('Sunday Morning');
+    expect(fake.sent('getSet')).toHaveLength(3);
   });
 
   it('without a set it goes to the lists', async () => {
