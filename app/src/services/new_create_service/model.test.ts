@@ -105,11 +105,14 @@ describe('creating a service', () => {
     expect(fake.opened).toEqual(['login']);
   });
 
-  it('lets a reply without locations reach the failure alert', async () => {
-    const fake = await createFakeContext({ replies: { getLocations: { error: 'Not an administrator' } } });
+  it('lets a reply without locations reach the failure alert; a refusal is said', async () => {
+    const fake = await createFakeContext({ replies: { getLocations: { description: 'Hall' } } });
     const model = createServiceFormModel(fake.ctx);
     await expect(model.main()).rejects.toThrow('locations');
     expect(fake.ctx.frame.content.value).toBe(false);
+    const { fake: refused } = await open({ replies: { getLocations: { error: 'Not an administrator' } } });
+    expect(refused.alerts).toEqual([{ message: 'Not an administrator', title: 'Error' }]);
+    expect(refused.ctx.frame.loading.value).toBe(true);
   });
 });
 

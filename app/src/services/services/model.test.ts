@@ -226,7 +226,11 @@ describe('services list', () => {
     expect([later.model.rows.value.length, later.model.paging.value]).toEqual([10, 'more']);
     later.fake.respond('getServices', servicesOf(25));
     await later.model.loadMore();
-    expect(later.fake.sent('getServices').map((request) => paramsOf(request).start)).toEqual(['0', '10', '10']);
+    expect(later.fake.sent('getServices').map((request) => paramsOf(request).start)).toEqual([
+      '0',
+      '10',
+      '10',
+    ]);
     expect(later.model.rows.value).toHaveLength(20);
     expect(later.fake.opened).toEqual([]);
   });
