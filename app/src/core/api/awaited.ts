@@ -30,7 +30,7 @@ export function createAwaited(timers: Timers) {
    */
   function send<T extends { ok: boolean }>(
     request: () => Promise<T>,
-    handle: (result: T) => void,
+    handle: (result: Extract<T, { ok: true }>) => void,
     onFailure?: (result: T) => void,
   ): Promise<void> {
     const mine = ++turn;
@@ -44,7 +44,7 @@ export function createAwaited(timers: Timers) {
       if (mine !== turn) return;
       if (!result.ok && !onFailure) return;
       stop();
-      if (result.ok) handle(result);
+      if (result.ok) handle(result as Extract<T, { ok: true }>);
       else onFailure?.(result);
     });
   }

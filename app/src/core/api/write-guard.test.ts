@@ -32,6 +32,22 @@ describe('write guard', () => {
     expect(sent).toEqual(['save 1', 'notify', 'save 3']);
   });
 
+  it('a name given up on works at once, and the write given up on frees nothing when it ends', async () => {
+    const guard = createWriteGuard();
+    const stuck = deferred();
+    void guard.run('version', () => stuck.promise);
+    guard.release('version');
+    const next = deferred();
+    void guard.run('version', () => next.promise);
+    stuck.settle();
+    await stuck.promise;
+    expect(guard.isBusy('version')).toBe(true);
+    next.settle();
+    await next.promise;
+    await Promise.resolve();
+    expect(guard.isBusy('version')).toBe(false);
+  });
+
   it('frees the name when the write throws', async () => {
     const guard = createWriteGuard();
     const write = deferred();

@@ -8,6 +8,10 @@ import { computed, type ReadonlySignal, signal } from '@preact/signals';
  */
 export function createWriteGuard() {
   const busy = signal<ReadonlySet<string>>(new Set());
+  // Which run holds each name: a write given up on (`release`) that settles later must not
+  // free the name for the run that took it since.
+  const holders = new Map<string, number>();
+  let runs = 0;
 
   function set(name: string, on: boolean): void {
     const next = new Set(busy.value);
@@ -24,13 +28,23 @@ export function createWriteGuard() {
      */
     async run(name: string, write: () => Promise<unknown>): Promise<boolean> {
       if (busy.value.has(name)) return false;
+      const mine = ++runs;
+      holders.set(name, mine);
       set(name, true);
       try {
         await write();
       } finally {
-        set(name, false);
+        if (holders.get(name) === mine) {
+          holders.delete(name);
+          set(name, false);
+        }
       }
       return true;
+    },
+    /** Gives up waiting under `name` (its panel was closed): the control works again at once. */
+    release(name: string): void {
+      holders.delete(name);
+      if (busy.value.has(name)) set(name, false);
     },
     /** A write under `name` is on its way (a signal read: views can dim the control). */
     isBusy: (name: string): boolean => busy.value.has(name),

@@ -1,4 +1,4 @@
-import { type Signal, signal } from '@preact/signals';
+import { effect, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 
 export const GATE_TEXT = 'Error - No Internet Connection';
 export const LOADING_TEXT = 'Loading...';
@@ -43,4 +43,23 @@ export function createFrame(onContentShown?: () => void): Frame {
       noAnswer.value = null;
     },
   };
+}
+
+/**
+ * Lets the loading panel offer a screen's own "Try Again": while `awaited` has had no
+ * answer and the loading panel is up (a first page after a view switch or a search), the
+ * panel says so and its "Try Again" is `awaited.tryAgain`. Ends with the screen (`signal`).
+ */
+export function linkNoAnswer(
+  frame: Frame,
+  awaited: { readonly noAnswer: ReadonlySignal<boolean>; tryAgain(): void },
+  signal: AbortSignal,
+): void {
+  const retry = () => awaited.tryAgain();
+  const stop = effect(() => {
+    const late = awaited.noAnswer.value && frame.loading.value;
+    if (late) frame.noAnswer.value = retry;
+    else if (frame.noAnswer.peek() === retry) frame.noAnswer.value = null;
+  });
+  signal.addEventListener('abort', stop, { once: true });
 }

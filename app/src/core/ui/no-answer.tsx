@@ -1,4 +1,5 @@
 import { NO_ANSWER_TEXT, TRY_AGAIN_TEXT } from '../api/awaited';
+import { Portal } from './portal';
 
 /**
  * The way on when the planning server does not answer: the message and "Try Again". It
@@ -13,5 +14,21 @@ export function NoAnswer({ onTryAgain }: { onTryAgain: () => void }) {
         {TRY_AGAIN_TEXT}
       </button>
     </div>
+  );
+}
+
+/**
+ * The way on for a request made from a control (a panel's list still to come): a bar at the
+ * foot of the screen, above any panel, while `onTryAgain` is set.
+ */
+export function NoAnswerBar({ onTryAgain }: { onTryAgain: (() => void) | null }) {
+  return (
+    <Portal>
+      {onTryAgain ? (
+        <div class="no-answer-bar">
+          <NoAnswer onTryAgain={onTryAgain} />
+        </div>
+      ) : null}
+    </Portal>
   );
 }
