@@ -3,8 +3,8 @@ import { createPager, MORE, NO_MORE, type PageRead, type Pager } from '../../cor
 import { fields, isEmptyReply, readUnread, records, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { withCrLf } from '../../core/ui/multiline-text';
-import { offerWayOn } from '../way-on';
 
 export interface MessageRow {
   msg_id: string;
@@ -96,7 +96,7 @@ export function createInboxModel(ctx: ScreenContext) {
       return { rows, label };
     },
   });
-  offerWayOn(ctx, pager);
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   const entries = computed<readonly ListEntry[]>(() => {
     const list: ListEntry[] = pager.rows.value.map((row) => ({ kind: 'message', row }));

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { fields, isSet, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import { offerWayOn } from '../way-on';
+import { linkNoAnswer } from '../../core/shell/frame';
 
 /** One person of the directory. */
 export interface PersonEntry {
@@ -27,7 +27,7 @@ export function createPeopleModel(ctx: ScreenContext) {
   // Only the newest request's answer is handled: a search started while an earlier
   // directory is still on its way wins, and "Try Again" replaces a request that never came.
   const directory = createAwaited(ctx.timers);
-  offerWayOn(ctx, directory);
+  linkNoAnswer(ctx.frame, directory, ctx.signal);
 
   function main(): void {
     directory.send(

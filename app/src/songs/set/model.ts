@@ -3,7 +3,7 @@ import { createAwaited } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
 import { fields, type ReadReply, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import { offerWayOn } from '../../people/way-on';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { createPlayerModel } from '../player/model';
 import { idText, isId } from '../records';
 
@@ -90,7 +90,7 @@ export function createSetModel(ctx: ScreenContext) {
 
   // The set is what the screen needs: without an answer the loading panel offers Try Again.
   const setReply = createAwaited(ctx.timers);
-  offerWayOn(ctx, setReply);
+  linkNoAnswer(ctx.frame, setReply, ctx.signal);
 
   function main(): Promise<void> {
     if (!isId(set_id)) {

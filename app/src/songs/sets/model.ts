@@ -2,7 +2,7 @@ import { batch, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import { offerWayOn } from '../../people/way-on';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { idText } from '../records';
 
 /** "" lists the stored lists, "set" the services' sets. */
@@ -51,7 +51,7 @@ export function createSetsModel(ctx: ScreenContext) {
       return { rows, label };
     },
   });
-  offerWayOn(ctx, pager);
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   function switchView(next: SetsType): Promise<void> {
     return batch(() => {

@@ -2,8 +2,8 @@ import { batch, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, type PageRead, type Pager } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { getUrlVars } from '../../core/shell/url-vars';
-import { offerWayOn } from '../../people/way-on';
 import { readSongRow, type SongRow } from '../records';
 
 /** The section title of each listing until a reply names it. */
@@ -68,7 +68,7 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
       return { rows, label };
     },
   });
-  offerWayOn(ctx, pager);
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   function showList(): void {
     barsShown.value = true;
