@@ -27,13 +27,21 @@ class InviteBlock extends Component<BlockProps> {
   }
 
   override render({ rows, onOpen }: BlockProps) {
-    return rows.map((invite, index) => (
-      <li key={index} class="row">
-        <button type="button" class="row-main row-link invite-row" onClick={() => onOpen(invite.event_id)}>
-          {invite.label}
-        </button>
-      </li>
-    ));
+    return (
+      <div class="invite-block">
+        {rows.map((invite, index) => (
+          <div key={index} class="row" role="listitem">
+            <button
+              type="button"
+              class="row-main row-link invite-row"
+              onClick={() => onOpen(invite.event_id)}
+            >
+              {invite.label}
+            </button>
+          </div>
+        ))}
+      </div>
+    );
   }
 }
 
@@ -44,16 +52,18 @@ function InviteList({ model }: { model: InvitesModel }) {
   return (
     <>
       <h2 class="sub-title">Pending Invites</h2>
-      {/* Plain rows: each Ionic item would be a component to build before the first paint. */}
-      <ul class={`row-list invite-list${invites.length > 30 ? ' long' : ''}`}>
+      {/* Plain rows, in blocks that the browser skips while off screen: each Ionic item
+          would be a component to build, and thousands of rows in one list would all be laid
+          out again for every slice that arrives. */}
+      <div class="row-list invite-list" role="list">
         {invites.length === 0 ? (
-          <li class="row">
+          <div class="row" role="listitem">
             <span class="row-main empty-row">No Pending Invites</span>
-          </li>
+          </div>
         ) : (
           blocks.map((rows, index) => <InviteBlock key={index} rows={rows} onOpen={model.loadInvite} />)
         )}
-      </ul>
+      </div>
     </>
   );
 }
