@@ -18,7 +18,9 @@ export interface StandIn {
   ids: DemoIds;
 }
 
-export const test = base.extend<{ server: StandIn }>({
+export const test = base.extend<{ server: StandIn; expectedErrors: RegExp[] }>({
+  /** Uncaught errors a test provokes on purpose (a failure alert's own test). */
+  expectedErrors: [[], { option: true }],
   // A stand-in server of the test's own, on a fresh in-memory database with the demo church,
   // serving the built app; the app's origin is the API host, so it needs no settings.
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
@@ -41,11 +43,12 @@ export const test = base.extend<{ server: StandIn }>({
   },
   baseURL: async ({ server }, use) => use(server.url),
   // An uncaught error in the app fails the test, even where the screen looks right.
-  page: async ({ page }, use) => {
+  page: async ({ page, expectedErrors }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await use(page);
-    expect(errors, 'uncaught errors in the app').toEqual([]);
+    const unexpected = errors.filter((error) => !expectedErrors.some((expected) => expected.test(error)));
+    expect(unexpected, 'uncaught errors in the app').toEqual([]);
   },
 });
 
