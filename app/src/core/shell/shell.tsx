@@ -12,25 +12,13 @@ import { Logo } from '../index/logo';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import { createTimers, type FailureAlertForm, type ScreenContext, type ShellSession } from './context';
+import { type Place, placeOf, resolvePlace } from './failure-place';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
 import { type ScreenModel, startScreen } from './start-up';
-
-interface Place {
-  script: string;
-  line: string;
-}
-
-/** The script and line of the first stack frame of an error, where the platform tells them. */
-function placeOf(error: unknown): Place {
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
-  const frame = stack.split('\n').find((line) => /:\d+:\d+\)?$/.test(line));
-  const match = frame?.match(/(?:\(|at |@)?([^\s(@]+):(\d+):\d+\)?$/);
-  return { script: match?.[1] ?? '', line: match?.[2] ?? '' };
-}
 
 export interface ShellDeps {
   root: Element;
@@ -204,22 +192,27 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   function installFailureAlert(signal: AbortSignal, form: FailureAlertForm): void {
     if (failureAlerts.has(signal) || signal.aborted) return;
     failureAlerts.add(signal);
-    const report = (error: unknown, place: Place) => {
+    const report = (error: unknown, given: Place) => {
       const description = error instanceof Error ? error.message : String(error);
-      const where = place.line || placeOf(error).line;
-      if (form === 'plain') {
-        showAlert(
-          `Error: ${description} Script: ${place.script || placeOf(error).script} Line: ${where}`,
-          '',
-        );
-      } else {
-        showAlert(`${description} Line: ${where}`, 'Error');
-      }
+      const stacked = placeOf(error);
+      const built: Place = {
+        script: given.script || stacked.script,
+        line: given.line || stacked.line,
+        column: given.column ?? stacked.column,
+      };
+      // Named in the source where the build ships a map, as the built code is one line.
+      void resolvePlace(built, async (address) => (await window.fetch(address)).json()).then((place) => {
+        if (signal.aborted) return;
+        if (form === 'plain')
+          showAlert(`Error: ${description} Script: ${place.script} Line: ${place.line}`, '');
+        else showAlert(`${description} Line: ${place.line}`, 'Error');
+      });
     };
     const onError = (event: ErrorEvent) =>
       report(event.error ?? event.message, {
         script: event.filename,
         line: event.lineno ? String(event.lineno) : '',
+        column: event.colno || undefined,
       });
     const onRejection = (event: PromiseRejectionEvent) => report(event.reason, { script: '', line: '' });
     window.addEventListener('error', onError, { signal });
