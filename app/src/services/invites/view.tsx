@@ -28,9 +28,9 @@ class InviteBlock extends Component<BlockProps> {
 
   override render({ rows, onOpen }: BlockProps) {
     return (
-      <div class="invite-block">
+      <ul class="row-list invite-block">
         {rows.map((invite, index) => (
-          <div key={index} class="row" role="listitem">
+          <li key={index} class="row">
             <button
               type="button"
               class="row-main row-link invite-row"
@@ -38,9 +38,9 @@ class InviteBlock extends Component<BlockProps> {
             >
               {invite.label}
             </button>
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     );
   }
 }
@@ -54,12 +54,14 @@ function InviteList({ model }: { model: InvitesModel }) {
       <h2 class="sub-title">Pending Invites</h2>
       {/* Plain rows, in blocks that the browser skips while off screen: each Ionic item
           would be a component to build, and thousands of rows in one list would all be laid
-          out again for every slice that arrives. */}
-      <div class="row-list invite-list" role="list">
+          out again for every slice that arrives. Each block is a list of its own. */}
+      <div class="invite-list">
         {invites.length === 0 ? (
-          <div class="row" role="listitem">
-            <span class="row-main empty-row">No Pending Invites</span>
-          </div>
+          <ul class="row-list">
+            <li class="row">
+              <span class="row-main empty-row">No Pending Invites</span>
+            </li>
+          </ul>
         ) : (
           blocks.map((rows, index) => <InviteBlock key={index} rows={rows} onOpen={model.loadInvite} />)
         )}
