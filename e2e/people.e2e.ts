@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -224,8 +225,11 @@ test.describe('a reply the inbox cannot read', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.alert-title')).toHaveCount(0);
+    // The line where the screen's code throws, as its source reads.
+    const source = readFileSync(new URL('../app/src/people/inbox/model.ts', import.meta.url), 'utf8');
+    const line = source.split('\n').findIndex((text) => text.includes("new Error('The message list")) + 1;
     await expect(dialog.locator('.alert-message')).toHaveText(
-      /^Error: The message list arrived without its messages Script: \S+\.js Line: [1-9]\d*$/,
+      `Error: The message list arrived without its messages Script: app/src/people/inbox/model.ts Line: ${line}`,
     );
   });
 });
