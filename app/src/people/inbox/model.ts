@@ -183,6 +183,9 @@ export function createInboxModel(ctx: ScreenContext) {
     entries,
     /** The paging control's label; null while the list has none. */
     paging: pager.label,
+    /** A page has had no answer for 8 s: the list offers to ask again. */
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
     recipients,
     composing,
     draft,

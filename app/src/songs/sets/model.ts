@@ -69,6 +69,9 @@ export function createSetsModel(ctx: ScreenContext) {
     empty,
     /** The paging control's label, which is also its state; null while there is none. */
     paging: pager.label,
+    /** A page has had no answer for 8 s: the list offers to ask again. */
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
     main: () => pager.first(),
     /** The paging control: the next page, unless one is on its way or there is no more. */
     loadSets: pager.more,

@@ -80,6 +80,9 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
     rows: pager.rows,
     /** The paging control's state, which is its label; null while the list has none. */
     paging: pager.label,
+    /** A page has had no answer for 8 s: the list offers to ask again. */
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
     noSongs,
     sectionTitle,
     barsShown,
