@@ -64,6 +64,25 @@ test('a double tap on Send while the reply is on its way stores the reply once',
   await expect(page.getByLabel('Reply')).toHaveValue('');
 });
 
+test('a double tap on Create while the new person is on its way adds them once', async ({ page, server }) => {
+  await openFromMenu(page, 'alex', 'People');
+  await topBarButton(page, 'New').click();
+  await page.getByLabel('First Name').fill('Ada');
+  await page.getByLabel('Last Name').fill('Lovelace');
+  await page.getByLabel('Email').fill('ada@example.org');
+  await slowCall(page, 'person_create', 1500);
+  const calls = recordCalls(page);
+  await page.locator('.save-button').dblclick();
+  await expect(page.locator('.profile-name')).toHaveText('Ada Lovelace');
+  expect(calls.filter((f) => f === 'person_create')).toEqual(['person_create']);
+  const added = server.db
+    .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'ada@example.org'")
+    .get() as {
+    n: number;
+  };
+  expect(added.n).toBe(1);
+});
+
 test('a list that gets no answer offers a way on after 8 s, and Try Again brings it', async ({ page }) => {
   await page.goto('/');
   await signIn(page, 'sam');
