@@ -134,20 +134,20 @@ describe('pager', () => {
     expect(pager.rows.value).toHaveLength(10);
   });
 
-  it('paints a long page a screenful first and the rest in later turns, before any next page', async () => {
+  it('lets a long page be drawn a screenful first and the rest in later turns', async () => {
     const { fake, pager } = await setUp();
     fake.respond('getThings', NO_REPLY);
-    pager.first(true);
+    void pager.first(true);
     await fake.answer('getThings', pageOf(0, 3000, 6000));
-    expect(pager.rows.value.length).toBeLessThan(100);
-    expect(pager.label.value).toBe('more');
-    await fake.advance(0);
     expect(pager.rows.value).toHaveLength(3000);
-
-    pager.first(true);
-    await fake.answer('getThings', pageOf(0, 3000, 6000));
-    pager.more();
-    await fake.answer('getThings', pageOf(3000, 2, 6000));
-    expect(pager.rows.value.slice(2998)).toEqual(['2998', '2999', '3000', '3001']);
+    expect(pager.drawn.value).toBeLessThan(100);
+    await fake.advance(0);
+    expect(pager.drawn.value).toBe(3000);
+    // A short page that follows is drawn at once.
+    void pager.more();
+    await fake.answer('getThings', pageOf(3000, 10, 6000));
+    expect(pager.drawn.value).toBe(3010);
+    void pager.first(true);
+    expect(pager.drawn.value).toBe(0);
   });
 });

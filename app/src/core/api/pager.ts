@@ -49,7 +49,7 @@ export interface PagerOptions<R> {
  * nothing while a page is on its way or when there is no more; `start` moves by one page
  * per page asked for and moves back, with the label, when that page fails, so the same tap
  * asks again. A page that has had no answer for 8 s offers "Try Again" (`awaited`). Long
- * pages go on screen in slices, the first screenful first.
+ * pages are drawn in slices, the first screenful first (`drawn`).
  */
 export function createPager<R>(options: PagerOptions<R>) {
   const limit = options.limit ?? 10;
@@ -74,7 +74,8 @@ export function createPager<R>(options: PagerOptions<R>) {
           loading = true;
           return;
         }
-        slicer.show(rows, rows.value, read.rows);
+        if (read.rows.length > 0) rows.value = [...rows.value, ...read.rows];
+        slicer.grow(rows.value.length);
         label.value = read.label;
       },
       page.first
@@ -89,7 +90,10 @@ export function createPager<R>(options: PagerOptions<R>) {
   }
 
   return {
+    /** Every row of the list. */
     rows: rows as ReadonlySignal<readonly R[]>,
+    /** How many of them the view may draw yet: a long page is drawn a screenful first (`ChunkedRows`). */
+    drawn: slicer.drawn,
     /** The paging control's label; null while the list has none. */
     label: label as ReadonlySignal<string | null>,
     /** After 8 s without an answer: offer "Try Again" (`tryAgain`). */
@@ -106,7 +110,7 @@ export function createPager<R>(options: PagerOptions<R>) {
      * services list); otherwise it has none until the reply gives one.
      */
     first(showLabel = false): Promise<void> {
-      slicer.cancel();
+      slicer.reset();
       awaited.drop();
       start = 0;
       rows.value = [];
@@ -121,16 +125,14 @@ export function createPager<R>(options: PagerOptions<R>) {
       const before = label.value;
       if (loading || before === null || before === NO_MORE || before === loadingLabel)
         return Promise.resolve();
-      // Rows still held back go on screen first, so the next page lands after them.
-      slicer.finish();
       start += limit;
       label.value = loadingLabel;
       return ask({ start, limit, first: false }, before);
     },
     /** Replaces the rows shown (a row changed in place); the paging stays as it is. */
     setRows(next: readonly R[]): void {
-      slicer.finish();
       rows.value = next;
+      slicer.grow(next.length);
     },
   };
 }

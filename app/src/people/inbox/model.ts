@@ -99,7 +99,9 @@ export function createInboxModel(ctx: ScreenContext) {
   linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   const entries = computed<readonly ListEntry[]>(() => {
-    const list: ListEntry[] = pager.rows.value.map((row) => ({ kind: 'message', row }));
+    // A long page is drawn a screenful first, the rest in slices.
+    const drawn = pager.rows.value.slice(0, pager.drawn.value);
+    const list: ListEntry[] = drawn.map((row) => ({ kind: 'message', row }));
     if (pager.label.value !== null) list.push({ kind: 'paging' });
     if (noMessages.value) list.push({ kind: 'none' });
     return list;

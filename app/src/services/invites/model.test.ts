@@ -61,11 +61,12 @@ describe('invites', () => {
       date: 'd',
     }));
     const { fake, model } = await open({ invites });
-    const first = model.invites.value.length;
+    const first = model.drawn.value;
     expect(first).toBeGreaterThan(10);
     expect(first).toBeLessThan(100);
     expect(fake.ctx.frame.content.value).toBe(true);
     await fake.advance(0);
+    expect(model.drawn.value).toBe(5000);
     expect(model.invites.value.map((row) => row.event_id)).toEqual(invites.map((i) => String(i.event_id)));
   });
 });

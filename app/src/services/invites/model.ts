@@ -18,8 +18,8 @@ export function readInvite(record: unknown): InviteRow {
 /** The user's pending invitations to serve, each leading to its answer screen. */
 export function createInvitesModel(ctx: ScreenContext) {
   const invites = signal<readonly InviteRow[]>([]);
-  // Thousands of invitations go on screen a screenful first, the rest in slices, so the
-  // top bar answers while they are drawn.
+  // Thousands of invitations are drawn a screenful first, the rest in slices, so the top
+  // bar answers while they are drawn.
   const slicer = createSlicer(ctx.timers);
 
   async function main(): Promise<void> {
@@ -34,12 +34,15 @@ export function createInvitesModel(ctx: ScreenContext) {
       ctx.alert(read.error, 'Error');
       return;
     }
-    slicer.show(invites, [], records(read.fields.invites).map(readInvite));
+    invites.value = records(read.fields.invites).map(readInvite);
+    slicer.grow(invites.value.length);
     ctx.frame.showContent();
   }
 
   return {
     invites,
+    /** How many of the invitations the view may draw yet. */
+    drawn: slicer.drawn,
     main,
     loadInvite: (event_id: string) => void ctx.nav.loadInvite(event_id),
     menu: () => void ctx.nav.loadPage('menu'),

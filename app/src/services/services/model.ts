@@ -70,6 +70,7 @@ export function createServicesModel(ctx: ScreenContext) {
     view,
     is_admin,
     rows: pager.rows,
+    drawn: pager.drawn,
     paging: computed(() => pager.label.value ?? LOADING_TEXT),
     noAnswer: pager.noAnswer,
     tryAgain: pager.tryAgain,

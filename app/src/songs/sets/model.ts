@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
@@ -65,7 +65,8 @@ export function createSetsModel(ctx: ScreenContext) {
 
   return {
     type,
-    rows: pager.rows,
+    /** The rows drawn: a long page is drawn a screenful first, the rest in slices. */
+    rows: computed(() => pager.rows.value.slice(0, pager.drawn.value)),
     empty,
     /** The paging control's label, which is also its state; null while there is none. */
     paging: pager.label,

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, type PageRead, type Pager } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
@@ -77,7 +77,8 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
 
   return {
     searchText,
-    rows: pager.rows,
+    /** The rows drawn: a long page is drawn a screenful first, the rest in slices. */
+    rows: computed(() => pager.rows.value.slice(0, pager.drawn.value)),
     /** The paging control's state, which is its label; null while the list has none. */
     paging: pager.label,
     /** A page has had no answer for 8 s: the list offers to ask again. */
