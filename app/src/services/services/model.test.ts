@@ -235,6 +235,17 @@ describe('services list', () => {
     expect(later.fake.opened).toEqual([]);
   });
 
+  it('at entry, after 8 s without an answer, the loading panel offers "Try Again", which asks anew', async () => {
+    const { fake } = await open(NO_REPLY);
+    await fake.advance(8000);
+    fake.ctx.frame.noAnswer.value!();
+    expect(fake.sent('getServices')).toHaveLength(2);
+    await fake.answer('getServices', servicesOf(25)(fake.sent('getServices')[0]!));
+    expect(fake.ctx.frame.content.value).toBe(false);
+    await fake.answer('getServices', servicesOf(25)(fake.sent('getServices')[1]!));
+    expect([fake.ctx.frame.content.value, fake.ctx.frame.noAnswer.value]).toEqual([true, null]);
+  });
+
   it('after 8 s without an answer to a switch, offers "Try Again", which asks anew', async () => {
     const { fake, model } = await open(servicesOf(25));
     fake.respond('getServices', NO_REPLY);

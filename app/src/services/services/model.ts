@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { createPager, labelAfter } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import { LOADING_TEXT } from '../../core/shell/frame';
+import { LOADING_TEXT, linkNoAnswer } from '../../core/shell/frame';
 
 /** One row of the list: a service as the server lists it. */
 export interface ServiceRow {
@@ -59,6 +59,9 @@ export function createServicesModel(ctx: ScreenContext) {
       return { rows, label: rows.length === 0 ? 'No Services' : labelAfter(page, r.itemCount) };
     },
   });
+
+  // At entry the first page is awaited under the loading panel: its "Try Again" asks anew.
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   /** Starts the list again from the first page of `next`; also run for the choice already pressed. */
   function switchView(next: ServicesView): Promise<void> {

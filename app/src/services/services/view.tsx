@@ -56,10 +56,12 @@ function ServiceList({ model }: { model: ServicesModel }) {
   return (
     <>
       <h2 class="sub-title">{model.subTitle.value}</h2>
-      <ul class="row-list service-list">
+      <div class="service-list">
         <ChunkedRows rows={model.rows.value} count={model.drawn.value} render={render} />
-        <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
-      </ul>
+        <ul class="row-list">
+          <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
+        </ul>
+      </div>
       {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </>
   );
