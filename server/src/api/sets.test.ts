@@ -121,6 +121,8 @@ describe('getSet', () => {
       const response = await demo.app.request(track.mp3);
       expect([response.status, response.headers.get('Content-Type')]).toEqual([200, 'audio/mpeg']);
     },
+    // Rendering a key's audio takes about a second on a quiet machine, several under load.
+    20_000,
   );
 
   it('answers a stored list, its songs each with a track', async () => {
