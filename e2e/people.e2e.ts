@@ -210,3 +210,32 @@ test('my profile: edit with a photo chosen from a file; after a reload the photo
   await expect(photo).toHaveAttribute('src', /^\/media\/photos\/\d+\.jpg\?v=1$/);
   expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);
 });
+
+test('my profile: a number is kept as stored unless typed, and a field left empty is saved empty by the go key', async ({
+  page,
+  server,
+}) => {
+  server.db.prepare("UPDATE users SET phone = '+1 555 202 1002' WHERE username = 'sam'").run();
+  await openFromMenu(page, 'sam', 'Profile');
+  await topBarButton(page, 'Edit').click();
+  const phone = page.getByLabel('phone', { exact: true });
+  const cell = page.getByLabel('cell', { exact: true });
+
+  await phone.click();
+  await expect(phone).toHaveValue('+1 555 202 1002');
+  await phone.press('End');
+  await phone.press('Backspace');
+  await phone.press('3');
+  await expect(phone).toHaveValue('+1 555 202 1003');
+
+  await cell.click();
+  await expect(phone).toHaveValue('+1 555 202 1003');
+  await expect(cell).toHaveValue('(   )    -    ');
+  await cell.press('Enter');
+
+  await expect(page.locator('.info-row', { hasText: 'phone' })).toContainText('+1 555 202 1003');
+  expect(server.db.prepare("SELECT phone, cell FROM users WHERE username = 'sam'").get()).toEqual({
+    phone: '+1 555 202 1003',
+    cell: '',
+  });
+});

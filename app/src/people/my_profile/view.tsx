@@ -8,7 +8,7 @@ import { SwapInForm } from '../../core/ui/swap-in-form';
 import '../../services/new_create_service/form.css';
 import '../people.css';
 import { createMyProfileModel, type FormField, type MyProfileModel, type ShownProfile } from './model';
-import { PHONE_MASK } from './phone-mask';
+import { phoneMask, phoneNumber } from './phone-mask';
 
 defineButton();
 
@@ -54,14 +54,15 @@ interface FieldProps {
 
 function Field({ model, name, label, type = 'text', phone, plain }: FieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const signal = model.form[name];
   useEffect(() => {
     if (!phone || !input.current) return;
-    // Put on after the field holds its stored number; a number that does not fit the mask is
-    // left as it is until it is edited.
-    const mask = new Maskito(input.current, PHONE_MASK);
+    // The mask owns the field's text (its placeholder is no part of the number), so the stored
+    // number goes in once, before the mask, and the field is not bound to the form's value.
+    input.current.value = signal.peek() ?? '';
+    const mask = new Maskito(input.current, phoneMask());
     return () => mask.destroy();
-  }, [phone]);
-  const signal = model.form[name];
+  }, [phone, signal]);
   return (
     <input
       ref={input}
@@ -77,9 +78,10 @@ function Field({ model, name, label, type = 'text', phone, plain }: FieldProps) 
       autocorrect={plain ? 'off' : undefined}
       spellcheck={plain ? false : undefined}
       enterKeyHint="go"
-      value={signal.value}
+      value={phone ? undefined : signal.value}
       onInput={(event) => {
-        signal.value = event.currentTarget.value;
+        const { value } = event.currentTarget;
+        signal.value = phone ? phoneNumber(value) : value;
       }}
     />
   );
