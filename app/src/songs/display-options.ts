@@ -1,4 +1,5 @@
 import type { HandoffStore } from '../core/stores/handoff';
+import type { KeyValueBackend } from '../core/stores/key-value';
 
 export type FontSize = 'small' | 'medium' | 'large';
 export type FontWeight = 'normal' | 'bold';
@@ -56,4 +57,16 @@ export async function saveOptions(handoff: HandoffStore, options: DisplayOptions
     handoff.set('fontSize', options.fontSize),
     handoff.set('fontWeight', options.fontWeight),
   ]);
+}
+
+/**
+ * Perform mode draws a document light on dark, as the stage is, unless the person chose to
+ * see it as printed. Remembered on the device beside the three options, under its own key.
+ */
+export async function readDocumentsAsPrinted(store: KeyValueBackend): Promise<boolean> {
+  return (await store.get('documentsAsPrinted')) === '1';
+}
+
+export function saveDocumentsAsPrinted(store: KeyValueBackend, documentsAsPrinted: boolean): Promise<void> {
+  return store.set('documentsAsPrinted', documentsAsPrinted ? '1' : '0');
 }

@@ -22,3 +22,12 @@ export function mediaAddress(address: string, apiHost: string): string {
     return address;
   }
 }
+
+/** The origin the viewer's pages come from: the only one whose messages the app takes. */
+export function viewerOrigin(viewerHost: string): string {
+  try {
+    return new URL(viewerHost).origin;
+  } catch {
+    return '';
+  }
+}

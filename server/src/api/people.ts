@@ -97,7 +97,11 @@ function addPerson(db: Database, churchId: number, params: ApiParams): unknown {
   return [{ status: 'success', uid }];
 }
 
-function changeProfile(db: Database, params: ApiParams, user: CallUser): { msg: string | null } {
+async function changeProfile(
+  db: Database,
+  params: ApiParams,
+  user: CallUser,
+): Promise<{ msg: string | null }> {
   const field = (name: string, label: string, limit: number) => params.limited(name, label, limit).trim();
   const first_name = field('first_name', 'first name', NAME_LIMIT);
   const last_name = field('last_name', 'last name', NAME_LIMIT);
@@ -122,7 +126,7 @@ function changeProfile(db: Database, params: ApiParams, user: CallUser): { msg: 
   const imageData = params.text('imageData');
   let photo = null;
   if (imageData !== '') {
-    const picture = readPicture(imageData);
+    const picture = await readPicture(imageData);
     if (typeof picture === 'string') return { msg: picture };
     photo = { type: picture.type, data: picture.data };
   }
@@ -200,9 +204,9 @@ export const peopleFunctions: Record<string, Handler> = {
 
   // Refusals come back as `msg`, which the app shows; a null `msg` is a save. An `{error}` reply
   // would read there as a save, so the parameter rules' refusals are answered as `msg` too.
-  saveProfile({ db, params, user }) {
+  async saveProfile({ db, params, user }) {
     try {
-      return changeProfile(db, params, user);
+      return await changeProfile(db, params, user);
     } catch (error) {
       if (error instanceof ApiError) return { msg: error.message };
       throw error;

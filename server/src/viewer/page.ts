@@ -64,15 +64,28 @@ export const VIEWER_HTML = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Document</title>
 <style>
+  html { touch-action: pan-x pan-y; }
   html, body { margin: 0; background: #e9e9ee; font: 15px/1.4 -apple-system, system-ui, sans-serif; color: #222; }
-  #pages { display: flex; flex-direction: column; gap: 8px; padding: 8px; }
-  #pages canvas, #pages img { display: block; width: 100%; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }
+  #pages { display: flex; flex-direction: column; align-items: flex-start; gap: 8px; padding: 8px; width: max-content; min-width: calc(100% - 16px); }
+  #pages canvas { display: block; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }
+  #pages img { display: block; width: 100%; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }
   #message { padding: 24px 16px; text-align: center; color: #555; }
+  #zoom { position: fixed; top: 12px; right: 12px; display: flex; gap: 6px; }
+  #zoom[hidden] { display: none; }
+  #zoom button { min-width: 44px; height: 44px; padding: 0 10px; border: 1px solid #b9b8c6; border-radius: 10px; background: rgba(255,255,255,.92); color: #222; font: inherit; font-size: 17px; font-weight: 600; }
+  #zoom button:disabled { opacity: .45; }
+  /* The buttons are for narrow frames (phones), where a page fitted to the width reads small; pinching works at any width. */
+  @media (min-width: 768px) { #zoom { display: none; } }
 </style>
 </head>
 <body>
 <div id="message" role="status">Loading document…</div>
 <div id="pages"></div>
+<div id="zoom" role="toolbar" aria-label="Zoom" data-zoom="1" hidden>
+  <button type="button" value="out" aria-label="Zoom out" disabled>−</button>
+  <button type="button" value="fit" aria-label="Fit to width" disabled>Fit</button>
+  <button type="button" value="in" aria-label="Zoom in">+</button>
+</div>
 <script type="module" src="/gview/viewer.js"></script>
 </body>
 </html>

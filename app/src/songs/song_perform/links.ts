@@ -19,5 +19,8 @@ export function linkify(text: string): TextPiece[] {
   return pieces;
 }
 
-/** Only web addresses leave the app for the browser; ftp and file addresses stay text to read. */
-export const isWebAddress = (address: string): boolean => /^https?:\/\//i.test(address);
+/**
+ * Web and ftp addresses leave the app for the browser; a file address stays text to read, as
+ * opening a file of the device from a server's text is not wanted.
+ */
+export const isWebAddress = (address: string): boolean => /^(?:https?|ftp):\/\//i.test(address);

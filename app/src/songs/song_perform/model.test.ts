@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { createMemoryBackend } from '../../core/stores/key-value';
 import {
   createFakeContext,
   failure,
@@ -8,7 +9,8 @@ import {
   paramsOf,
   type RecordedRequest,
 } from '../../core/testing/fake-context';
-import { buildPages, createSongPerformModel, NO_ANSWER_MS } from './model';
+import { createSongPerformModel, NO_ANSWER_MS } from './model';
+import { buildPages } from './pages';
 
 const songItem = (song_id: number, extra: Record<string, unknown> = {}) => ({
   type: 'song',
@@ -59,17 +61,21 @@ const songReply = (request: RecordedRequest) => {
   };
 };
 
-async function open(set_items: unknown[] = MIXED, options: { getSong?: unknown; screenWidth?: number } = {}) {
+async function open(
+  set_items: unknown[] = MIXED,
+  options: { getSong?: unknown; screenWidth?: number; store?: Record<string, string> } = {},
+) {
   const links: string[] = [];
+  const store = createMemoryBackend(options.store);
   const fake = await createFakeContext({
     handoff: { set_id: '12', service_id: '7' },
     replies: { getSet: { title: 'Sunday', set_items }, getSong: options.getSong ?? songReply },
     screenWidth: options.screenWidth,
   });
-  const model = createSongPerformModel(fake.ctx, { openLink: (address) => links.push(address) });
+  const model = createSongPerformModel(fake.ctx, { openLink: (address) => links.push(address), store });
   void model.main();
   await flush();
-  return { fake, model, links };
+  return { fake, model, links, store };
 }
 
 const songs = (items: number) => Array.from({ length: items }, (_, i) => songItem(i + 1));
@@ -129,18 +135,17 @@ describe('perform mode', () => {
     expect(model.item.value).toBe(2);
     model.open_link('https://example.org');
     model.open_link('file:///etc/passwd');
-    expect(links).toEqual(['https://example.org']);
+    model.open_link('FTP://files.example.org/sheet.pdf');
+    expect(links).toEqual(['https://example.org', 'FTP://files.example.org/sheet.pdf']);
   });
 
-  it('fetches the other song pages in the background, two at a time, and a turn to one sends nothing', async () => {
+  it('fetches the other song pages in the background, two on their way at once counting the shown one, and a turn to one sends nothing', async () => {
     const { fake, model } = await open(songs(5), { getSong: NO_REPLY });
-    // The first page, then two in the background.
-    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '3']);
+    // The shown page, then one in the background.
+    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2']);
     await fake.answer('getSong', songReply(fake.sent('getSong')[0]!));
-    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
-    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '3', '4']);
-    for (const request of fake.sent('getSong').slice(2)) await fake.answer('getSong', songReply(request));
-    await fake.answer('getSong', songReply(fake.sent('getSong')[4]!));
+    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '3']);
+    for (let at = 1; at < 5; at++) await fake.answer('getSong', songReply(fake.sent('getSong')[at]!));
     expect(fake.sent('getSong')).toHaveLength(5);
 
     // The connection is gone: every page still turns, at once, with nothing sent.
@@ -162,6 +167,29 @@ describe('perform mode', () => {
     await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
     expect(model.shown.value).toMatchObject({ title: 'Song 2' });
     expect(fake.sent('getSong')).toHaveLength(3);
+  });
+
+  it('a note opened on one page is closed on the next, which shows its own note', async () => {
+    const { model } = await open([
+      songItem(1, { note: 'Capo 2' }),
+      songItem(2),
+      songItem(3, { note: 'Slow' }),
+    ]);
+    model.toggleNote();
+    expect(model.noteOpen.value).toBe(true);
+    model.goForward();
+    expect([model.noteOpen.value, model.note.value]).toEqual([false, '']);
+    model.goForward();
+    expect([model.noteOpen.value, model.note.value]).toEqual([false, 'Slow']);
+  });
+
+  it('documents are drawn light on dark until shown as printed, which is remembered on the device', async () => {
+    const first = await open(MIXED);
+    expect(first.model.documentsAsPrinted.value).toBe(false);
+    first.model.showAsPrinted(true);
+    await flush();
+    const again = await open(MIXED, { store: Object.fromEntries(first.store.data) });
+    expect(again.model.documentsAsPrinted.value).toBe(true);
   });
 
   it.each([
@@ -238,7 +266,7 @@ describe('perform mode', () => {
       replies: { getSet: { set_items: songs(1) }, getSong: songReply },
       screenWidth: 820,
     });
-    const model = createSongPerformModel(fake.ctx, { openLink: () => {} });
+    const model = createSongPerformModel(fake.ctx, { openLink: () => {}, store: createMemoryBackend() });
     void model.main();
     await flush();
     expect([model.chords_on.value, model.fontSize.value, model.fontWeight.value, model.wide.value]).toEqual([
@@ -257,10 +285,18 @@ describe('perform mode', () => {
     expect(fake.ctx.frame.loading.value).toBe(true);
     await fake.advance(NO_ANSWER_MS);
     expect(model.problem.value).toEqual({ message: 'No answer from the planning server yet.', retry: true });
-    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
+    // Another try is a new request, also with both places held by requests with no answer.
+    model.retry();
+    expect(fake.sent('getSong').map((r) => paramsOf(r).song_id)).toEqual(['1', '2', '1']);
+    expect(model.problem.value).toBeNull();
+    const [, second, again] = fake.sent('getSong');
+    again!.settle({ ok: true, reply: songReply(again!) });
+    await flush();
+    expect(model.shown.value).toMatchObject({ title: 'Song 1' });
+    second!.settle({ ok: true, reply: songReply(second!) });
+    await flush();
     model.goForward();
     expect(model.shown.value).toMatchObject({ title: 'Song 2' });
-    expect(model.problem.value).toBeNull();
     model.goService();
     await flush();
     expect(fake.opened).toEqual(['service']);
@@ -289,7 +325,7 @@ describe('perform mode', () => {
 
   it('with no set it opens the services; a set with nothing to show opens its service', async () => {
     const none = await createFakeContext({ handoff: { set_id: '', service_id: '7' } });
-    void createSongPerformModel(none.ctx, { openLink: () => {} }).main();
+    void createSongPerformModel(none.ctx, { openLink: () => {}, store: createMemoryBackend() }).main();
     await flush();
     expect(none.opened).toEqual(['services']);
     const headers = await open([{ type: 'comment', title: 'Worship' }]);

@@ -2,73 +2,31 @@ import { batch, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import type { KeyValueBackend } from '../../core/stores/key-value';
 import {
   type DisplayOptions,
   type FontSize,
   type FontWeight,
   readChordsOn,
+  readDocumentsAsPrinted,
   readFontSize,
   readFontWeight,
+  saveDocumentsAsPrinted,
   saveOptions,
   WIDE_SCREEN_PX,
 } from '../display-options';
-import { chosenView, idText, isId, readSong, type SongReply, type ViewOption } from '../records';
+import { chosenView, isId, readSong, type SongReply, type ViewOption } from '../records';
 import { isWebAddress, linkify, type TextPiece } from './links';
+import { createPageCache, type SongRequest } from './page-cache';
+import { createPageTurns } from './page-turns';
+import { buildPages, type PerformPage, pageKind } from './pages';
+
+export { buildPages, type PageKind, type PerformPage, pageKind } from './pages';
 
 /** Perform mode shows a document this long after its frame is placed. */
 export const DOCUMENT_DELAY_MS = 500;
-/** The shortest horizontal swipe that turns a page. */
-export const SWIPE_PX = 100;
-/** A second pedal or key press within this time of the last one that turned is a bounce. */
-export const KEY_BOUNCE_MS = 250;
-/** How many pages are fetched in the background at once. */
-export const PREFETCH_AT_ONCE = 2;
 /** After this long without an answer, the page says so and offers another try. */
 export const NO_ANSWER_MS = 8000;
-
-/** One page of the set, in the set's order. */
-export interface PerformPage {
-  song_id: string;
-  view_id: string;
-  key: string;
-  title: string;
-  path: string;
-  note: string;
-  text: string;
-}
-
-export type PageKind = 'document' | 'song' | 'text';
-
-/**
- * The pages of a set: a song (a document when it has a path), a document, or a free text,
- * by the first that holds; whatever is none of these (a header, a free item with nothing to
- * read) is left out.
- */
-export function buildPages(items: readonly unknown[]): PerformPage[] {
-  const pages: PerformPage[] = [];
-  for (const record of items) {
-    const r = fields(record);
-    const song_id = idText(r.song_id);
-    const base = { title: text(r.title), note: text(r.note) };
-    const path = text(r.path).trim();
-    const body = text(r.text);
-    if (Number(song_id) > 0) {
-      pages.push({ ...base, song_id, view_id: idText(r.view_id), key: text(r.key), path, text: '' });
-    } else if (path !== '') {
-      pages.push({ ...base, song_id: '0', view_id: '0', key: '', path, text: '' });
-    } else if (body !== '') {
-      pages.push({ ...base, song_id: '0', view_id: '0', key: '', path: '', text: body });
-    }
-  }
-  return pages;
-}
-
-/** How a page is shown: a path makes a document, a song or version a chart, else the text. */
-export function pageKind(page: PerformPage): PageKind {
-  if (page.path !== '') return 'document';
-  if (Number(page.song_id) > 0 || Number(page.view_id) > 0) return 'song';
-  return 'text';
-}
 
 export type ShownPage =
   | {
@@ -94,13 +52,16 @@ export interface PageProblem {
 export interface PerformDeps {
   /** Opens a web address in the system's browser, outside the app. */
   openLink(address: string): void;
+  /** The device's own store, where the way documents are drawn is remembered. */
+  store: KeyValueBackend;
 }
 
-type SongRequest = { song_id: string; view_id: string; key: string; prodright_include: 0 };
-const requestKey = (request: SongRequest) => `${request.song_id}|${request.view_id}|${request.key}`;
-
-const FORWARD_KEYS = new Set(['ArrowRight', 'PageDown', ' ']);
-const BACK_KEYS = new Set(['ArrowLeft', 'PageUp']);
+/** A song reply worth keeping for the visit: a song, not a failure, refusal or sign-out. */
+function keptSong(result: ApiResult): SongReply | null {
+  if (!result.ok || isEmptyReply(result.reply)) return null;
+  const song = readSong(result.reply);
+  return song.error === null ? song : null;
+}
 
 /**
  * Perform mode: a service's set read page by page on stage. The set's song pages are fetched
@@ -131,13 +92,14 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   /** The placed frame is shown (500 ms after it was placed). */
   const documentShown = signal(false);
   const problem = signal<PageProblem | null>(null);
+  /** Documents drawn as printed, dark on light, instead of light on the dark stage. */
+  const documentsAsPrinted = signal(false);
 
-  /** Song pages fetched, by their request: a turn to one of them sends nothing. */
-  const fetched = new Map<string, SongReply>();
-  /** Song requests on their way, so that a page asked for twice is sent once. */
-  const asking = new Map<string, Promise<ApiResult>>();
-  let waiting: SongRequest[] = [];
-  let running = 0;
+  // A turn to a page fetched before sends nothing, so a set that has loaded keeps turning offline.
+  const cache = createPageCache({
+    send: (request) => ctx.api.query('getSong', request),
+    read: keptSong,
+  });
 
   // Each showing of a page (and each asking for the set) is a turn; a reply or timer of an
   // earlier turn finds a newer one and does nothing.
@@ -145,7 +107,6 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   let documentTimer = 0;
   let noAnswerTimer = 0;
   let retry: () => void = () => {};
-  let lastKeyTurn = Number.NEGATIVE_INFINITY;
 
   const options = (): DisplayOptions => ({
     chords_on: chords_on.value,
@@ -158,42 +119,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     return { song_id: page.song_id, view_id: version, key: page.key, prodright_include: 0 };
   }
 
-  function fetchSong(request: SongRequest): Promise<ApiResult> {
-    const key = requestKey(request);
-    const known = asking.get(key);
-    if (known) return known;
-    const pending = ctx.api.query('getSong', request).then((result) => {
-      asking.delete(key);
-      if (result.ok && !isEmptyReply(result.reply)) {
-        const song = readSong(result.reply);
-        if (song.error === null) fetched.set(key, song);
-      }
-      return result;
-    });
-    asking.set(key, pending);
-    return pending;
-  }
-
-  /** Fetches the waiting pages in the background, two at a time. */
+  /** The song pages after the one shown, then those before it, to fetch in the background. */
   function fetchAhead(): void {
-    while (running < PREFETCH_AT_ONCE && waiting.length > 0) {
-      const request = waiting.shift()!;
-      const key = requestKey(request);
-      if (fetched.has(key) || asking.has(key)) continue;
-      running++;
-      void fetchSong(request).then(() => {
-        running--;
-        fetchAhead();
-      });
-    }
-  }
-
-  /** The song pages after the one shown first, then those before it. */
-  function queueSongPages(): void {
     const list = pages.value;
     const order = [...list.slice(item.value + 1), ...list.slice(0, item.value)];
-    waiting = order.filter((page) => pageKind(page) === 'song').map((page) => songRequest(page));
-    fetchAhead();
+    cache.fetchAhead(order.filter((page) => pageKind(page) === 'song').map((page) => songRequest(page)));
   }
 
   function startTurn(): number {
@@ -237,6 +167,9 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       void ctx.nav.loadPage('services');
       return;
     }
+    void readDocumentsAsPrinted(deps.store).then((printed) => {
+      documentsAsPrinted.value = printed;
+    });
     watchForAnswer(mine, () => void main());
     const result = await ctx.api.query('getSet', { set_id, service_id: service_id || 0 });
     if (mine !== turn) return;
@@ -261,7 +194,6 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       if (item.value > list.length - 1) item.value = list.length - 1;
     });
     void loadSongItem(view_id !== '0' ? view_id : undefined);
-    queueSongPages();
   }
 
   function applyNote(page: PerformPage): void {
@@ -296,8 +228,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     });
   }
 
-  /** Shows page `item`: a document or text at once, a song from what was fetched or by asking for it. */
-  async function loadSongItem(version?: string): Promise<void> {
+  /**
+   * Shows page `item`: a document or text at once, a song from what was fetched or by asking
+   * for it (`again`: a new request, as "Try Again" wants, even while one is on its way).
+   */
+  async function loadSongItem(version?: string, again = false): Promise<void> {
     const page = pages.value[item.value];
     if (!page) return;
     const mine = startTurn();
@@ -318,18 +253,23 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
         ctx.frame.showContent();
         if (kind === 'document') loadFile(page.path);
       });
+      fetchAhead();
       return;
     }
     const request = songRequest(page, version);
-    const known = fetched.get(requestKey(request));
+    const known = cache.known(request);
     if (known) {
       layOutSong(known, page);
+      fetchAhead();
       return;
     }
     showLoading();
     applyNote(page);
-    watchForAnswer(mine, () => void loadSongItem(version));
-    const result = await fetchSong(request);
+    watchForAnswer(mine, () => void loadSongItem(version, true));
+    // Asked for before the pages ahead are queued, so the shown page goes first.
+    const answer = cache.ask(request, again);
+    fetchAhead();
+    const result = await answer;
     if (mine !== turn) return;
     if (!result.ok) return fail(mine, 'This page could not be loaded.', true);
     if (isEmptyReply(result.reply)) {
@@ -394,6 +334,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     song_file,
     documentShown,
     problem,
+    documentsAsPrinted,
     main,
     loadSongItem,
     goForward,
@@ -405,25 +346,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
       return chords_on.value === 1 ? page.chordsOn : page.chordsOff;
     },
-    /** A swipe across the page: to the left forward, to the right back, from 100 pixels on. */
-    swipe(deltaX: number): void {
-      if (deltaX <= -SWIPE_PX) goForward();
-      else if (deltaX >= SWIPE_PX) goBack();
-    },
-    /**
-     * A page-turner pedal or keyboard key, pressed at `at` ms. Returns whether the key is a
-     * page-turning key (its ordinary effect, scrolling, is then not wanted); a press within
-     * 250 ms of the last one that turned is a bounce and turns nothing.
-     */
-    pedalKey(key: string, at: number): boolean {
-      const forward = FORWARD_KEYS.has(key);
-      if (!forward && !BACK_KEYS.has(key)) return false;
-      if (at - lastKeyTurn < KEY_BOUNCE_MS) return true;
-      lastKeyTurn = at;
-      if (forward) goForward();
-      else goBack();
-      return true;
-    },
+    ...createPageTurns({ goForward, goBack }),
     changeVersion(value: string): void {
       view_id = value;
       void main();
@@ -453,6 +376,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     },
     open_link(address: string): void {
       if (isWebAddress(address)) deps.openLink(address);
+    },
+    /** The control over a document: as printed, or light on dark. */
+    showAsPrinted(printed: boolean): void {
+      documentsAsPrinted.value = printed;
+      void saveDocumentsAsPrinted(deps.store, printed);
     },
     toggleNote(): void {
       noteOpen.value = !noteOpen.value;

@@ -2,6 +2,7 @@ import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { preferencesBackend } from '../../core/stores/platform';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
 import { sanitizeChart } from '../chart-markup';
@@ -10,6 +11,7 @@ import { DocumentArea } from '../document-area';
 import { isWebAddress } from './links';
 import { createSongPerformModel, type SongPerformModel } from './model';
 import { openLink } from './open-link';
+import { isPageKey } from './page-turns';
 
 /** The chart's markup, cut down to inline formatting, in a preformatted block. */
 function Chart({ markup, size, weight }: { markup: string; size: number; weight: string }) {
@@ -109,6 +111,9 @@ function TextPage({ model }: { model: SongPerformModel }) {
           <a
             key={index}
             href={piece.link}
+            // A drag that starts on the link is a swipe: the browser's own dragging of a link
+            // would swallow the rest of it.
+            draggable={false}
             class="perform-link"
             onClick={(event) => {
               event.preventDefault();
@@ -222,7 +227,26 @@ function PageView({ model }: { model: SongPerformModel }) {
       <TextPage model={model} />
       {model.song_file.value !== '' && (
         <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
-          <DocumentArea song_file={model.song_file.value} height="800px" />
+          <label class="perform-chords perform-printed">
+            <input
+              type="checkbox"
+              checked={model.documentsAsPrinted.value}
+              onChange={(event) => {
+                event.currentTarget.blur();
+                model.showAsPrinted(event.currentTarget.checked);
+              }}
+            />
+            Show as printed
+          </label>
+          <DocumentArea
+            song_file={model.song_file.value}
+            height="800px"
+            inverted={!model.documentsAsPrinted.value}
+            onViewerMessage={(message) => {
+              if (message.type === 'swipe') model.swipe(message.deltaX);
+              else model.pedalKey(message.key, performance.now());
+            }}
+          />
         </div>
       )}
       <SongOptions model={model} />
@@ -251,43 +275,95 @@ function Problem({ model }: { model: SongPerformModel }) {
   );
 }
 
-/** Pedals and keyboards: Right, Page Down and Space forward; Left and Page Up back. */
+/**
+ * Pedals and keyboards: Right, Page Down and Space forward; Left and Page Up back, whatever
+ * has focus. Taken before the focused control sees them, so a selector or box never eats a
+ * page turn (a selector's arrows would change the version instead).
+ */
 function usePageKeys(model: SongPerformModel) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
-      const target = event.target;
-      // A focused selector or box keeps its own keys (arrows change a selector's choice).
-      if (target instanceof Element && target.closest('input, select, textarea')) {
-        if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
-      }
-      if (model.pedalKey(event.key, event.timeStamp)) event.preventDefault();
+      if (event.altKey || event.ctrlKey || event.metaKey || !isPageKey(event.key)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat) model.pedalKey(event.key, event.timeStamp);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [model]);
 }
 
 /**
- * Horizontal swipes across the page, through Ionic's gesture support. A drag that starts on a
- * control (the page buttons, the note button, a link, the chart chooser) is a press of that
- * control, not a page turn.
+ * A tap into the document's frame takes the keyboard focus into it, where the pedal's keys
+ * would never reach the page: the page takes it back at once. Focus tabbed into the frame
+ * stays there (the viewer's zoom buttons are then at hand), and the viewer hands on the
+ * page-turning keys it sees.
+ */
+function useFocusBackFromFrame(surface: { current: HTMLElement | null }) {
+  useEffect(() => {
+    let tabbedAt = Number.NEGATIVE_INFINITY;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') tabbedAt = event.timeStamp;
+    };
+    const onBlur = (event: FocusEvent) => {
+      const tabbed = event.timeStamp - tabbedAt < 1000;
+      // The frame has focus only once the window's blur is over.
+      window.setTimeout(() => {
+        const active = document.activeElement;
+        if (tabbed || !(active instanceof HTMLIFrameElement) || !surface.current?.contains(active)) return;
+        surface.current.focus({ preventScroll: true });
+      }, 0);
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, [surface]);
+}
+
+/**
+ * Horizontal swipes across the page, through Ionic's gesture support, measured from where the
+ * finger went down (the gesture itself counts from where it passed its 10 px threshold). Only
+ * a drag that starts on the three page buttons is a press and not a swipe; one that starts on
+ * a link turns the page, and the link is then not followed.
  */
 function useSwipes(model: SongPerformModel, element: { current: HTMLElement | null }) {
   useEffect(() => {
     const el = element.current;
     if (!el) return;
+    let downX = 0;
+    let swiped = false;
     const gesture = createGesture({
       el,
       gestureName: 'perform-page-swipe',
       direction: 'x',
       threshold: 10,
-      canStart: (detail) =>
-        !(detail.event.target as Element | null)?.closest('button, a, select, .perform-buttons'),
-      onEnd: (detail) => model.swipe(detail.deltaX),
+      canStart: (detail) => {
+        if ((detail.event.target as Element | null)?.closest('.perform-buttons')) return false;
+        downX = detail.startX;
+        swiped = false;
+        return true;
+      },
+      onStart: () => {
+        swiped = true;
+      },
+      onEnd: (detail) => model.swipe(detail.currentX - downX),
     });
     gesture.enable();
-    return () => gesture.destroy();
+    // The click that ends a drag (on the link it started on) is part of the swipe.
+    const onClick = (event: MouseEvent) => {
+      if (!swiped) return;
+      swiped = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    el.addEventListener('click', onClick, true);
+    return () => {
+      gesture.destroy();
+      el.removeEventListener('click', onClick, true);
+    };
   }, [model, element]);
 }
 
@@ -301,10 +377,12 @@ function PerformView({
   const surface = useRef<HTMLDivElement>(null);
   usePageKeys(model);
   useSwipes(model, surface);
+  useFocusBackFromFrame(surface);
   const hasNote = model.note.value !== '' && frame.content.value;
   return (
     <div class="ion-page perform-page">
-      <div class="perform-scroll" ref={surface}>
+      {/* Focusable from script only: it takes focus back from the document's frame. */}
+      <div class="perform-scroll" ref={surface} tabIndex={-1}>
         <div class="perform-top">
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />
@@ -312,7 +390,8 @@ function PerformView({
         <LoadingPanel frame={frame} />
         <Problem model={model} />
         {frame.content.value && (
-          <div class="content-panel perform-content">
+          // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
+          <div class="content-panel perform-content" data-item={model.item.value}>
             <PageView model={model} />
           </div>
         )}
@@ -323,6 +402,6 @@ function PerformView({
 }
 
 export default defineScreen({
-  create: (ctx) => createSongPerformModel(ctx, { openLink }),
+  create: (ctx) => createSongPerformModel(ctx, { openLink, store: preferencesBackend }),
   View: PerformView,
 });

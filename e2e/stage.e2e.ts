@@ -1,0 +1,225 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { menuEntries, signIn } from './screens.ts';
+
+const header = (page: Page) => page.locator('.perform-header');
+const frameElement = (page: Page) => page.locator('iframe.document-frame');
+
+/** Signs in as alex and opens perform mode on the demo's stage service: the second Sunday morning. */
+async function perform(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await menuEntries(page).filter({ hasText: 'Services' }).click();
+  await page.locator('.service-list .service-row', { hasText: 'Sunday Morning Worship' }).nth(1).click();
+  await page.locator('.block-button', { hasText: 'Perform' }).click();
+  await expect(header(page)).toHaveText('Amazing Grace / John Newton');
+}
+
+/** Turns forward with the page's button until the header reads `title`. */
+async function turnTo(page: Page, title: string): Promise<void> {
+  for (let i = 0; i < 8 && (await header(page).textContent()) !== title; i++) {
+    await page.locator('[aria-label="Next page"]').click();
+    await expect(header(page)).not.toHaveText('');
+  }
+  await expect(header(page)).toHaveText(title);
+}
+
+/** The viewer's frame, once it has drawn its pages. */
+async function drawnViewer(page: Page): Promise<Frame> {
+  await expect(frameElement(page)).toBeVisible();
+  const frame = (await frameElement(page).elementHandle())!.contentFrame();
+  const viewer = (await frame)!;
+  await expect(viewer.locator('body[data-rendered]')).toBeAttached({ timeout: 10_000 });
+  return viewer;
+}
+
+/** The first page's canvas: its size on screen, and whether anything but white is drawn on it. */
+function firstCanvas(viewer: Frame) {
+  return viewer.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 16) if (data[i]! < 128) inked++;
+    return { width: canvas.getBoundingClientRect().width, height: canvas.height, inked: inked > 100 };
+  });
+}
+
+/**
+ * A horizontal drag as a finger would swipe, along the header line, starting at `from` (a
+ * share of the page's width) unless a point is given.
+ */
+async function swipe(page: Page, dx: number, at?: { x: number; y: number }): Promise<void> {
+  const box = (await page.locator('.perform-scroll').boundingBox())!;
+  const start = at ?? { x: box.x + (dx < 0 ? box.width * 0.42 : box.width * 0.1), y: box.y + 30 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + dx, start.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const HYMN_SHEET = 'Hymn sheet: It Is Well with My Soul';
+const NEXT_SONG = 'Be Thou My Vision / Traditional Irish, tr. Mary E. Byrne';
+
+test('a document page draws its pages on the stage, light on dark unless shown as printed, and turns by pedal and swipe however it was touched', async ({
+  page,
+}, info) => {
+  await perform(page);
+  await turnTo(page, HYMN_SHEET);
+  const viewer = await drawnViewer(page);
+  // Drawn after the frame was shown: a page as wide as the frame, not a blank 300 by 150.
+  const frameWidth = (await frameElement(page).boundingBox())!.width;
+  const drawn = await firstCanvas(viewer);
+  expect(drawn.width).toBeGreaterThan(frameWidth - 40);
+  expect(drawn.height).toBeGreaterThan(400);
+  expect(drawn.inked).toBe(true);
+  // Turned on its side, the document is fitted to the new width.
+  const upright = page.viewportSize()!;
+  await page.setViewportSize({ width: upright.height, height: upright.width });
+  await expect
+    .poll(async () => Number(await viewer.locator('body').getAttribute('data-width')))
+    .toBe(Math.round((await frameElement(page).boundingBox())!.width - 16));
+  await page.setViewportSize(upright);
+  await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
+  await expect(frameElement(page)).toHaveCSS('filter', 'invert(1) hue-rotate(180deg)');
+  await page.getByText('Show as printed').click();
+  await expect(frameElement(page)).toHaveCSS('filter', 'none');
+
+  if (info.project.name === 'phone') {
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width * 1.5)));
+    await viewer.getByRole('button', { name: 'Fit to width' }).click();
+    await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
+    // Two fingers spread from 80 to 200 px apart: two and a half times as large.
+    const frameBox = (await frameElement(page).boundingBox())!;
+    const centre = { x: frameBox.x + frameBox.width / 2, y: frameBox.y + 250 };
+    const fingers = (apart: number) => [
+      { x: centre.x - apart / 2, y: centre.y },
+      { x: centre.x + apart / 2, y: centre.y },
+    ];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(80) });
+    for (let apart = 100; apart <= 200; apart += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width * 2.5)));
+    await viewer.getByRole('button', { name: 'Fit to width' }).click();
+    await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
+  }
+
+  // A tap into the document takes focus into its frame: the pedal still turns.
+  const box = (await frameElement(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 200);
+  await expect(page.locator('.perform-scroll')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(header(page)).toHaveText(NEXT_SONG);
+  await page.waitForTimeout(300);
+  await page.keyboard.press('ArrowLeft');
+  await expect(header(page)).toHaveText(HYMN_SHEET);
+
+  // Focus inside the frame: the viewer hands its keys on.
+  const again = await drawnViewer(page);
+  await again.locator('body').focus();
+  await page.keyboard.press('PageDown');
+  await expect(header(page)).toHaveText(NEXT_SONG);
+
+  // A swipe across the document itself, which the page never sees, reaches it through the viewer.
+  await page.waitForTimeout(300);
+  await page.keyboard.press('PageUp');
+  await expect(header(page)).toHaveText(HYMN_SHEET);
+  await drawnViewer(page);
+  const frameBox = (await frameElement(page).boundingBox())!;
+  await swipe(page, -150, { x: frameBox.x + frameBox.width * 0.7, y: frameBox.y + 300 });
+  await expect(header(page)).toHaveText(NEXT_SONG);
+});
+
+test('offline, a document page says it needs a connection, and draws once the connection is back', async ({
+  page,
+  context,
+}) => {
+  await perform(page);
+  await context.setOffline(true);
+  await turnTo(page, HYMN_SHEET);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'This document needs an internet connection.' }),
+  ).toBeVisible();
+  await expect(frameElement(page)).toHaveCount(0);
+  await context.setOffline(false);
+  await drawnViewer(page);
+});
+
+test('the pedal turns pages whatever has focus, and the note of a page closes as it turns', async ({
+  page,
+}) => {
+  await perform(page);
+  const version = page.getByRole('combobox', { name: 'Version' });
+  await version.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  await page.waitForTimeout(300);
+  await page.getByRole('checkbox', { name: 'Chords' }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(header(page)).toHaveText('Amazing Grace / John Newton');
+  await expect(page.getByRole('checkbox', { name: 'Chords' })).toBeChecked();
+  await page.waitForTimeout(300);
+  // Space on a focused selector opens no list: it turns.
+  await page.getByRole('combobox', { name: 'Chart or song file' }).focus();
+  await page.keyboard.press(' ');
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  await page.waitForTimeout(300);
+  await page.keyboard.press('PageUp');
+
+  await expect(header(page)).toHaveText('Amazing Grace / John Newton');
+  await page.locator('[aria-label="Show note"]').click();
+  await expect(page.locator('.perform-note.is-open')).toContainText('Capo 2');
+  await page.waitForTimeout(300);
+  await page.keyboard.press('ArrowRight');
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  await expect(page.locator('.perform-note.is-open')).toHaveCount(0);
+});
+
+test('a swipe of 105 px turns, measured from where it started, also one that starts on a link', async ({
+  page,
+}) => {
+  await perform(page);
+  await swipe(page, -95);
+  await expect(header(page)).toHaveText('Amazing Grace / John Newton');
+  await swipe(page, -105);
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  await turnTo(page, 'Welcome & Announcements (5:00)');
+  const link = page.locator('a.perform-link').first();
+  await link.scrollIntoViewIfNeeded();
+  const box = (await link.boundingBox())!;
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await swipe(page, 140, { x: box.x + 4, y: box.y + box.height / 2 });
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  expect(popups).toBe(0);
+});
+
+test('"Try Again" on a page with no answer sends a new request, whose answer shows the page', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  let held = true;
+  await page.route(/f=getSong/, async (route) => {
+    const song = new URL(route.request().url()).searchParams.get('song_id')!;
+    asked.push(song);
+    // The first page's first request never answers.
+    if (held && asked.filter((id) => id === song).length === 1 && asked[0] === song) return;
+    await route.continue();
+  });
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await menuEntries(page).filter({ hasText: 'Services' }).click();
+  await page.locator('.service-list .service-row', { hasText: 'Sunday Morning Worship' }).nth(1).click();
+  await page.locator('.block-button', { hasText: 'Perform' }).click();
+  const tryAgain = page.locator('.perform-problem button', { hasText: 'Try Again' });
+  await expect(tryAgain).toBeVisible({ timeout: 12_000 });
+  const first = asked[0]!;
+  const before = asked.filter((id) => id === first).length;
+  held = false;
+  await tryAgain.click();
+  await expect(header(page)).toHaveText('Amazing Grace / John Newton');
+  expect(asked.filter((id) => id === first).length).toBe(before + 1);
+});
