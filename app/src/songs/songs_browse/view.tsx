@@ -1,6 +1,7 @@
 import '../songs.css';
 import { Component } from 'preact';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { SearchForm } from '../../core/ui/search-form';
@@ -69,6 +70,8 @@ export default defineScreen({
           <PagingControl label={model.paging.value} onClick={() => void model.loadSongs()} />
         )}
       </ul>
+      {/* A page, or a search's first page, that gets no answer offers to ask again. */}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </ScreenFrame>
   ),
 });
