@@ -65,16 +65,24 @@ describe('profile', () => {
   it.each([
     ['an empty reply opens sign-in', '', ['login'], []],
     ['a failed request is dropped: the loading panel stays', failure('x'), [], []],
-    [
-      'a refusal is said: the loading panel stays',
-      { error: 'That person is not in this church.' },
-      [],
-      [{ message: 'That person is not in this church.', title: 'Error' }],
-    ],
   ])('%s', async (_case, reply, opened, alerts) => {
     const { fake } = await open({ user_id: '5' }, reply);
     expect(fake.opened).toEqual(opened);
     expect(fake.alerts).toEqual(alerts);
     expect(fake.ctx.frame.loading.value).toBe(true);
+  });
+
+  it('says why the server refuses a person, in place of the card, with the way back', async () => {
+    const { fake, model } = await open(
+      { user_id: '5', service_id: '3' },
+      { error: 'That person was not found in this church.' },
+    );
+    expect(model.refusal.value).toBe('That person was not found in this church.');
+    expect(model.profile.value).toBeNull();
+    expect([fake.ctx.frame.loading.value, fake.ctx.frame.content.value]).toEqual([false, true]);
+    expect(fake.alerts).toEqual([]);
+    model.goBack();
+    await flush();
+    expect(fake.opened).toEqual(['service']);
   });
 });

@@ -43,6 +43,8 @@ export function createProfileModel(ctx: ScreenContext) {
       ? { label: 'Service', page: 'service' }
       : { label: 'People', page: 'people' };
   const profile = signal<Profile | null>(null);
+  /** Why the server will not show this person; null unless it refused. */
+  const refusal = signal<string | null>(null);
 
   async function main(): Promise<void> {
     const user_id = ctx.handoff.get('user_id') ?? '';
@@ -56,9 +58,11 @@ export function createProfileModel(ctx: ScreenContext) {
       void ctx.nav.loadPage('login');
       return;
     }
-    // A person the server will not show (of another church): say why; the back control stays.
+    // A person the server will not show (of another church, or no longer a member, remembered
+    // on the device from before): the screen says why, in place of an empty card.
     if (read.kind === 'refused') {
-      ctx.alert(read.error, 'Error');
+      refusal.value = read.error;
+      ctx.frame.showContent();
       return;
     }
     const reply = read.fields;
@@ -77,6 +81,7 @@ export function createProfileModel(ctx: ScreenContext) {
   return {
     back: back.label,
     profile,
+    refusal,
     main,
     goBack: () => void ctx.nav.loadPage(back.page),
   };
