@@ -1,0 +1,84 @@
+import type { SavedBackend, SavedRecord } from './saved-store';
+
+const NAME = 'chorvale-saved';
+const VALUES = 'values';
+const SIZES = 'sizes';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/**
+ * The saved copies in the browser's IndexedDB. Sizes and times sit in a store of their own,
+ * so the bound is worked out without reading a single saved file back.
+ */
+export function createIndexedDbBackend(indexedDB: IDBFactory = globalThis.indexedDB): SavedBackend {
+  let opened: Promise<IDBDatabase> | null = null;
+  function open(): Promise<IDBDatabase> {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(VALUES, { keyPath: 'key' });
+        request.result.createObjectStore(SIZES, { keyPath: 'key' });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  }
+
+  async function write(work: (values: IDBObjectStore, sizes: IDBObjectStore) => void): Promise<void> {
+    const db = await open();
+    const transaction = db.transaction([VALUES, SIZES], 'readwrite');
+    work(transaction.objectStore(VALUES), transaction.objectStore(SIZES));
+    await finished(transaction);
+  }
+
+  return {
+    async get(key) {
+      const db = await open();
+      const transaction = db.transaction([VALUES, SIZES], 'readonly');
+      const [value, size] = await Promise.all([
+        done(transaction.objectStore(VALUES).get(key)),
+        done(transaction.objectStore(SIZES).get(key)),
+      ]);
+      if (!value || !size) return undefined;
+      return { key, value: value.value, size: size.size, savedAt: size.savedAt } as SavedRecord;
+    },
+    put: ({ key, value, size, savedAt }) =>
+      write((values, sizes) => {
+        values.put({ key, value });
+        sizes.put({ key, size, savedAt });
+      }),
+    async sizes() {
+      const db = await open();
+      return done(db.transaction(SIZES, 'readonly').objectStore(SIZES).getAll());
+    },
+    remove: (keys) =>
+      write((values, sizes) => {
+        for (const key of keys) {
+          values.delete(key);
+          sizes.delete(key);
+        }
+      }),
+    clear: () =>
+      write((values, sizes) => {
+        values.clear();
+        sizes.clear();
+      }),
+  };
+}
