@@ -104,3 +104,10 @@ export function savedCopyText(savedAt: number): string {
   const d = new Date(savedAt);
   return `Saved copy · ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')} ${WEEKDAYS[d.getDay()]}`;
 }
+
+/** Whose saved services the user has, when any of them is still to come. */
+export async function hasSavedServices(store: SavedStore, user: string, now: number): Promise<Owner | null> {
+  const saved = await store.readServices(user);
+  const day = today(now);
+  return saved?.services.some((service) => service.day >= day) ? saved.owner : null;
+}

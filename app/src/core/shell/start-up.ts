@@ -19,6 +19,10 @@ export interface StartUpDeps {
   log(line: string): void;
   /** Puts the loaded sign-in into the screen's shell state. */
   setCredentials(credentials: RememberedCredentials): void;
+  /** The gate found no connection: true when the screen is to run from saved copies instead. */
+  noConnection?(): boolean;
+  /** The gate found a connection. */
+  connected?(): void;
 }
 
 /**
@@ -59,10 +63,15 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
   function reachableCallback(): void {
     model.beforeGate?.();
     if (networkStatus !== 'connected') {
+      if (deps.noConnection?.()) {
+        void model.main();
+        return;
+      }
       ctx.frame.gateMessage.value = GATE_TEXT;
       ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
       return;
     }
+    deps.connected?.();
     void model.main();
   }
 

@@ -1,6 +1,7 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { SavedCopyMark } from '../../core/offline/open-saved';
 import { defineScreen } from '../../core/shell/screen';
 import { preferencesBackend } from '../../core/stores/platform';
 import { usePanelFocus } from '../../core/ui/focus';
@@ -384,6 +385,7 @@ function PerformView({
       {/* Focusable from script only: it takes focus back from the document's frame. */}
       <div class="perform-scroll" ref={surface} tabIndex={-1}>
         <div class="perform-top">
+          <SavedCopyMark frame={frame} />
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />
         </div>
