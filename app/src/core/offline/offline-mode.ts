@@ -7,7 +7,7 @@ import type { CredentialStore, RememberedCredentials } from '../stores/credentia
 import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';
 import { createSavedApi, hasSavedServices, savedCopyText } from './saved-api';
-import { createMemorySavedBackend, createSavedStore, type Owner } from './saved-store';
+import { createMemorySavedBackend, createSavedStore, type Owner, type SavedStore } from './saved-store';
 import { createSaver } from './saver';
 
 /** The screens that can be shown from saved copies: a service, its songs, its set and the stage. */
@@ -56,7 +56,7 @@ export interface OfflineMode {
 export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   const backend = typeof indexedDB === 'undefined' ? createMemorySavedBackend() : createIndexedDbBackend();
   const store = createSavedStore(backend, { now: Date.now });
-  let showing: Owner | null = null;
+  const state: OfflineState = { store, showing: null, open: deps.open };
 
   const saverCredentials: RememberedCredentials = {};
   // Its own client, bound to no screen: a change of screen stops saving, it does not abandon it.
@@ -94,62 +94,80 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       clearTimeout: (id) => window.clearTimeout(id),
     },
     now: Date.now,
-    online: async () => showing === null && (await readConnectionType().catch(() => 'unknown')) !== 'none',
+    online: async () =>
+      state.showing === null && (await readConnectionType().catch(() => 'unknown')) !== 'none',
     target: window,
   });
 
   return {
-    forScreen(page, frame, live, credentials) {
-      let saved: Api | null = null;
-      let offered = false;
-      const pick = (): Api => saved ?? live;
-      return {
-        api: {
-          query: (...args) => pick().query(...args),
-          formThenQuery: (...args) => pick().formThenQuery(...args),
-          body: (...args) => pick().body(...args),
-          credentialsInAddress: (...args) => pick().credentialsInAddress(...args),
-          formInAddress: (...args) => pick().formInAddress(...args),
-        },
-        noConnection() {
-          if (showing && SAVED_SCREENS.includes(page)) {
-            saved ??= createSavedApi({
-              store,
-              owner: showing,
-              now: Date.now,
-              fileAddress: (file) => URL.createObjectURL(file),
-              served(savedAt) {
-                frame.savedCopy.value ??= savedCopyText(savedAt);
-              },
-            });
-            return true;
-          }
-          const user = credentials.username;
-          if (offered || !user) return false;
-          offered = true;
-          void hasSavedServices(store, user, Date.now()).then(
-            (owner) => {
-              if (!owner) return;
-              frame.openSaved.value = () => {
-                showing = owner;
-                deps.open('services');
-              };
-            },
-            () => {},
-          );
-          return false;
-        },
-        connected() {
-          showing = null;
-          frame.openSaved.value = null;
-        },
-      };
-    },
+    forScreen: (page, frame, live, credentials) =>
+      createScreenOffline(state, { page, frame, live, credentials }),
     acted: () => idle.acted(),
     async forget() {
-      showing = null;
+      state.showing = null;
       idle.pause();
       await store.clear().catch(() => {});
+    },
+  };
+}
+
+/** What the screens share of the saved copies for the length of one run. */
+export interface OfflineState {
+  readonly store: SavedStore;
+  /** Whose saved services the app is showing, since the person chose them; null online. */
+  showing: Owner | null;
+  open(page: ScreenName): void;
+}
+
+/** One screen's part of the saved copies: the client it reads through, and the gate's two answers. */
+export function createScreenOffline(
+  state: OfflineState,
+  screen: { page: ScreenName; frame: Frame; live: Api; credentials: Readonly<RememberedCredentials> },
+): ScreenOffline {
+  const { page, frame, live, credentials } = screen;
+  let saved: Api | null = null;
+  let offered = false;
+  const pick = (): Api => saved ?? live;
+  return {
+    api: {
+      query: (...args) => pick().query(...args),
+      formThenQuery: (...args) => pick().formThenQuery(...args),
+      body: (...args) => pick().body(...args),
+      credentialsInAddress: (...args) => pick().credentialsInAddress(...args),
+      formInAddress: (...args) => pick().formInAddress(...args),
+    },
+    noConnection() {
+      if (state.showing && SAVED_SCREENS.includes(page)) {
+        saved ??= createSavedApi({
+          store: state.store,
+          owner: state.showing,
+          now: Date.now,
+          fileAddress: (file) =>
+            typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null,
+          served(savedAt) {
+            frame.savedCopy.value ??= savedCopyText(savedAt);
+          },
+        });
+        return true;
+      }
+      const user = credentials.username;
+      if (offered || !user) return false;
+      offered = true;
+      void hasSavedServices(state.store, user, Date.now()).then(
+        (owner) => {
+          if (!owner) return;
+          frame.openSaved.value = () => {
+            state.showing = owner;
+            state.open('services');
+          };
+        },
+        () => {},
+      );
+      return false;
+    },
+    connected() {
+      state.showing = null;
+      frame.openSaved.value = null;
     },
   };
 }
