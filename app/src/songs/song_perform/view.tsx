@@ -384,8 +384,8 @@ function PerformView({
     <div class="ion-page perform-page">
       {/* Focusable from script only: it takes focus back from the document's frame. */}
       <div class="perform-scroll" ref={surface} tabIndex={-1}>
+        <SavedCopyMark frame={frame} />
         <div class="perform-top">
-          <SavedCopyMark frame={frame} />
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />
         </div>
