@@ -25,16 +25,37 @@ function finished(transaction: IDBTransaction): Promise<void> {
  */
 export function createIndexedDbBackend(indexedDB: IDBFactory = globalThis.indexedDB): SavedBackend {
   let opened: Promise<IDBDatabase> | null = null;
-  function open(): Promise<IDBDatabase> {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(NAME, 1);
+  function openAt(version?: number): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(NAME, version);
       request.onupgradeneeded = () => {
-        request.result.createObjectStore(VALUES, { keyPath: 'key' });
-        request.result.createObjectStore(SIZES, { keyPath: 'key' });
+        for (const name of [VALUES, SIZES])
+          if (!request.result.objectStoreNames.contains(name))
+            request.result.createObjectStore(name, { keyPath: 'key' });
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another tab moving the database to a new version waits for this one to let go.
+        db.onversionchange = () => {
+          db.close();
+          opened = null;
+        };
+        resolve(db);
+      };
       request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
+    });
+  }
+
+  function open(): Promise<IDBDatabase> {
+    opened ??= (async () => {
+      const db = await openAt();
+      if (db.objectStoreNames.contains(VALUES) && db.objectStoreNames.contains(SIZES)) return db;
+      // A database of this name without its stores (opened once by something that made none):
+      // a new version adds them.
+      const version = db.version + 1;
+      db.close();
+      return openAt(version);
+    })().catch((error: unknown) => {
       opened = null;
       throw error;
     });
