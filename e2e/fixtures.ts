@@ -1,18 +1,17 @@
-import { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
 import { test as base, expect } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../server/src/db/open.ts';
 import { type DemoIds, demoAccounts, seedDemo } from '../server/src/db/seed.ts';
-import { createServer } from '../server/src/http.ts';
+import { startStandIn } from '../server/src/start.ts';
 
 const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface StandIn {
   /** The server's origin, which is also the app's. */
   url: string;
+  /** The document viewer's origin, one port up: an origin apart from the app's. */
+  viewerUrl: string;
   /** The server's database, for what a test checks behind the app (the notification outbox). */
   db: Database;
   ids: DemoIds;
@@ -20,32 +19,30 @@ export interface StandIn {
 
 export const test = base.extend<{ server: StandIn }>({
   // A stand-in server of the test's own, on a fresh in-memory database with the demo church,
-  // serving the built app; the app's origin is the API host, so it needs no settings.
+  // serving the built app, and its document viewer one port up, as the app expects it; the
+  // app's origin is the API host, so it needs no settings.
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   server: async ({}, use) => {
     const db = openDatabase(':memory:');
     const ids = seedDemo(db, demoAccounts({}))!;
-    const app = createServer({ db, appDir: APP_DIR });
-    const server = await new Promise<Server>((resolve, reject) => {
-      const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => {
-        if (started instanceof Server) resolve(started);
-        else reject(new Error('expected a plain HTTP server'));
-      });
-    });
-    const { port } = server.address() as AddressInfo;
-    await use({ url: `http://127.0.0.1:${port}`, db, ids });
-    // The browser keeps connections alive; close them, or close() waits for them.
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    const started = await startStandIn({ db, appDir: APP_DIR, port: 0, hostname: '127.0.0.1' });
+    await use({ url: started.url, viewerUrl: started.viewerUrl, db, ids });
+    await started.close();
     db.close();
   },
   baseURL: async ({ server }, use) => use(server.url),
-  // An uncaught error in the app fails the test, even where the screen looks right.
+  // An uncaught error in the app fails the test, even where the screen looks right; so does
+  // anything the page's content security policy turns away, in the app or its frames.
   page: async ({ page }, use) => {
     const errors: string[] = [];
+    const refused: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(page);
     expect(errors, 'uncaught errors in the app').toEqual([]);
+    expect(refused, 'what the content security policy refused').toEqual([]);
   },
 });
 

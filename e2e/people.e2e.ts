@@ -203,10 +203,10 @@ test('my profile: edit with a photo chosen from a file; after a reload the photo
   await expect(page.locator('.info-row', { hasText: 'Time Zone' })).toContainText('London, Dublin, Lisbon');
   await expect(page.locator('.info-row', { hasText: 'phone' })).toContainText('(555) 012-3456');
   const photo = page.locator('.profile-card .profile-photo');
-  await expect(photo).toHaveAttribute('src', /^\/media\/photos\/\d+\.jpg\?v=1$/);
+  await expect(photo).toHaveAttribute('src', /^\/media\/photos\/[\w-]{22}\.jpg$/);
 
   await page.reload();
   await expect(page.locator('.profile-name')).toHaveText('Samuel Okafor');
-  await expect(photo).toHaveAttribute('src', /^\/media\/photos\/\d+\.jpg\?v=1$/);
+  await expect(photo).toHaveAttribute('src', /^\/media\/photos\/[\w-]{22}\.jpg$/);
   expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);
 });

@@ -4,11 +4,13 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { secureHeaders } from 'hono/secure-headers';
 import { dispatch } from './api/dispatch.ts';
 import { ApiParams } from './api/request.ts';
 import { createPasswordChecker } from './db/passwords.ts';
 import { findPhoto } from './db/people.ts';
 import { avatarSvg } from './media/avatars.ts';
+import { readPictureName } from './media/picture-names.ts';
 import { createMediaStore } from './media/store.ts';
 import { documentOrigin, VIEWER_HTML, viewerFile, viewerFont, viewerPolicy } from './viewer/page.ts';
 
@@ -25,6 +27,12 @@ export interface ServerOptions {
    * origins; none by default, where the app and the API share this server's origin.
    */
   allowedOrigins?: readonly string[];
+  /**
+   * The port of the document viewer's own server (`createViewerServer`), on the same host:
+   * the app's page may frame it, and this server then serves no viewer of its own. Without
+   * it the viewer is served here, on the app's origin (tests of the server alone).
+   */
+  viewerPort?: number;
 }
 
 const TYPES: Record<string, string> = {
@@ -49,9 +57,12 @@ export function createServer({
   log,
   now = () => new Date(),
   allowedOrigins = [],
+  viewerPort,
 }: ServerOptions): Hono {
   const app = new Hono();
   const check = createPasswordChecker();
+
+  app.use(standInHeaders({ frameable: false }));
 
   if (allowedOrigins.length > 0) {
     const allowed = cors({ origin: [...allowedOrigins], allowMethods: ['GET', 'POST'] });
@@ -84,11 +95,17 @@ export function createServer({
   });
 
   // Pictures are loaded by image elements, which carry no credentials; they show initials only.
+  // Their addresses are names no one can guess, so knowing one's own says nothing of another's.
   app.get('/media/avatars/:file', (c) => {
-    const match = /^([1-9][0-9]{0,9})\.svg$/.exec(c.req.param('file'));
-    const svg = match ? avatarSvg(db, Number(match[1])) : null;
+    const match = /^([\w-]+)\.svg$/.exec(c.req.param('file'));
+    const person = match ? readPictureName('avatar', match[1]!) : null;
+    const svg = person ? avatarSvg(db, person.id) : null;
     if (svg === null) return c.notFound();
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
+    return c.body(svg, 200, {
+      ...MEDIA_HEADERS,
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'no-cache',
+    });
   });
 
   const media = createMediaStore(db);
@@ -103,9 +120,96 @@ export function createServer({
         ? await media.audio(Number(match[1]), key)
         : await media.document(Number(match[1]), key);
     if (data === null) return c.notFound();
-    return byteRange(c.req.header('Range'), data, kind === 'audio' ? 'audio/mpeg' : 'application/pdf');
+    // The document viewer has an origin of its own and reads the document with a script.
+    const readable: Record<string, string> =
+      kind === 'documents' ? { 'Access-Control-Allow-Origin': '*' } : {};
+    return byteRange(
+      c.req.header('Range'),
+      data,
+      kind === 'audio' ? 'audio/mpeg' : 'application/pdf',
+      readable,
+    );
   });
 
+  if (viewerPort === undefined) viewerRoutes(app);
+  else {
+    // The viewer answers on its own port; here its addresses are neither it nor the app.
+    app.all('/gview', (c) => c.notFound());
+    app.all('/gview/*', (c) => c.notFound());
+  }
+
+  // A person's own photo. Its address names the photo's version, so it may be kept.
+  app.get('/media/photos/:file', (c) => {
+    const match = /^([\w-]+)\.jpg$/.exec(c.req.param('file'));
+    const named = match ? readPictureName('photo', match[1]!) : null;
+    const photo = named ? findPhoto(db, named.id, named.version) : undefined;
+    if (!photo) return c.notFound();
+    return c.body(new Uint8Array(photo.data), 200, {
+      ...MEDIA_HEADERS,
+      'Content-Type': photo.type,
+      'Cache-Control': 'private, max-age=86400',
+    });
+  });
+
+  // Nothing under /media is listed or falls through to the app's page.
+  app.all('/media/*', (c) => c.notFound());
+
+  if (appDir) {
+    const root = normalize(appDir);
+    const sendFile = async (path: string, cache: string, requestUrl: string) => {
+      const data = await readFile(path);
+      const headers: Record<string, string> = {
+        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+        'Cache-Control': cache,
+      };
+      if (extname(path) === '.html') headers['Content-Security-Policy'] = appPolicy(requestUrl, viewerPort);
+      return new Response(data, { headers });
+    };
+    app.get('*', async (c) => {
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(new URL(c.req.url).pathname);
+      } catch {
+        return c.notFound(); // a malformed escape names no file
+      }
+      const file = normalize(join(root, pathname));
+      if (file.startsWith(root + sep)) {
+        const info = await stat(file).catch(() => null);
+        if (info?.isFile()) {
+          // Hashed chunk names never change content; the page itself and the service worker
+          // are checked every time so a new build is picked up; icons may be kept for an hour.
+          const cache = pathname.startsWith('/assets/')
+            ? 'public, max-age=31536000, immutable'
+            : extname(file) === '.html' || pathname === '/sw.js'
+              ? 'no-cache'
+              : 'public, max-age=3600';
+          return sendFile(file, cache, c.req.url);
+        }
+      }
+      // Every screen address is the app itself, which opens the screen it names.
+      if (extname(pathname) === '') return sendFile(join(root, 'index.html'), 'no-cache', c.req.url);
+      return c.notFound();
+    });
+  }
+
+  return app;
+}
+
+/**
+ * The document viewer's own server: only its page and files, on an origin apart from the
+ * app's, so that the frame showing it (sandboxed to scripts and its own origin) can reach
+ * nothing of the app: not its page, not its storage, where the sign-in is kept.
+ */
+export function createViewerServer(): Hono {
+  const app = new Hono();
+  // Any build of the app may frame the viewer (the native ones have origins of their own);
+  // the page holds nothing of anyone's.
+  app.use(standInHeaders({ frameable: true }));
+  viewerRoutes(app);
+  return app;
+}
+
+function viewerRoutes(app: Hono): void {
   app.get('/gview', (c) => {
     const origin = documentOrigin(c.req.query('url'), c.req.url);
     return c.html(VIEWER_HTML, 200, {
@@ -130,66 +234,71 @@ export function createServer({
       'Cache-Control': 'public, max-age=86400',
     });
   });
+}
 
-  // A person's own photo. Its address carries the photo's version, so it may be kept.
-  app.get('/media/photos/:file', (c) => {
-    const match = /^([1-9][0-9]{0,9})\.jpg$/.exec(c.req.param('file'));
-    const photo = match ? findPhoto(db, Number(match[1])) : undefined;
-    if (!photo) return c.notFound();
-    return c.body(new Uint8Array(photo.data), 200, {
-      'Content-Type': photo.type,
-      'Cache-Control': 'private, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
-    });
+/** Pictures, audio and documents are shown by the app wherever it runs: in a native app's web view too. */
+const MEDIA_HEADERS = { 'Cross-Origin-Resource-Policy': 'cross-origin' };
+
+/**
+ * Hono's secure headers on everything served (`nosniff` among them). Not HSTS: the stand-in
+ * speaks plain HTTP on this machine, and a browser that ever saw it over HTTPS would then
+ * hold every other server on `localhost` to HTTPS for months. Resources are kept to this
+ * site (another port of this host is the same site, as the benchmark's floor page is); a
+ * route's own headers (media, the viewer's policy) stand.
+ */
+function standInHeaders({ frameable }: { frameable: boolean }) {
+  return secureHeaders({
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: 'same-site',
+    xFrameOptions: frameable ? false : 'SAMEORIGIN',
+    overwrite: false,
   });
+}
 
-  if (appDir) {
-    const root = normalize(appDir);
-    const sendFile = async (path: string, cache: string) => {
-      const data = await readFile(path);
-      return new Response(data, {
-        headers: {
-          'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-          'Cache-Control': cache,
-        },
-      });
-    };
-    app.get('*', async (c) => {
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(c.req.url).pathname);
-      } catch {
-        return c.notFound(); // a malformed escape names no file
-      }
-      const file = normalize(join(root, pathname));
-      if (file.startsWith(root + sep)) {
-        const info = await stat(file).catch(() => null);
-        if (info?.isFile()) {
-          // Hashed chunk names never change content; the page itself and the service worker
-          // are checked every time so a new build is picked up; icons may be kept for an hour.
-          const cache = pathname.startsWith('/assets/')
-            ? 'public, max-age=31536000, immutable'
-            : extname(file) === '.html' || pathname === '/sw.js'
-              ? 'no-cache'
-              : 'public, max-age=3600';
-          return sendFile(file, cache);
-        }
-      }
-      // Every screen address is the app itself, which opens the screen it names.
-      if (extname(pathname) === '') return sendFile(join(root, 'index.html'), 'no-cache');
-      return c.notFound();
-    });
+/**
+ * The app page's content security policy: its own scripts only (no inline script), the API
+ * on its own origin, and frames only of the document viewer, on its own port of the host the
+ * page was asked from (or on this origin when the viewer is served here). Styles may be
+ * inline: Ionic's elements write their styles into their shadow trees.
+ */
+export function appPolicy(requestUrl: string, viewerPort: number | undefined): string {
+  let viewer = "'self'";
+  if (viewerPort !== undefined) {
+    const url = new URL(requestUrl);
+    url.port = String(viewerPort);
+    viewer = url.origin;
   }
-
-  return app;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src ${viewer}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 }
 
 /**
  * A media answer that honours a single byte range: an audio element asks for ranges to seek,
  * and without them Chromium can only play a file from its start.
  */
-function byteRange(range: string | undefined, data: Uint8Array<ArrayBuffer>, type: string): Response {
+function byteRange(
+  range: string | undefined,
+  data: Uint8Array<ArrayBuffer>,
+  type: string,
+  extra: Record<string, string>,
+): Response {
   const headers: Record<string, string> = {
+    ...MEDIA_HEADERS,
+    ...extra,
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',

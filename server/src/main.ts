@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { serve } from '@hono/node-server';
 import { openDatabase } from './db/open.ts';
 import { demoAccounts, seedDemo } from './db/seed.ts';
-import { createServer } from './http.ts';
+import { startStandIn } from './start.ts';
 
 const { values } = parseArgs({
   options: {
@@ -14,6 +13,8 @@ const { values } = parseArgs({
 });
 
 const port = Number(values.port ?? process.env.PORT ?? 8080);
+// The document viewer's own origin: by default the next port, where the app looks for it.
+const viewerPort = process.env.CHORVALE_VIEWER_PORT ? Number(process.env.CHORVALE_VIEWER_PORT) : port + 1;
 const dbPath = values.db ?? process.env.CHORVALE_DB ?? 'data/chorvale.db';
 const appDir = values.app ? resolve(values.app) : undefined;
 
@@ -26,18 +27,24 @@ const allowedOrigins = (process.env.CHORVALE_ALLOWED_ORIGINS ?? '')
   .split(',')
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '');
-const app = createServer({
+const started = await startStandIn({
   db,
   appDir,
   allowedOrigins,
   log: process.env.CHORVALE_QUIET ? undefined : (line) => console.log(line),
+  port,
+  viewerPort,
+  hostname: process.env.HOST ?? '127.0.0.1',
+}).catch((error: unknown) => {
+  console.error(`The stand-in server could not start: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
 });
 
-serve({ fetch: app.fetch, port, hostname: process.env.HOST ?? '127.0.0.1' }, (info) => {
-  console.log(`Chorvale stand-in planning server${seeded ? ' (demo data written)' : ''}`);
-  console.log(`  Open http://localhost:${info.port}/ in a browser (a phone-sized window suits it best).`);
-  console.log(`  Demo sign-ins, password "${accounts.password}":`);
-  console.log(`    ${accounts.admin}  administrator of Grace Community Church, member of Hope Chapel`);
-  console.log(`    ${accounts.member}    member of Grace Community Church`);
-  console.log(`    ${accounts.lone}  in no church`);
-});
+const { port: shownPort } = new URL(started.url);
+console.log(`Chorvale stand-in planning server${seeded ? ' (demo data written)' : ''}`);
+console.log(`  Open http://localhost:${shownPort}/ in a browser (a phone-sized window suits it best).`);
+console.log(`  The document viewer answers on its own port, ${new URL(started.viewerUrl).port}.`);
+console.log(`  Demo sign-ins, password "${accounts.password}":`);
+console.log(`    ${accounts.admin}  administrator of Grace Community Church, member of Hope Chapel`);
+console.log(`    ${accounts.member}    member of Grace Community Church`);
+console.log(`    ${accounts.lone}  in no church`);

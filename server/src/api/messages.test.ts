@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { avatarUrl } from '../media/avatars.ts';
 import { type DemoServer, demoServer } from './testing.ts';
 
 let demo: DemoServer;
@@ -73,7 +74,7 @@ describe('inbox', () => {
       ['Sam Okafor', 'Can we swap Sunday?'],
       ['Alex Rivera', '  '],
     ]);
-    expect(reply.messages[1]!.photo).toBe(`/media/avatars/${demo.ids.admin}.svg`);
+    expect(reply.messages[1]!.photo).toBe(avatarUrl(demo.ids.admin));
   });
 
   it.each([

@@ -13,8 +13,18 @@ import { findPerson, fullName, memberOf, pictureUrl } from '../db/people.ts';
 import { ApiError, ApiParams, type CallUser, type Handler, requireChurch } from './request.ts';
 
 const NO_SUCH_CONVERSATION = 'That conversation was not found.';
-/** The longest message or reply taken in, in characters. */
-const MAX_BODY = 10_000;
+/**
+ * The longest message or reply taken in, in characters as written: each sign counts one,
+ * an emoji too (not the two UTF-16 units a JavaScript string holds it in), and so does a
+ * line break, which the app sends as CR LF.
+ */
+export const MAX_BODY = 10_000;
+
+const characters = (text: string) => {
+  let count = 0;
+  for (const _ of text.replaceAll('\r\n', '\n')) count++;
+  return count;
+};
 
 /** A stored UTC stamp as the reader sees it, in their own time zone: "Jan 5, 2027, 3:04 PM". */
 export function shownDate(stamp: string, timeZone: string): string {
@@ -54,7 +64,7 @@ function threadParam(db: Database, params: ApiParams, user: CallUser) {
 function bodyParam(params: ApiParams, name: string, missing: string): string {
   const body = params.text(name);
   if (body === '') throw new ApiError(missing);
-  if (body.length > MAX_BODY) throw new ApiError('That message is too long.');
+  if (body.length > MAX_BODY && characters(body) > MAX_BODY) throw new ApiError('That message is too long.');
   return body;
 }
 

@@ -1,4 +1,6 @@
+import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { avatarUrl } from '../media/avatars.ts';
 import { type DemoServer, demoServer, snapshot } from './testing.ts';
 
 let demo: DemoServer;
@@ -17,7 +19,7 @@ const userId = (username: string) =>
 
 /** A tiny valid JPEG (1 by 1 pixel) and PNG, as base64. */
 const JPEG_1PX =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -71,7 +73,7 @@ describe('directory and profiles', () => {
       unknown
     >;
     expect(sam).toEqual({
-      image: `/media/avatars/${demo.ids.member}.svg`,
+      image: avatarUrl(demo.ids.member),
       name: 'Sam Okafor',
       email: 'sam@example.org',
       phone: '555-0102',
@@ -169,12 +171,15 @@ describe('my profile', () => {
         new URLSearchParams({ f: 'getMyProfile', action: 'make', user_name: 'sam', password: 'psalm23' }),
       )
       .then((r) => r.json())) as { image: string };
-    expect(me.image).toMatch(/^\/media\/photos\/\d+\.jpg\?v=1$/);
+    expect(me.image).toMatch(/^\/media\/photos\/[\w-]{22}\.jpg$/);
     const picture = await demo.app.request(me.image);
     expect(picture.headers.get('Content-Type')).toBe('image/jpeg');
-    expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(
-      Buffer.from(JPEG_1PX, 'base64').toString('base64'),
-    );
+    // Drawn anew by the server: a JPEG of the same size.
+    expect(await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 1,
+      height: 1,
+    });
 
     expect(await saveProfile('alex', {}, PNG_1PX)).toMatchObject({ msg: null });
   });

@@ -135,7 +135,7 @@ export const peopleFunctions: Record<string, Handler> = {
   },
 
   // Refusals come back as `msg`, which the app shows; a null `msg` is a save.
-  saveProfile({ db, params, user }) {
+  async saveProfile({ db, params, user }) {
     const field = (name: string) => params.text(name).trim();
     const first_name = field('first_name');
     const last_name = field('last_name');
@@ -156,7 +156,7 @@ export const peopleFunctions: Record<string, Handler> = {
     const imageData = params.text('imageData');
     let photo = null;
     if (imageData !== '') {
-      const picture = readPicture(imageData);
+      const picture = await readPicture(imageData);
       if (typeof picture === 'string') return { msg: picture };
       photo = { type: picture.type, data: picture.data };
     }

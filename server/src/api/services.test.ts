@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { avatarUrl, photoUrl } from '../media/avatars.ts';
 import { type DemoServer, demoServer, snapshot } from './testing.ts';
 
 interface Row {
@@ -217,7 +218,7 @@ describe('reading services', () => {
       );
       const alex = group.people.find((m) => m.user_id === demo.ids.admin)!;
       expect(alex).toMatchObject({
-        image: `/media/avatars/${demo.ids.admin}.svg`,
+        image: avatarUrl(demo.ids.admin),
         status: '',
         status_class: '',
       });
@@ -291,7 +292,7 @@ describe('reading services', () => {
 
   describe('pictures', () => {
     it('serves each person a picture with their initials at the address the team gives', async () => {
-      const response = await demo.app.request(`/media/avatars/${demo.ids.admin}.svg`);
+      const response = await demo.app.request(avatarUrl(demo.ids.admin));
       expect(response.status).toBe(200);
       expect(response.headers.get('Content-Type')).toBe('image/svg+xml');
       expect(await response.text()).toMatch(/^<svg [^>]*>.*>AR<\/text><\/svg>$/);
@@ -306,7 +307,7 @@ describe('reading services', () => {
       const again = (await service(demo, nextSunday)).people[0]!.people.find(
         (m) => m.user_id === member.user_id,
       );
-      expect(again?.image).toBe(`/media/photos/${member.user_id}.jpg?v=3`);
+      expect(again?.image).toBe(photoUrl(member.user_id, 3));
     });
 
     it.each(['99999.svg', '1.png', '..%2F1.svg', '01.svg'])('has no picture at %s', async (file) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { avatarUrl } from '../media/avatars.ts';
 import { unescapeMessage } from './team.ts';
 import { type DemoServer, demoServer, snapshot } from './testing.ts';
 
@@ -55,7 +56,7 @@ describe('staffing a service time', () => {
         title: 'Keys',
         status: '(Pending)',
         status_class: 'pending-status',
-        profile_image: `/media/avatars/${userId('priya')}.svg`,
+        profile_image: avatarUrl(Number(userId('priya'))),
       }),
     );
     expect(teamAt(first)).toEqual(before);
@@ -153,7 +154,7 @@ describe('staffing a service time', () => {
     expect(people).toEqual([
       {
         person_id: Number(userId('caleb')),
-        image: `/media/avatars/${userId('caleb')}.svg`,
+        image: avatarUrl(Number(userId('caleb'))),
         name: 'Caleb Turner',
         position_count: 3,
       },

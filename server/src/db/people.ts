@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { avatarUrl } from '../media/avatars.ts';
+import { avatarUrl, photoUrl } from '../media/avatars.ts';
 import { containing } from './like.ts';
 
 /** A person as the directory and the profiles read them. */
@@ -23,13 +23,11 @@ export const fullName = (row: Pick<PersonRow, 'first_name' | 'last_name'>) =>
   `${row.first_name} ${row.last_name}`.trim();
 
 /**
- * A person's picture address: their own photo, or the generated initials. The version in the
- * address changes with every new photo, so a browser never shows one it kept from before.
+ * A person's picture address: their own photo, or the generated initials. A photo's address
+ * changes with every new photo, so a browser never shows one it kept from before.
  */
 export function pictureUrl(row: Pick<PersonRow, 'id' | 'photo_version'>): string {
-  return row.photo_version === null
-    ? avatarUrl(row.id)
-    : `/media/photos/${row.id}.jpg?v=${row.photo_version}`;
+  return row.photo_version === null ? avatarUrl(row.id) : photoUrl(row.id, row.photo_version);
 }
 
 /** The active members of a church, by last and first name, optionally only those matching `search`. */
@@ -167,8 +165,13 @@ export function storePhoto(db: Database, userId: number, type: string, data: Buf
   ).run(userId, type, data);
 }
 
-export function findPhoto(db: Database, userId: number): { type: string; data: Buffer } | undefined {
-  return db.prepare('SELECT type, data FROM photos WHERE user_id = ?').get(userId) as
+/** A person's photo, only while it is the version asked for: a replaced photo is gone. */
+export function findPhoto(
+  db: Database,
+  userId: number,
+  version: number,
+): { type: string; data: Buffer } | undefined {
+  return db.prepare('SELECT type, data FROM photos WHERE user_id = ? AND version = ?').get(userId, version) as
     | { type: string; data: Buffer }
     | undefined;
 }

@@ -1,8 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { pictureName } from './picture-names.ts';
 
-/** The picture address of a person, as replies give it; served by the route below. */
+/** The initials picture address of a person, as replies give it: a name no one can guess. */
 export function avatarUrl(userId: number): string {
-  return `/media/avatars/${userId}.svg`;
+  return `/media/avatars/${pictureName('avatar', userId)}.svg`;
+}
+
+/** The address of a person's own photo; each new photo (version) has a name of its own. */
+export function photoUrl(userId: number, version: number): string {
+  return `/media/photos/${pictureName('photo', userId, version)}.jpg`;
 }
 
 // Dark enough for white initials to read on every one of them.

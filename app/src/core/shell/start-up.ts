@@ -1,3 +1,4 @@
+import { NO_ANSWER_MS } from '../api/awaited';
 import { type NetworkStatus, networkStatusOf } from '../device/network';
 import type { RememberedCredentials } from '../stores/credentials';
 import type { ScreenContext } from './context';
@@ -19,6 +20,8 @@ export interface StartUpDeps {
   log(line: string): void;
   /** Puts the loaded sign-in into the screen's shell state. */
   setCredentials(credentials: RememberedCredentials): void;
+  /** Opens the screen afresh: a new context, its first request sent anew. */
+  restart?(): void;
   /** The gate found no connection: true when the screen is to run from saved copies instead. */
   noConnection?(): boolean;
   /** The gate found a connection. */
@@ -62,17 +65,25 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
 
   function reachableCallback(): void {
     model.beforeGate?.();
-    if (networkStatus !== 'connected') {
-      if (deps.noConnection?.()) {
-        void model.main();
-        return;
-      }
+    const connected = networkStatus === 'connected';
+    // Without a connection a screen goes on only from saved copies, which the person chose.
+    if (!connected && !deps.noConnection?.()) {
       ctx.frame.gateMessage.value = GATE_TEXT;
       ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
       return;
     }
-    deps.connected?.();
+    if (connected) deps.connected?.();
     void model.main();
+    // Every screen's way on: a loading panel still up 8 s into `main` says so and offers
+    // "Try Again", which starts the screen afresh; the late reply is dropped with the old
+    // context. A screen with a retry of its own may have set `noAnswer` already.
+    const { frame } = ctx;
+    const restart = deps.restart;
+    if (restart) {
+      ctx.timers.setTimeout(() => {
+        if (frame.loading.value && frame.noAnswer.value === null) frame.noAnswer.value = restart;
+      }, NO_ANSWER_MS);
+    }
   }
 
   void deps.ready().then(() => {
