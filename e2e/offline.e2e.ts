@@ -9,6 +9,14 @@ const serviceRows = (page: Page) => page.locator('.service-list .service-row');
 const savedMark = (page: Page) => page.locator('.saved-copy');
 const SAVED_COPY = /^Saved copy · \d{1,2}:\d\d (Sun|Mon|Tues|Wednes|Thurs|Fri|Satur)day$/;
 
+/** The first chords of "Be Thou My Vision" in D, the key the service plays it in. */
+async function expectChordsInD(page: Page): Promise<void> {
+  const chords = page.locator('.chart-body strong');
+  await expect(chords.first()).toHaveText(/^D\s*$/);
+  const first = (await chords.allTextContents()).slice(0, 4).map((chord) => chord.trim());
+  expect(first).toEqual(['D', 'G', 'D', 'Bm']);
+}
+
 /** Signs alex in, then leaves the app alone until the coming services are saved. */
 async function signInAndStayIdle(page: Page): Promise<string[]> {
   const calls = recordCalls(page);
@@ -80,7 +88,7 @@ test('offline at church, the services the user is on open from their saved copie
   await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();
   await expect(page.locator('.song-button', { hasText: 'Key of D' })).toBeVisible();
   // The chart as the server wrote it in the service's key.
-  await expect(page.locator('pre.chart').first()).toContainText(/D +G +D +Bm/);
+  await expectChordsInD(page);
   await expect(page.locator('.song-button', { hasText: 'Add To Service' })).toHaveCount(0);
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
   await page.locator('ion-button', { hasText: 'Service' }).click();
@@ -103,7 +111,7 @@ test('offline at church, the services the user is on open from their saved copie
   await page.waitForTimeout(300);
   await page.locator('[aria-label="Next page"]').click();
   await expect(header).toHaveText(/^Be Thou My Vision/);
-  await expect(page.locator('pre.perform-chart').first()).toContainText(/D +G +D +Bm/);
+  await expectChordsInD(page);
 
   // Back online: the next screen is the server's again, with its planning controls.
   await context.setOffline(false);

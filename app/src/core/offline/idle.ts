@@ -6,8 +6,15 @@ export const IDLE_MS = 10_000;
 /** How long after a finished round the next one may start. */
 export const ROUND_GAP_MS = 15 * 60_000;
 
-/** What counts as the person acting: a touch, a click, a key, a scroll, a step in history. */
-export const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'popstate'] as const;
+/** What counts as the person acting: a touch, a click, a key or typed text (also without keys), a scroll, a step in history. */
+export const ACTIVITY_EVENTS = [
+  'pointerdown',
+  'keydown',
+  'input',
+  'wheel',
+  'touchstart',
+  'popstate',
+] as const;
 
 export interface IdleSavingDeps {
   saver: Saver;
