@@ -173,6 +173,30 @@ describe('saving the coming services', () => {
     expect(fake.sent('getService').map((r) => paramsOf(r).service_id)).toEqual(['101', '101', '103', '104']);
   });
 
+  it('writes nothing more once forgotten at logout, also from the reply it was handling then', async () => {
+    const { fake, store, backend } = await setUp();
+    const saver = createSaver({
+      api: fake.ctx.api,
+      store: {
+        ...store,
+        async saveReply(...args) {
+          await store.saveReply(...args);
+          // Logout comes while the first service's copy is being written.
+          if (args[1] === 'getService') {
+            saver.reset();
+            await store.clear();
+          }
+        },
+      },
+      credentials: async () => ({ username: 'alex', password: 'secret' }),
+      connectionType: async () => 'wifi',
+      download: async () => null,
+      now: () => NOW,
+    });
+    expect(await saver.resume()).toBe(false);
+    expect([...backend.records.keys()]).toEqual([]);
+  });
+
   it('saves nothing for a user who is not signed in', async () => {
     const { fake, store, backend } = await setUp();
     const saver = createSaver({

@@ -81,6 +81,17 @@ export function createSaver(deps: SaverDeps): Saver {
   let round = 0;
 
   function startRound(user: string): Task[] {
+    // A round forgotten at logout writes nothing more, also from a reply it was handling then.
+    const mine = round;
+    const write =
+      <A extends unknown[]>(save: (...args: A) => Promise<void>) =>
+      (...args: A): Promise<void> =>
+        mine === round ? save(...args) : Promise.resolve();
+    const store = {
+      saveReply: write(deps.store.saveReply),
+      saveFile: write(deps.store.saveFile),
+      saveServices: write(deps.store.saveServices),
+    };
     const today = localDay(deps.now());
     const lastDay = localDay(deps.now(), SAVED_DAYS);
     let owner: Owner = { user, church: '' };
@@ -107,7 +118,7 @@ export function createSaver(deps: SaverDeps): Saver {
 
     const keep = (f: string, params: Params, then: (reply: unknown) => Task[]): Task =>
       query(f, params, async (reply) => {
-        await deps.store.saveReply(owner, f, params, reply);
+        await store.saveReply(owner, f, params, reply);
         return then(reply);
       });
 
@@ -118,7 +129,7 @@ export function createSaver(deps: SaverDeps): Saver {
         {
           send: () => deps.download(address),
           async apply(outcome) {
-            if (outcome instanceof Blob) await deps.store.saveFile(owner, address, outcome);
+            if (outcome instanceof Blob) await store.saveFile(owner, address, outcome);
             return [];
           },
         },
@@ -168,7 +179,7 @@ export function createSaver(deps: SaverDeps): Saver {
             return [];
           }
           if (day < today) return [];
-          await deps.store.saveReply(owner, 'getService', { service_id }, reply);
+          await store.saveReply(owner, 'getService', { service_id }, reply);
           saved.push({
             service_id,
             service_name: text(row.service_name),
@@ -179,10 +190,7 @@ export function createSaver(deps: SaverDeps): Saver {
           });
           // What this round has not reached yet stays listed from the round before.
           const newer = new Set(saved.map((s) => s.service_id));
-          await deps.store.saveServices(owner, [
-            ...saved,
-            ...earlier.filter((s) => !newer.has(s.service_id)),
-          ]);
+          await store.saveServices(owner, [...saved, ...earlier.filter((s) => !newer.has(s.service_id))]);
           const set_id = idText(r.set_id);
           // The set holds the same songs as the order of service, in the same keys.
           return set_id ? [set(set_id, service_id)] : records(r.set_items).map(fields).flatMap(song);
@@ -222,7 +230,7 @@ export function createSaver(deps: SaverDeps): Saver {
     const finish: Task = {
       send: async () => null,
       async apply() {
-        if (owner.church !== '') await deps.store.saveServices(owner, saved);
+        if (owner.church !== '') await store.saveServices(owner, saved);
         return [];
       },
     };
