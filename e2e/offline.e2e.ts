@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { isCall, menuEntries, recordCalls, signIn } from './screens.ts';
+import { isCall, loginForm, logoutButton, menuEntries, recordCalls, signIn } from './screens.ts';
 
 // The app's own files come from its service worker once the connection is gone.
 test.use({ serviceWorkers: 'allow' });
@@ -17,6 +17,23 @@ async function expectChordsInD(page: Page): Promise<void> {
   expect(first).toEqual(['D', 'G', 'D', 'Bm']);
 }
 
+/** How many copies the device holds; the probe closes its connection so the app's is never held up. */
+function savedCopies(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'chorvale-saved')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('chorvale-saved');
+      open.onsuccess = () => {
+        const count = open.result.transaction('sizes').objectStore('sizes').count();
+        count.onsuccess = () => {
+          open.result.close();
+          resolve(count.result);
+        };
+      };
+    });
+  });
+}
+
 /** Signs alex in, then leaves the app alone until the coming services are saved. */
 async function signInAndStayIdle(page: Page): Promise<string[]> {
   const calls = recordCalls(page);
@@ -31,22 +48,7 @@ async function signInAndStayIdle(page: Page): Promise<string[]> {
   await expect
     .poll(() => calls.filter((f) => f === 'getService').length, { timeout: 40_000, intervals: [1000] })
     .toBe(4);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('chorvale-saved');
-              open.onsuccess = () => {
-                const count = open.result.transaction('sizes').objectStore('sizes').count();
-                count.onsuccess = () => resolve(count.result);
-              };
-            }),
-        ),
-      { timeout: 10_000 },
-    )
-    .toBeGreaterThan(10);
+  await expect.poll(() => savedCopies(page), { timeout: 10_000 }).toBeGreaterThan(10);
   return calls;
 }
 
@@ -99,6 +101,13 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(page.getByText('This document needs an internet connection.')).toBeVisible();
   await page.locator('ion-button', { hasText: 'Service' }).click();
 
+  // Practice: the set with its saved audio.
+  await page.locator('.block-button', { hasText: 'Practice' }).click();
+  await expect(page.locator('.set-song', { hasText: 'Be Thou My Vision' })).toBeVisible();
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await expect(page.locator('.track-button').first()).toBeVisible();
+  await page.locator('ion-button', { hasText: 'Service' }).click();
+
   await page.locator('.block-button', { hasText: 'Perform' }).click();
   const header = page.locator('.perform-header');
   await expect(header).toHaveText('Amazing Grace / John Newton');
@@ -121,6 +130,13 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
   await expect(page.locator('ion-button', { hasText: 'Edit' })).toBeVisible();
   await expect(savedMark(page)).toHaveCount(0);
+
+  // Logout leaves nothing of the user's services on the device.
+  await page.locator('ion-button', { hasText: 'Services' }).click();
+  await page.locator('ion-button', { hasText: 'Menu' }).click();
+  await logoutButton(page).click();
+  await expect(loginForm(page).username).toBeVisible();
+  await expect.poll(() => savedCopies(page)).toBe(0);
 });
 
 test('a session without idle time sends only what the screens ask for', async ({ page }) => {
