@@ -18,6 +18,8 @@ export interface OfflineModeDeps {
   credentialStore: Pick<CredentialStore, 'load'>;
   /** Opens a screen, as the navigation's `loadPage` does. */
   open(page: ScreenName): void;
+  /** Fetches a screen's code ahead of its opening. */
+  prefetch(page: ScreenName): void;
 }
 
 /** What a screen's start needs of the saved copies. */
@@ -56,7 +58,7 @@ export interface OfflineMode {
 export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   const backend = typeof indexedDB === 'undefined' ? createMemorySavedBackend() : createIndexedDbBackend();
   const store = createSavedStore(backend, { now: Date.now });
-  const state: OfflineState = { store, showing: null, open: deps.open };
+  const state: OfflineState = { store, showing: null, open: deps.open, prefetch: deps.prefetch };
 
   const saverCredentials: RememberedCredentials = {};
   // Its own client, bound to no screen: a change of screen stops saving, it does not abandon it.
@@ -117,6 +119,7 @@ export interface OfflineState {
   /** Whose saved services the app is showing, since the person chose them; null online. */
   showing: Owner | null;
   open(page: ScreenName): void;
+  prefetch?(page: ScreenName): void;
 }
 
 /** One screen's part of the saved copies: the client it reads through, and the gate's two answers. */
@@ -156,6 +159,8 @@ export function createScreenOffline(
       void hasSavedServices(state.store, user, Date.now()).then(
         (owner) => {
           if (!owner) return;
+          // The offer is there to be taken: the list's code is fetched while the person reads it.
+          state.prefetch?.('services');
           frame.openSaved.value = () => {
             state.showing = owner;
             state.open('services');

@@ -63,7 +63,12 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   const waitingView = signal<WaitingView | null>(null);
   const session: ShellSession = { holdAutoSignIn: false };
   const camera = createCamera();
-  const offline = startOfflineMode({ endpoint, credentialStore, open: (page) => open(page, true) });
+  const offline = startOfflineMode({
+    endpoint,
+    credentialStore,
+    open: (page) => open(page, true),
+    prefetch: (page) => void screens.loadScreen(page).catch(() => {}),
+  });
   const nav = createNavigation({
     handoff,
     credentialStore,
