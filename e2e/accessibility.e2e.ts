@@ -296,14 +296,14 @@ const PATHS: { path: string; states: State[] }[] = [
         show: async (page) => {
           await signedIn(page, 'sam');
           await fromMenu(page, 'Invites');
-          await expect(page.locator('.content-panel ion-item').first()).toBeVisible();
+          await expect(page.locator('.invite-row').first()).toBeVisible();
         },
       },
       {
         screen: 'invite_service',
         state: 'an invitation',
         show: async (page) => {
-          await page.locator('.content-panel ion-item').first().click();
+          await page.locator('.invite-row').first().click();
           await expect(page.locator('.invite-title')).not.toBeEmpty();
         },
       },

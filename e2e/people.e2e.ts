@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { dismissAlert, expectAlert, menuEntries, signIn } from './screens.ts';
+import { dismissAlert, expectAlert, isCall, menuEntries, signIn } from './screens.ts';
 
 const topBarButton = (page: Page, label: string) =>
   page.locator('ion-toolbar ion-button', { hasText: label });
@@ -209,4 +210,26 @@ test('my profile: edit with a photo chosen from a file; after a reload the photo
   await expect(page.locator('.profile-name')).toHaveText('Samuel Okafor');
   await expect(photo).toHaveAttribute('src', /^\/media\/photos\/[\w-]{22}\.jpg$/);
   expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);
+});
+
+test.describe('a reply the inbox cannot read', () => {
+  test.use({ expectedErrors: [/without its messages/] });
+
+  test('the inbox shows a failure of its own code in an untitled alert naming the script and line', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'sam');
+    await page.route(isCall('getMsgs'), (route) => route.fulfill({ json: { itemCount: 3 } }));
+    await menuEntries(page).filter({ hasText: 'Inbox' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.alert-title')).toHaveCount(0);
+    // The line where the screen's code throws, as its source reads.
+    const source = readFileSync(new URL('../app/src/people/inbox/model.ts', import.meta.url), 'utf8');
+    const line = source.split('\n').findIndex((text) => text.includes("new Error('The message list")) + 1;
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      `Error: The message list arrived without its messages Script: app/src/people/inbox/model.ts Line: ${line}`,
+    );
+  });
 });

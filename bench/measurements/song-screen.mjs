@@ -216,12 +216,12 @@ export default {
         },
       });
 
-      // A capo change, where the screen has a capo picker (on the screen or in its key panel).
+      // A capo change, where the screen has a capo picker (on the screen or in its options panel).
       await openSong();
       let capoPicker = locate(page, SONG.capoPicker);
       let capoInPanel = false;
       if ((await capoPicker.count()) === 0) {
-        await locate(page, SONG.keyButton).click();
+        await locate(page, SONG.optionsButton).click();
         capoPicker = locate(page, SONG.capoPicker);
         capoInPanel = (await capoPicker.count()) > 0;
       }
@@ -242,21 +242,16 @@ export default {
           capo = await againstFloor({
             app: async () => {
               await openSong();
-              if (capoInPanel) await locate(page, SONG.keyButton).click();
+              if (capoInPanel) await locate(page, SONG.optionsButton).click();
               const picker = locate(page, SONG.capoPicker);
               const current = await picker.inputValue();
               const values = await picker
                 .locator('option')
                 .evaluateAll((options) => options.map((o) => o.value));
               const next = values.find((value) => value !== current) ?? values[0];
-              const timing = watchChartChange(
-                page,
-                SONG.chart,
-                capoInPanel ? SONG.keyClose.css : null,
-                SONG.capoPicker.name,
-              );
+              const timing = watchChartChange(page, SONG.chart, null, SONG.capoPicker.name);
               await picker.selectOption(next);
-              if (capoInPanel) await locate(page, SONG.keyClose).click();
+              if (capoInPanel) await locate(page, SONG.optionsClose).click();
               const ms = await timing;
               if (Number.isNaN(ms)) throw new Error('the chart did not change with the capo');
               return ms;

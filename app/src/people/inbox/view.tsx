@@ -4,6 +4,7 @@ import { closeCircle } from 'ionicons/icons';
 import { Component } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import '../../core/ui/rows.css';
 import { ScreenFrame } from '../../core/ui/screen-frame';
@@ -98,6 +99,8 @@ function MessageList({ model }: { model: InboxModel }) {
           ),
         )}
       </ul>
+      {/* A page, or a search's first page, that gets no answer offers to ask again. */}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </>
   );
 }

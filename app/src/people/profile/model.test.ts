@@ -16,6 +16,8 @@ describe('profile', () => {
     [{ msg_id: '0', service_id: '3' }, 'Service', 'service'],
     [{ msg_id: '', service_id: '3' }, 'Service', 'service'],
     [{ msg_id: 'abc', service_id: '0' }, 'People', 'people'],
+    [{ msg_id: '0x10', service_id: '1e3' }, 'People', 'people'],
+    [{ msg_id: '-4', service_id: '3.5' }, 'People', 'people'],
     [{ msg_id: '0', service_id: '0' }, 'People', 'people'],
     [{}, 'People', 'people'],
   ])('opened with %j leads back through "%s" to %s', async (keys, label, page) => {
@@ -61,12 +63,18 @@ describe('profile', () => {
   });
 
   it.each([
-    ['an empty reply opens sign-in', '', ['login']],
-    ['a failed request is dropped: the loading panel stays', failure('x'), []],
-  ])('%s', async (_case, reply, opened) => {
+    ['an empty reply opens sign-in', '', ['login'], []],
+    ['a failed request is dropped: the loading panel stays', failure('x'), [], []],
+    [
+      'a refusal is said: the loading panel stays',
+      { error: 'That person is not in this church.' },
+      [],
+      [{ message: 'That person is not in this church.', title: 'Error' }],
+    ],
+  ])('%s', async (_case, reply, opened, alerts) => {
     const { fake } = await open({ user_id: '5' }, reply);
     expect(fake.opened).toEqual(opened);
-    expect(fake.alerts).toEqual([]);
+    expect(fake.alerts).toEqual(alerts);
     expect(fake.ctx.frame.loading.value).toBe(true);
   });
 });

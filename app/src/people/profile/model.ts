@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { fields, isEmptyReply, text } from '../../core/api/reading';
+import { isId, readReply, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import type { ScreenName } from '../../core/shell/screen-names';
 
@@ -17,9 +17,6 @@ export interface Profile {
   phone: string;
   contacts: ContactRow[];
 }
-
-/** An identifier from the hand-off store: empty or non-numeric text counts as none. */
-const above0 = (value: string | undefined) => Number(value) > 0;
 
 /**
  * The contact rows, with the address and number exactly as the server gives them: the
@@ -40,9 +37,9 @@ export function createProfileModel(ctx: ScreenContext) {
   const msg_id = ctx.handoff.get('msg_id');
   const service_id = ctx.handoff.get('service_id');
   // Fixed when the screen opens, so it leads away even while the profile is still loading.
-  const back: { label: string; page: ScreenName } = above0(msg_id)
+  const back: { label: string; page: ScreenName } = isId(msg_id)
     ? { label: 'Message', page: 'inbox_message' }
-    : above0(service_id)
+    : isId(service_id)
       ? { label: 'Service', page: 'service' }
       : { label: 'People', page: 'people' };
   const profile = signal<Profile | null>(null);
@@ -53,13 +50,18 @@ export function createProfileModel(ctx: ScreenContext) {
       void ctx.nav.loadPage('people');
       return;
     }
-    const result = await ctx.api.query('getProfile', { uid: user_id });
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getProfile', { uid: user_id }));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const reply = fields(result.reply);
+    // A person the server will not show (of another church): say why; the back control stays.
+    if (read.kind === 'refused') {
+      ctx.alert(read.error, 'Error');
+      return;
+    }
+    const reply = read.fields;
     const email = text(reply.email);
     const phone = text(reply.phone);
     profile.value = {

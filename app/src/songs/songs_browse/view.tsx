@@ -2,6 +2,7 @@ import '../songs.css';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { Component } from 'preact';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import type { SongRow } from '../records';
@@ -80,6 +81,8 @@ export default defineScreen({
           <PagingControl label={model.paging.value} onClick={() => void model.loadSongs()} />
         )}
       </ul>
+      {/* A page, or a search's first page, that gets no answer offers to ask again. */}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </ScreenFrame>
   ),
 });
