@@ -9,6 +9,7 @@ import { debugLog } from '../device/log';
 import { readConnectionType } from '../device/network';
 import { historyBack, screenWidth } from '../device/screen';
 import { Logo } from '../index/logo';
+import { startOfflineMode } from '../offline/offline-mode';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import { createTimers, type FailureAlertForm, type ScreenContext, type ShellSession } from './context';
@@ -62,7 +63,18 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   const waitingView = signal<WaitingView | null>(null);
   const session: ShellSession = { holdAutoSignIn: false };
   const camera = createCamera();
-  const nav = createNavigation({ handoff, credentialStore, open: (page) => open(page, true) });
+  const offline = startOfflineMode({
+    endpoint,
+    credentialStore,
+    open: (page) => open(page, true),
+    prefetch: (page) => void screens.loadScreen(page).catch(() => {}),
+  });
+  const nav = createNavigation({
+    handoff,
+    credentialStore,
+    open: (page) => open(page, true),
+    forget: offline.forget,
+  });
   let current: AbortController | null = null;
   let screenCount = 0;
   let prefetched = false;
@@ -110,6 +122,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
 
   function open(page: ScreenName, push: boolean): void {
     debugLog(`Load page: ${page}`);
+    offline.acted();
     current?.abort();
     const controller = new AbortController();
     current = controller;
@@ -144,12 +157,14 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   ): void {
     const frame = createFrame(BARE_SCREENS.includes(page) ? undefined : onFirstContent);
     const credentials: RememberedCredentials = {};
-    const api: Api = createApiClient({
+    const live: Api = createApiClient({
       endpoint,
       credentials: () => credentials,
       fetch: (input, init) => window.fetch(input, init),
       signal: controller.signal,
     });
+    const saved = offline.forScreen(page, frame, live, credentials);
+    const api = saved.api;
     const ctx: ScreenContext = {
       api,
       handoff,
@@ -185,6 +200,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
         credentials.username = remembered.username;
         credentials.password = remembered.password;
       },
+      noConnection: saved.noConnection,
+      connected: saved.connected,
     });
   }
 
