@@ -95,10 +95,11 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
   await page.locator('ion-button', { hasText: 'Service' }).click();
 
-  // A document is saved, but the viewer needs the connection: the area says so.
+  // A song with a document: the viewer needs the connection, so offline the chart stands in its place.
   await page.locator('.row-main', { hasText: 'Holy, Holy, Holy (D)' }).click();
   await expect(page.locator('.song-button', { hasText: 'Key of D' })).toBeVisible();
-  await expect(page.getByText('This document needs an internet connection.')).toBeVisible();
+  await expect(page.locator('.chart .chart-line').first()).toBeVisible();
+  await expect(page.locator('iframe.document-frame')).toHaveCount(0);
   await page.locator('ion-button', { hasText: 'Service' }).click();
 
   // Practice: the set with its saved audio.

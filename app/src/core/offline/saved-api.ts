@@ -68,7 +68,12 @@ export function createSavedApi(deps: SavedApiDeps): Api {
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
     const copy: Record<string, unknown> = { ...(reply as Record<string, unknown>) };
     if ('is_admin' in copy) copy.is_admin = 0;
-    if (f === 'getSong') copy.audio_file = await file(copy.audio_file);
+    if (f === 'getSong') {
+      copy.audio_file = await file(copy.audio_file);
+      // The viewer page itself needs the connection, so a document would stand where the
+      // chart belongs with nothing in it: offline, the song reads as its chart.
+      copy.song_file = '';
+    }
     if (f === 'getSet') {
       const tracks = [];
       for (const track of records(copy.audioFiles)) {
