@@ -2,22 +2,23 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * The modules a start runs from the start screen up to the `login` request, besides the entry:
- * the first two screens and the platform plugins' web code that start-up asks for (the
- * hand-off store, the connection type, keep-awake). Each is a chunk the entry imports
- * dynamically, so the browser would learn of it only once the entry has run and the step
- * that needs it has begun, one wave after another.
+ * The modules a start runs besides the entry: the start screen, the sign-in and the menu, and
+ * the platform plugins' web code that start-up asks for (the hand-off store, the connection
+ * type, keep-awake). Each is a chunk the entry imports dynamically, so the browser would
+ * learn of it only once the entry has run and the step that needs it has begun, one wave
+ * after another.
  */
 const START_MODULES = [
-  /\/app\/src\/core\/(index|login)\/view\.tsx$/,
+  /\/app\/src\/core\/(index|login|menu)\/view\.tsx$/,
   /\/@capacitor\/(network|preferences)\/dist\/esm\/web\.js$/,
   /\/@capacitor-community\/keep-awake\/dist\/esm\/web\.js$/,
 ];
 
 /**
  * Names those chunks, and every chunk they import, in the page itself for preloading, so
- * they arrive and compile alongside the entry; they still run only when start-up asks for
- * them. A build without them (the benchmark's floor page) is left as it is.
+ * they arrive and compile alongside the entry; each still runs only when start-up asks for
+ * it (the menu's once the sign-in's request is out). A build without them (the benchmark's
+ * floor page) is left as it is.
  */
 function preloadStartChunks(): Plugin {
   let base = '/';

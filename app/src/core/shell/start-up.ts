@@ -11,6 +11,13 @@ export interface ScreenModel {
   beforeGate?(): void;
 }
 
+/** What the platform answered when a screen passed its gate. */
+export interface StartAnswers {
+  credentials: RememberedCredentials;
+  /** The connection type; undefined where the platform could not tell. */
+  connectionType: string | undefined;
+}
+
 export interface StartUpDeps {
   /** The platform's signal that the device layer is ready. */
   ready(): Promise<void>;
@@ -19,6 +26,13 @@ export interface StartUpDeps {
   log(line: string): void;
   /** Puts the loaded sign-in into the screen's shell state. */
   setCredentials(credentials: RememberedCredentials): void;
+  /**
+   * The answers with which the screen before it, in the same start, passed its gate: the
+   * first attempt takes them instead of asking the platform again, and so runs at once.
+   */
+  reused?: StartAnswers;
+  /** The gate let the screen through with these answers (just before its entry runs). */
+  passed?(answers: StartAnswers): void;
 }
 
 /**
@@ -34,38 +48,45 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
     // The connection type is asked for while the credentials load: each is a platform call of
     // its own, and waiting for one before asking the other only adds to every screen's start.
     // The credentials still come first, and the network's line is logged after them.
-    const connection = deps.connectionType();
-    connection.catch(() => {});
+    const connection = deps.connectionType().catch(() => undefined);
     const credentials = await deps.loadCredentials();
     if (gone()) return;
-    deps.setCredentials(credentials);
-    await checkNetwork(connection);
+    // A platform that cannot tell is taken at its word that requests may go out.
+    const connectionType = await connection;
     if (gone()) return;
-    reachableCallback();
+    attempt({ credentials, connectionType });
   }
 
-  async function checkNetwork(connection: Promise<string>): Promise<void> {
-    let type: string | undefined;
-    try {
-      type = await connection;
-    } catch {
-      // A platform that cannot tell is taken at its word that requests may go out.
-      type = undefined;
-    }
-    networkStatus = networkStatusOf(type);
+  /** One attempt with the platform's answers: the shell state, `checkNetwork`, then the gate. */
+  function attempt(answers: StartAnswers): void {
+    deps.setCredentials(answers.credentials);
+    checkNetwork(answers.connectionType);
+    reachableCallback(answers);
+  }
+
+  function checkNetwork(connectionType: string | undefined): void {
+    networkStatus = networkStatusOf(connectionType);
     deps.log(networkStatus);
   }
 
-  function reachableCallback(): void {
+  function reachableCallback(answers: StartAnswers): void {
     model.beforeGate?.();
     if (networkStatus !== 'connected') {
       ctx.frame.gateMessage.value = GATE_TEXT;
       ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
       return;
     }
+    // Told before the entry runs, which may open the next screen of the start at once.
+    deps.passed?.(answers);
     void model.main();
   }
 
+  // The answers of the screen before it: the platform has been ready since, and the whole
+  // start runs in this task, so the screen's first request goes out before it is drawn.
+  if (deps.reused) {
+    attempt(deps.reused);
+    return;
+  }
   void deps.ready().then(() => {
     if (!gone()) void onDeviceReady();
   });
