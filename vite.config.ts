@@ -99,6 +99,10 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Maps beside the scripts, named by none of them: a failure alert reads the one of its
+    // script to name the place in the source (the built code is one long line). They are
+    // fetched only then, and the installed app does not keep them.
+    sourcemap: 'hidden',
     // Ionic's lazy component loader is not used (each element is defined where it is used),
     // so the only code in the entry is the shell.
     modulePreload: { polyfill: false },

@@ -368,7 +368,7 @@ const PATHS: { path: string; states: State[] }[] = [
         show: async (page) => {
           await submitSearch(page.locator('ion-searchbar input'), 'Doxology');
           await page.locator('.song-row').first().click();
-          await expect(page.locator('pre.chart')).toBeVisible();
+          await expect(page.locator('.chart')).toBeVisible();
         },
       },
       {
@@ -526,7 +526,7 @@ const PATHS: { path: string; states: State[] }[] = [
           await page.locator('.block-button', { hasText: 'Perform' }).click();
           const chooser = page.getByRole('combobox', { name: 'Chart or song file' });
           await chooser.selectOption('chordchart');
-          await expect(page.locator('pre.perform-chart')).toBeVisible();
+          await expect(page.locator('.perform-chart')).toBeVisible();
         },
       },
       {

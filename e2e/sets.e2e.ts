@@ -95,7 +95,7 @@ test('perform mode through a song, a header, a text and a document, by swipe and
   await expect(chooser).toHaveValue('file');
   await expect(page.locator('.document-frame')).toBeVisible();
   await chooser.selectOption('chordchart');
-  await expect(page.locator('pre.perform-chart strong').first()).toBeVisible();
+  await expect(page.locator('.perform-chart strong').first()).toBeVisible();
   await expect(page.locator('.document-frame')).toHaveCount(0);
   await expect(page.locator('[aria-label="Previous page"]')).toHaveCSS('opacity', '0.3');
 
@@ -159,7 +159,7 @@ test('a set performed keeps turning through its songs when the connection is cut
   for (const title of expected) {
     await page.locator('[aria-label="Next page"]').click();
     await expect(header(page)).toHaveText(title);
-    if (title.startsWith('Be Thou')) await expect(page.locator('pre.perform-chart')).toContainText(/vision/i);
+    if (title.startsWith('Be Thou')) await expect(page.locator('.perform-chart')).toContainText(/vision/i);
   }
   expect(songs).toBe(4);
 });

@@ -5,7 +5,7 @@ import { menuEntries, signIn } from './screens.ts';
 const topBarButton = (page: Page, label: string) =>
   page.locator('ion-toolbar ion-button', { hasText: label });
 const songRows = (page: Page) => page.locator('.song-list .song-row');
-const chart = (page: Page) => page.locator('pre.chart');
+const chart = (page: Page) => page.locator('.chart');
 
 async function openLibrary(page: Page, user: string, listing: string): Promise<void> {
   await page.goto('/');

@@ -174,10 +174,7 @@ export function readService(reply: unknown): ServiceRecord {
   };
 }
 
-/** An identifier that names something: greater than 0 (0 and the empty text mean none). */
-export function isId(value: string): boolean {
-  return Number(value) > 0;
-}
+export { isId } from '../core/api/reading';
 
 /**
  * A list that the caller must walk through: an array or an object of records. Anything else

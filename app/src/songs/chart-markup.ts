@@ -5,7 +5,7 @@ import DOMPurify from 'dompurify';
  * are unwrapped to their text (script and style with their content), and no attribute is
  * kept, so no handler, style, link or class of a chart reaches the page.
  */
-const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'small', 'sub', 'sup', 'br'];
+export const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'small', 'sub', 'sup', 'br'];
 
 /** A chart text made safe to place as markup in a preformatted block. */
 export function sanitizeChart(markup: string): string {

@@ -1,7 +1,8 @@
+import { batch, signal } from '@preact/signals';
 import type { HandoffStore } from '../core/stores/handoff';
-import type { KeyValueBackend } from '../core/stores/key-value';
 
-export type FontSize = 'small' | 'medium' | 'large';
+/** "fit": as large as the chart's longest line allows in the screen's width. */
+export type FontSize = 'small' | 'medium' | 'large' | 'fit';
 export type FontWeight = 'normal' | 'bold';
 
 /** How a chart is shown; remembered on the device and shared by the song screen and perform mode. */
@@ -10,23 +11,29 @@ export interface DisplayOptions {
   chords_on: 0 | 1;
   fontSize: FontSize;
   fontWeight: FontWeight;
+  /** Perform mode draws documents light on dark unless this is set. */
+  documentsAsPrinted: boolean;
 }
 
 export const FONT_SIZES: readonly { value: FontSize; label: string }[] = [
   { value: 'small', label: 'Small' },
   { value: 'medium', label: 'Medium' },
   { value: 'large', label: 'Large' },
+  { value: 'fit', label: 'Fit' },
 ];
 export const FONT_WEIGHTS: readonly { value: FontWeight; label: string }[] = [
   { value: 'normal', label: 'Font Weight - Normal' },
   { value: 'bold', label: 'Font Weight - Bold' },
 ];
 
-/** The chart's text size for each choice, in points. */
-export const FONT_SIZE_PT: Record<FontSize, number> = { small: 12, medium: 14, large: 17 };
+/** The chart's text size for each fixed choice, in points; "fit" is worked out from the screen. */
+export const FONT_SIZE_PT: Record<Exclude<FontSize, 'fit'>, number> = { small: 12, medium: 14, large: 17 };
 
 /** The font size row of the options is offered only on screens at least this wide. */
 export const WIDE_SCREEN_PX = 768;
+
+/** A capo sits on one of these frets; 0 is none. */
+export const CAPO_FRETS = 12;
 
 /** Chords stay on unless the remembered value says otherwise: empty or missing is 1, anything but 1 is 0. */
 export function readChordsOn(value: string | undefined): 0 | 1 {
@@ -34,39 +41,107 @@ export function readChordsOn(value: string | undefined): 0 | 1 {
 }
 
 export function readFontSize(value: string | undefined): FontSize {
-  return value === 'small' || value === 'medium' || value === 'large' ? value : 'medium';
+  return value === 'small' || value === 'medium' || value === 'large' || value === 'fit' ? value : 'medium';
 }
 
 export function readFontWeight(value: string | undefined): FontWeight {
   return value === 'normal' || value === 'bold' ? value : 'bold';
 }
 
-/** The remembered options, with the fallbacks for values that are none of the choices. */
-export function readDisplayOptions(handoff: HandoffStore): DisplayOptions {
-  return {
-    chords_on: readChordsOn(handoff.get('chords_on')),
-    fontSize: readFontSize(handoff.get('fontSize')),
-    fontWeight: readFontWeight(handoff.get('fontWeight')),
-  };
+/** A fret from 0 to 11; anything else is no capo. */
+export function readCapo(value: unknown): number {
+  const fret = typeof value === 'number' ? value : Number(value);
+  return Number.isInteger(fret) && fret >= 0 && fret < CAPO_FRETS ? fret : 0;
 }
 
-/** `saveOptions`: the three options written together. */
-export async function saveOptions(handoff: HandoffStore, options: DisplayOptions): Promise<void> {
-  await Promise.all([
-    handoff.set('chords_on', String(options.chords_on)),
-    handoff.set('fontSize', options.fontSize),
-    handoff.set('fontWeight', options.fontWeight),
-  ]);
+/** The capo of each song, stored as one JSON object by `song_id`; a damaged value counts as none. */
+function readCapos(value: string | undefined): Record<string, number> {
+  if (!value) return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    const capos: Record<string, number> = {};
+    for (const [song, fret] of Object.entries(parsed)) {
+      if (readCapo(fret) > 0) capos[song] = readCapo(fret);
+    }
+    return capos;
+  } catch {
+    return {};
+  }
 }
 
 /**
- * Perform mode draws a document light on dark, as the stage is, unless the person chose to
- * see it as printed. Remembered on the device beside the three options, under its own key.
+ * The display options both chart screens read at entry and write back with `saveOptions`,
+ * plus the capo each song was last read with. One instance per screen; the store is the
+ * shared memory between them.
  */
-export async function readDocumentsAsPrinted(store: KeyValueBackend): Promise<boolean> {
-  return (await store.get('documentsAsPrinted')) === '1';
+export function createDisplayOptions(handoff: HandoffStore) {
+  const chords_on = signal<0 | 1>(1);
+  const fontSize = signal<FontSize>('medium');
+  const fontWeight = signal<FontWeight>('bold');
+  const documentsAsPrinted = signal(false);
+
+  const current = (): DisplayOptions => ({
+    chords_on: chords_on.value,
+    fontSize: fontSize.value,
+    fontWeight: fontWeight.value,
+    documentsAsPrinted: documentsAsPrinted.value,
+  });
+
+  /** `saveOptions`: the options written together. */
+  const saveOptions = (): Promise<void> =>
+    Promise.all([
+      handoff.set('chords_on', String(chords_on.value)),
+      handoff.set('fontSize', fontSize.value),
+      handoff.set('fontWeight', fontWeight.value),
+      handoff.set('documentsAsPrinted', documentsAsPrinted.value ? '1' : '0'),
+    ]).then(() => {});
+  const save = () => void saveOptions();
+
+  return {
+    chords_on,
+    fontSize,
+    fontWeight,
+    documentsAsPrinted,
+    current,
+    saveOptions,
+    /** The remembered options, with the fallbacks for values that are none of the choices. */
+    read(): void {
+      batch(() => {
+        chords_on.value = readChordsOn(handoff.get('chords_on'));
+        fontSize.value = readFontSize(handoff.get('fontSize'));
+        fontWeight.value = readFontWeight(handoff.get('fontWeight'));
+        documentsAsPrinted.value = handoff.get('documentsAsPrinted') === '1';
+      });
+    },
+    toggleView(ticked: boolean): void {
+      chords_on.value = ticked ? 1 : 0;
+      save();
+    },
+    changeFontSize(value: string): void {
+      fontSize.value = readFontSize(value);
+      save();
+    },
+    changeFontWeight(value: string): void {
+      fontWeight.value = readFontWeight(value);
+      save();
+    },
+    setDocumentsAsPrinted(asPrinted: boolean): void {
+      documentsAsPrinted.value = asPrinted;
+      save();
+    },
+    /** The capo this song was last read with on this device; 0 for none. */
+    capoFor(song_id: string): number {
+      return readCapos(handoff.get('song_capo'))[song_id] ?? 0;
+    },
+    setCapo(song_id: string, fret: number): Promise<void> {
+      const capos = readCapos(handoff.get('song_capo'));
+      const value = readCapo(fret);
+      if (value > 0) capos[song_id] = value;
+      else delete capos[song_id];
+      return handoff.set('song_capo', JSON.stringify(capos));
+    },
+  };
 }
 
-export function saveDocumentsAsPrinted(store: KeyValueBackend, documentsAsPrinted: boolean): Promise<void> {
-  return store.set('documentsAsPrinted', documentsAsPrinted ? '1' : '0');
-}
+export type DisplayOptionsModel = ReturnType<typeof createDisplayOptions>;

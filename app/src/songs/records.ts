@@ -1,4 +1,4 @@
-import { fields, isSet, text } from '../core/api/reading';
+import { fields, isId, isSet, text } from '../core/api/reading';
 
 /** An identifier as the server sends it, as text; "0" for none. */
 export function idText(value: unknown): string {
@@ -6,9 +6,7 @@ export function idText(value: unknown): string {
   return /^-?[0-9]+$/.test(id) ? id : '0';
 }
 
-/** A record id that names something: a whole number above 0. */
-export const isId = (value: string | undefined): boolean =>
-  value !== undefined && /^0*[1-9][0-9]*$/.test(value.trim());
+export { isId };
 
 /** A song of a library listing. */
 export interface SongRow {

@@ -106,7 +106,7 @@ describe('getSong', () => {
       pitch_shift: '1',
     })) as Reply;
     expect(numbers.key).toBe('NN');
-    expect(numbers.chordsOn).toContain('6m');
+    expect(numbers.chordsOn).toContain('6<sup>m</sup>');
     expect(numbers.audio_file).not.toContain('?key');
   });
 

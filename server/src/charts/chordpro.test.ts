@@ -20,6 +20,16 @@ describe('chords moved from G', () => {
     expect(CHORDS.map((chord) => transposer.chord(chord))).toEqual(expected);
   });
 
+  it.each([
+    ['G', ['Ab', 'Eb', 'Bbm']],
+    ['C', ['C#', 'G#', 'D#m']],
+    ['E', ['F', 'C', 'Gm']],
+    ['B', ['C', 'G', 'Dm']],
+  ])('into F from %s spells the chords outside the key with flats: Gb, Db, Abm', (from, chords) => {
+    const transposer = createTransposer(from, 'F');
+    expect(chords.map((chord) => transposer.chord(chord))).toEqual(['Gb', 'Db', 'Abm']);
+  });
+
   it('keeps a key it cannot read, and what is not a chord, as they are', () => {
     expect(createTransposer('G', 'H').chord('D7')).toBe('D7');
     expect(createTransposer('', 'A').chord('D7')).toBe('D7');
@@ -54,6 +64,14 @@ Fish & <chips>`);
   it('spreads the lyrics when a chord is wider than its syllable, with a hyphen inside a word', () => {
     const { chordsOn } = renderChart(readChordPro('[C]e[G7sus4]qual[C]ly'), 'C', 'C');
     expect(chordsOn.split('\n')).toEqual(['<strong>C G7sus4 C</strong>', 'e-qual---ly']);
+  });
+
+  it('raises a Nashville number’s quality, so that a five seven never reads as fifty-seven', () => {
+    const { chordsOn } = renderChart(readChordPro('[A7]Here I [D/F#]am to [Em7]wor[G]ship'), 'G', 'NN');
+    expect(chordsOn.split('\n')).toEqual([
+      '<strong>2<sup>7</sup>     5/7   6<sup>m7</sup> 1</strong>',
+      'Here I am to wor-ship',
+    ]);
   });
 
   it('gives the lyrics alone without the chord-only lines', () => {

@@ -93,6 +93,8 @@ export function renderChart(lines: readonly ChartLine[], fromKey: string, toKey:
       continue;
     }
     let chords = '';
+    // The chord line as markup: the same columns, a Nashville number's quality raised.
+    let chordMarkup = '';
     let lyrics = '';
     let plain = '';
     for (const { chord, text } of line.segments) {
@@ -102,13 +104,14 @@ export function renderChart(lines: readonly ChartLine[], fromKey: string, toKey:
           const inWord = isLetter(lyrics.at(-1)) && isLetter(text[0]);
           lyrics = lyrics.padEnd(chords.length + 1, inWord ? '-' : ' ');
         }
+        chordMarkup += ' '.repeat(Math.max(0, lyrics.length - chords.length)) + transposer.markup(chord);
         chords = chords.padEnd(lyrics.length) + symbol;
       }
       lyrics += text;
       plain += text;
     }
     const hasWords = plain.trim() !== '';
-    if (chords !== '') on.push(`<strong>${escapeMarkup(chords.trimEnd())}</strong>`);
+    if (chords !== '') on.push(`<strong>${chordMarkup.trimEnd()}</strong>`);
     if (hasWords) {
       on.push(escapeMarkup(lyrics.trimEnd()));
       off.push(escapeMarkup(plain.replace(/ {2,}/g, ' ').trim()));

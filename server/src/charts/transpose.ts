@@ -61,7 +61,15 @@ function degreeIn(note: string, key: string): string {
 export interface Transposer {
   /** The chord as it reads in the target; anything that is not a chord comes back as it was. */
   chord(symbol: string): string;
+  /**
+   * The same, as chart markup (escaped). A Nashville number's quality is raised (`<sup>`), so
+   * that "57" (a five seven) never reads as fifty-seven; letter chords are plain text.
+   */
+  markup(symbol: string): string;
 }
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escapeText = (text: string) => text.replace(/[&<>"]/g, (c) => ESCAPES[c]!);
 
 /**
  * Moves chords from a version's key to another key, or to Nashville numbers ("NN") relative
@@ -73,17 +81,24 @@ export function createTransposer(fromKey: string, toKey: string): Transposer {
   const unchanged = from === null || to === null || from === to;
   const seen = new Map<string, string>();
   const note = to === NASHVILLE ? (n: string) => degreeIn(n, from!) : (n: string) => spellIn(n, from!, to!);
+  const chord = (symbol: string): string => {
+    if (unchanged) return symbol;
+    const known = seen.get(symbol);
+    if (known !== undefined) return known;
+    const parts = parseChord(symbol);
+    const result = parts
+      ? `${note(parts.root)}${parts.quality}${parts.bass ? `/${note(parts.bass)}` : ''}`
+      : symbol;
+    seen.set(symbol, result);
+    return result;
+  };
   return {
-    chord(symbol) {
-      if (unchanged) return symbol;
-      const known = seen.get(symbol);
-      if (known !== undefined) return known;
-      const parts = parseChord(symbol);
-      const result = parts
-        ? `${note(parts.root)}${parts.quality}${parts.bass ? `/${note(parts.bass)}` : ''}`
-        : symbol;
-      seen.set(symbol, result);
-      return result;
+    chord,
+    markup(symbol) {
+      const parts = to === NASHVILLE && !unchanged ? parseChord(symbol) : null;
+      if (!parts || parts.quality === '') return escapeText(chord(symbol));
+      const bass = parts.bass ? `/${note(parts.bass)}` : '';
+      return `${escapeText(note(parts.root))}<sup>${escapeText(parts.quality)}</sup>${escapeText(bass)}`;
     },
   };
 }

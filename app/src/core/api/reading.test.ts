@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveEndpoint } from './endpoint';
-import { isEmptyReply, isSet, records } from './reading';
+import { isEmptyReply, isId, isSet, readReply, readUnread, records } from './reading';
 
 describe('reading rules', () => {
   it.each([
@@ -44,6 +44,74 @@ describe('reading rules', () => {
     expect(records([3, 1, 2])).toEqual([3, 1, 2]);
     expect(records(undefined)).toEqual([]);
     expect(records('error')).toEqual([]);
+  });
+});
+
+describe('ids and replies', () => {
+  it.each([
+    ['1', true],
+    ['42', true],
+    ['007', true],
+    ['0', false],
+    ['000', false],
+    ['', false],
+    ['-1', false],
+    ['1e3', false],
+    ['0x10', false],
+    ['1.5', false],
+    [' 5', false],
+    ['５', false],
+    [5, false],
+    [undefined, false],
+  ])('id %j → %s', (value, id) => {
+    expect(isId(value)).toBe(id);
+  });
+
+  it.each([
+    [
+      { ok: false, body: '<h1>502</h1>' },
+      { kind: 'failed', body: '<h1>502</h1>' },
+    ],
+    [{ ok: true, reply: '' }, { kind: 'signed-out' }],
+    [{ ok: true, reply: [] }, { kind: 'signed-out' }],
+    [
+      { ok: true, reply: { error: 'Not allowed' } },
+      { kind: 'refused', error: 'Not allowed' },
+    ],
+    [
+      { ok: true, reply: { error: 0, a: 1 } },
+      { kind: 'fields', fields: { error: 0, a: 1 }, reply: { error: 0, a: 1 } },
+    ],
+    [
+      { ok: true, reply: [{ a: 1 }] },
+      { kind: 'fields', fields: {}, reply: [{ a: 1 }] },
+    ],
+    [
+      { ok: true, reply: {} },
+      { kind: 'fields', fields: {}, reply: {} },
+    ],
+  ] as const)('read %j', (result, read) => {
+    expect(readReply(result)).toEqual(read);
+  });
+
+  it.each([
+    [
+      { ok: false, body: '' },
+      { kind: 'failed', body: '' },
+    ],
+    [{ ok: true, reply: '' }, { kind: 'done' }],
+    [{ ok: true, reply: 'OK' }, { kind: 'done' }],
+    [{ ok: true, reply: '{"success":1}' }, { kind: 'done' }],
+    [
+      { ok: true, reply: '{"error":"Only admins may move items"}' },
+      { kind: 'refused', error: 'Only admins may move items' },
+    ],
+    [
+      { ok: true, reply: { error: 'No' } },
+      { kind: 'refused', error: 'No' },
+    ],
+  ] as const)('an unread reply %j', (result, read) => {
+    expect(readUnread(result)).toEqual(read);
   });
 });
 

@@ -1,4 +1,6 @@
-/** Reading rules that every screen applies to the planning server's replies. */
+import type { ApiResult } from './client';
+
+/* Reading rules that every screen applies to the planning server's replies. */
 
 /** The server's answer for credentials that are not, or no longer, valid. */
 export function isEmptyReply(reply: unknown): boolean {
@@ -42,4 +44,56 @@ export function records(collection: unknown): unknown[] {
   numbered.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
   const others = names.filter((name) => !WHOLE_NUMBER.test(name));
   return [...numbered, ...others].map((name) => object[name]);
+}
+
+/**
+ * A record id that names something: decimal digits only, above 0. "1e3", "0x10", " 5" and
+ * "-1" name nothing: `Number()` would take all of them, and an id read that loosely sends
+ * the server an id it never gave.
+ */
+export function isId(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9]+$/.test(value) && /[1-9]/.test(value);
+}
+
+/** What a call came to, as every screen reads it. */
+export type ReadReply =
+  /** No answer, an error status or a body that is not JSON; `body` is what arrived. */
+  | { kind: 'failed'; body: string }
+  /** The empty reply: the credentials are no longer valid. */
+  | { kind: 'signed-out' }
+  /** The server said no: its `error` text. */
+  | { kind: 'refused'; error: string }
+  /** The reply's fields (none for a list reply), and the reply itself for list readers. */
+  | { kind: 'fields'; fields: Record<string, unknown>; reply: unknown };
+
+/** The one reading of a parsed call's result: failed, signed out, refused, or its fields. */
+export function readReply(result: ApiResult): ReadReply {
+  if (!result.ok) return { kind: 'failed', body: result.body };
+  const reply = result.reply;
+  if (isEmptyReply(reply)) return { kind: 'signed-out' };
+  const f = fields(reply);
+  if (isSet(f.error)) return { kind: 'refused', error: text(f.error) };
+  return { kind: 'fields', fields: f, reply };
+}
+
+/** What a call whose reply is not read came to: failed, refused, or done. */
+export type ReadUnread =
+  { kind: 'failed'; body: string } | { kind: 'refused'; error: string } | { kind: 'done' };
+
+/**
+ * The reading of a call sent with `read: false`. Any answer counts as done, except a JSON
+ * object with a set `error`: a refusal the screen must show and undo, not take as done.
+ */
+export function readUnread(result: ApiResult): ReadUnread {
+  if (!result.ok) return { kind: 'failed', body: result.body };
+  let reply = result.reply;
+  if (typeof reply === 'string') {
+    try {
+      reply = JSON.parse(reply);
+    } catch {
+      return { kind: 'done' };
+    }
+  }
+  const f = fields(reply);
+  return isSet(f.error) ? { kind: 'refused', error: text(f.error) } : { kind: 'done' };
 }

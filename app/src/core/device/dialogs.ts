@@ -40,5 +40,6 @@ async function createWebAlert(title: string, message: string, buttons: { text: s
   ]);
   defineCustomElement();
   // Ionic renders the message as plain text (its HTML templates are off), so server texts stay text.
-  return alertController.create({ header: title, message, buttons, backdropDismiss: false });
+  // An empty title is an alert without one (the inbox's failure alert), not an empty header line.
+  return alertController.create({ header: title || undefined, message, buttons, backdropDismiss: false });
 }

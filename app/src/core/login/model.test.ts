@@ -68,6 +68,19 @@ describe('sign-in', () => {
     expect(fake.saved).toEqual([{ username: ' sam ', password: 'p w' }]);
   });
 
+  it('a second "Login" while the first is on its way sends nothing; once answered it works again', async () => {
+    const { fake, model } = await setUp({}, NO_REPLY);
+    model.main();
+    model.username.value = 'sam';
+    model.password.value = 'pw';
+    void model.login();
+    void model.login();
+    expect(fake.sent('login')).toHaveLength(1);
+    await fake.answer('login', { error: 'Wrong password' });
+    void model.login();
+    expect(fake.sent('login')).toHaveLength(2);
+  });
+
   it('shows a refusal and keeps the form filled, the remembered sign-in untouched', async () => {
     const { fake, model } = await setUp(
       { username: 'sam', password: 'old' },

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { fields, isSet, text } from '../api/reading';
+import { fields, isSet, readReply } from '../api/reading';
+import { createWriteGuard } from '../api/write-guard';
 import type { ScreenContext } from '../shell/context';
 
 export const REQUIRED_TEXT = 'Username & Password are required';
@@ -12,6 +13,8 @@ export function createLoginModel(ctx: ScreenContext) {
   const password = signal('');
   /** A line under the form when the automatic sign-in got no answer. */
   const notice = signal('');
+  // A second "Login" while the first is on its way would sign in twice and open the menu twice.
+  const guard = createWriteGuard();
 
   function main(): void {
     const remembered = ctx.credentials;
@@ -29,7 +32,11 @@ export function createLoginModel(ctx: ScreenContext) {
     ctx.frame.showContent();
   }
 
-  async function login(automatic = false): Promise<void> {
+  function login(automatic = false): Promise<void> {
+    return guard.run('login', () => signIn(automatic)).then(() => {});
+  }
+
+  async function signIn(automatic: boolean): Promise<void> {
     // Sent exactly as typed: a blank at either end belongs to the name.
     const user_name = username.value;
     const typedPassword = password.value;
@@ -39,7 +46,8 @@ export function createLoginModel(ctx: ScreenContext) {
     }
     notice.value = '';
     const result = await ctx.api.query('login', {}, { credentials: { user_name, password: typedPassword } });
-    if (!result.ok) {
+    const read = readReply(result);
+    if (read.kind === 'failed') {
       // A tap that gets no answer leaves the form as it is; an automatic sign-in would
       // otherwise leave the spinner up for good, so the form comes up to try again.
       if (automatic) {
@@ -48,8 +56,9 @@ export function createLoginModel(ctx: ScreenContext) {
       }
       return;
     }
-    const reply = fields(result.reply);
-    if (isSet(reply.user)) {
+    // Signed in when the reply's `user` is set, whatever else it holds; anything else is a
+    // refusal, shown with the server's text (none for the empty reply).
+    if (result.ok && isSet(fields(result.reply).user)) {
       // The automatic sign-in sends what is remembered already: writing it again would only
       // hold up the menu.
       const remembered = ctx.credentials;
@@ -59,7 +68,7 @@ export function createLoginModel(ctx: ScreenContext) {
       void ctx.nav.loadPage('menu');
       return;
     }
-    ctx.alert(text(reply.error), 'Error');
+    ctx.alert(read.kind === 'refused' ? read.error : '', 'Error');
     ctx.frame.showContent();
   }
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { fields, isEmptyReply, isSet, records, text } from '../api/reading';
+import { fields, readReply, records, text } from '../api/reading';
 import type { ScreenContext } from '../shell/context';
 import type { ScreenName } from '../shell/screen-names';
 
@@ -34,25 +34,19 @@ export function createMenuModel(ctx: ScreenContext) {
       void ctx.nav.loadPage('login');
       return;
     }
-    const result = await ctx.api.query('getGroups');
-    if (!result.ok) return;
-    // Credentials that are no longer valid: back to sign-in, rather than telling the user
-    // they belong to no church. Sign-in then waits for a tap, as after a refusal: it would
-    // accept the same credentials by itself and bring the user straight back here, in a
-    // loop with nothing on screen to stop it.
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getGroups'));
+    if (read.kind === 'failed') return;
+    // Credentials that are no longer valid (the empty reply) or refused: back to sign-in,
+    // rather than telling the user they belong to no church. Sign-in then waits for a tap:
+    // it would accept the same credentials by itself and bring the user straight back
+    // here, in a loop with nothing on screen to stop it.
+    if (read.kind !== 'fields') {
+      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
       ctx.session.holdAutoSignIn = true;
       void ctx.nav.loadPage('login');
       return;
     }
-    const reply = fields(result.reply);
-    if (isSet(reply.error)) {
-      ctx.alert(text(reply.error), 'Error');
-      ctx.session.holdAutoSignIn = true;
-      void ctx.nav.loadPage('login');
-      return;
-    }
-    const list = records(reply.groups).map((record) => fields(record));
+    const list = records(read.fields.groups).map((record) => fields(record));
     if (list.length === 0) {
       ctx.frame.hideLoading();
       ctx.alert(NO_CHURCH_TEXT, 'Error');
@@ -70,10 +64,8 @@ export function createMenuModel(ctx: ScreenContext) {
   /** The user chose another church in the picker. */
   async function saveContext(group_id: string): Promise<void> {
     chosen.value = group_id;
-    const result = await ctx.api.query('changeGroup', { changeGroup: group_id });
-    if (!result.ok) return;
-    const reply = fields(result.reply);
-    if (isSet(reply.error)) ctx.alert(text(reply.error), 'Error');
+    const read = readReply(await ctx.api.query('changeGroup', { changeGroup: group_id }));
+    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
   }
 
   return {

@@ -58,11 +58,15 @@ export interface ScreenContext {
   confirm(message: string, title: string): Promise<boolean>;
   /**
    * From now until the screen is left, a failure of the screen's own code that nothing
-   * handles is shown in an alert titled "Error": its description, " Line: " and the line at
-   * which it arose. Installing it again changes nothing.
+   * handles is shown in an alert. `titled` (the default): titled "Error", its description,
+   * " Line: " and the line at which it arose. `plain`: no title, "Error: ", the description,
+   * " Script: ", where the screen's code lives, " Line: " and the line. Installing it again
+   * changes nothing.
    */
-  installFailureAlert(): void;
+  installFailureAlert(form?: FailureAlertForm): void;
 }
+
+export type FailureAlertForm = 'titled' | 'plain';
 
 /** A timer set bound to a screen: every timer still running ends with it. */
 export function createTimers(signal: AbortSignal): Timers {

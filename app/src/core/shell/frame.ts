@@ -1,4 +1,4 @@
-import { type Signal, signal } from '@preact/signals';
+import { effect, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 
 export const GATE_TEXT = 'Error - No Internet Connection';
 export const LOADING_TEXT = 'Loading...';
@@ -11,6 +11,12 @@ export interface Frame {
   readonly content: Signal<boolean>;
   /** The gate's text, in place of the spinner and "Loading..." once the gate has found no connection. */
   readonly gateMessage: Signal<string | null>;
+  /**
+   * Set while the loading panel has waited too long for the reply it needs: the panel then
+   * says so and offers "Try Again", which runs this. The shell sets it 8 s into a screen's
+   * `main` (starting the screen again); a screen with a retry of its own may set it sooner.
+   */
+  readonly noAnswer: Signal<(() => void) | null>;
   /** Hides the loading panel and shows the content panel. */
   showContent(): void;
   /** Hides the loading panel and leaves the content panel hidden. */
@@ -20,17 +26,40 @@ export interface Frame {
 export function createFrame(onContentShown?: () => void): Frame {
   const loading = signal(true);
   const content = signal(false);
+  const noAnswer = signal<(() => void) | null>(null);
   return {
     loading,
     content,
     gateMessage: signal(null),
+    noAnswer,
     showContent() {
       loading.value = false;
+      noAnswer.value = null;
       content.value = true;
       onContentShown?.();
     },
     hideLoading() {
       loading.value = false;
+      noAnswer.value = null;
     },
   };
+}
+
+/**
+ * Lets the loading panel offer a screen's own "Try Again": while `awaited` has had no
+ * answer and the loading panel is up (a first page after a view switch or a search), the
+ * panel says so and its "Try Again" is `awaited.tryAgain`. Ends with the screen (`signal`).
+ */
+export function linkNoAnswer(
+  frame: Frame,
+  awaited: { readonly noAnswer: ReadonlySignal<boolean>; tryAgain(): void },
+  signal: AbortSignal,
+): void {
+  const retry = () => awaited.tryAgain();
+  const stop = effect(() => {
+    const late = awaited.noAnswer.value && frame.loading.value;
+    if (late) frame.noAnswer.value = retry;
+    else if (frame.noAnswer.peek() === retry) frame.noAnswer.value = null;
+  });
+  signal.addEventListener('abort', stop, { once: true });
 }

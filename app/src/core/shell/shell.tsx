@@ -13,7 +13,8 @@ import { Logo } from '../index/logo';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import { LoadingPanel } from '../ui/loading-panel';
-import { createTimers, type ScreenContext, type ShellSession } from './context';
+import { createTimers, type FailureAlertForm, type ScreenContext, type ShellSession } from './context';
+import { type Place, placeOf, resolvePlace } from './failure-place';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
@@ -21,13 +22,6 @@ import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
 import { createStartChain, START_HOLD_MS } from './start-chain';
 import { type ScreenModel, startScreen } from './start-up';
-
-/** The line of the first stack frame of an error, where the platform tells it. */
-function lineOf(error: unknown): string {
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
-  const frame = stack.split('\n').find((line) => /:\d+:\d+\)?$/.test(line));
-  return frame?.match(/:(\d+):\d+\)?$/)?.[1] ?? '';
-}
 
 export interface ShellDeps {
   root: Element;
@@ -244,7 +238,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
       address,
       alert: showAlert,
       confirm: showConfirm,
-      installFailureAlert: () => installFailureAlert(controller.signal),
+      installFailureAlert: (form = 'titled') => installFailureAlert(controller.signal, form),
     };
     const model = definition.create(ctx);
     const startUp = start.startUp(page, (remembered) => {
@@ -254,7 +248,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     if (start.active.peek()) holdStart(page, frame, controller.signal, ctx.timers.setTimeout);
     waiting.value = null;
     shown.value = { id: ++screenCount, page, definition, model, frame };
-    startScreen(model, ctx, startUp);
+    startScreen(model, ctx, { ...startUp, restart: () => open(page, false) });
     // The menu's code and components load while the sign-in's request is on its way.
     if (page === 'login') screens.loadScreen('menu').catch(() => {});
   }
@@ -271,22 +265,39 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     setTimer: (callback: () => void, ms: number) => number,
   ): void {
     const stop = effect(() => {
-      if (!frame.loading.value || frame.content.value) start.end();
+      if (!frame.loading.value || frame.content.value || frame.noAnswer.value) start.end();
     });
     left.addEventListener('abort', stop, { once: true });
     if (page === 'menu') setTimer(() => start.end(), START_HOLD_MS);
   }
 
   const failureAlerts = new WeakSet<AbortSignal>();
-  function installFailureAlert(signal: AbortSignal): void {
+  function installFailureAlert(signal: AbortSignal, form: FailureAlertForm): void {
     if (failureAlerts.has(signal) || signal.aborted) return;
     failureAlerts.add(signal);
-    const report = (error: unknown, line: number | undefined) => {
+    const report = (error: unknown, given: Place) => {
       const description = error instanceof Error ? error.message : String(error);
-      showAlert(`${description} Line: ${line ?? lineOf(error)}`, 'Error');
+      const stacked = placeOf(error);
+      const built: Place = {
+        script: given.script || stacked.script,
+        line: given.line || stacked.line,
+        column: given.column ?? stacked.column,
+      };
+      // Named in the source where the build ships a map, as the built code is one line.
+      void resolvePlace(built, async (address) => (await window.fetch(address)).json()).then((place) => {
+        if (signal.aborted) return;
+        if (form === 'plain')
+          showAlert(`Error: ${description} Script: ${place.script} Line: ${place.line}`, '');
+        else showAlert(`${description} Line: ${place.line}`, 'Error');
+      });
     };
-    const onError = (event: ErrorEvent) => report(event.error ?? event.message, event.lineno);
-    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, undefined);
+    const onError = (event: ErrorEvent) =>
+      report(event.error ?? event.message, {
+        script: event.filename,
+        line: event.lineno ? String(event.lineno) : '',
+        column: event.colno || undefined,
+      });
+    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, { script: '', line: '' });
     window.addEventListener('error', onError, { signal });
     window.addEventListener('unhandledrejection', onRejection, { signal });
   }

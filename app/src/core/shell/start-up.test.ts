@@ -4,7 +4,11 @@ import { createFakeContext } from '../testing/fake-context';
 import { GATE_TEXT } from './frame';
 import { type StartUpDeps, startScreen } from './start-up';
 
-async function start(connection: () => string, credentials = { username: 'sam', password: 'pw' }) {
+async function start(
+  connection: () => string,
+  credentials = { username: 'sam', password: 'pw' },
+  restart?: () => void,
+) {
   const fake = await createFakeContext({ credentials: {} });
   const log: string[] = [];
   let mains = 0;
@@ -19,6 +23,7 @@ async function start(connection: () => string, credentials = { username: 'sam', 
     connectionType: async () => connection(),
     log: (line) => log.push(line),
     setCredentials: (loaded) => Object.assign(fake.ctx.credentials, loaded),
+    restart,
   };
   startScreen(model, fake.ctx, deps);
   await fake.advance(0);
@@ -53,6 +58,26 @@ describe('screen start-up and the network gate', () => {
     // The text stays until the screen hides the loading panel itself.
     expect(fake.ctx.frame.gateMessage.value).toBe(GATE_TEXT);
     expect(fake.ctx.frame.loading.value).toBe(true);
+  });
+
+  it.each([
+    ['still loading 8 s into the entry', false, true],
+    ['showing its content by then', true, false],
+  ])('a screen %s: way on offered %s', async (_, shown, offered) => {
+    let restarts = 0;
+    const { fake } = await start(
+      () => 'wifi',
+      undefined,
+      () => restarts++,
+    );
+    await fake.advance(7999);
+    expect(fake.ctx.frame.noAnswer.value).toBeNull();
+    if (shown) fake.ctx.frame.showContent();
+    await fake.advance(1);
+    const retry = fake.ctx.frame.noAnswer.value;
+    expect(retry !== null).toBe(offered);
+    retry?.();
+    expect(restarts).toBe(offered ? 1 : 0);
   });
 
   it('stops retrying once the screen is left', async () => {

@@ -1,3 +1,4 @@
+import { NO_ANSWER_MS } from '../api/awaited';
 import { type NetworkStatus, networkStatusOf } from '../device/network';
 import type { RememberedCredentials } from '../stores/credentials';
 import type { ScreenContext } from './context';
@@ -33,6 +34,8 @@ export interface StartUpDeps {
   reused?: StartAnswers;
   /** The gate let the screen through with these answers (just before its entry runs). */
   passed?(answers: StartAnswers): void;
+  /** Opens the screen afresh: a new context, its first request sent anew. */
+  restart?(): void;
 }
 
 /**
@@ -79,6 +82,16 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
     // Told before the entry runs, which may open the next screen of the start at once.
     deps.passed?.(answers);
     void model.main();
+    // Every screen's way on: a loading panel still up 8 s into `main` says so and offers
+    // "Try Again", which starts the screen afresh; the late reply is dropped with the old
+    // context. A screen with a retry of its own may have set `noAnswer` already.
+    const { frame } = ctx;
+    const restart = deps.restart;
+    if (restart) {
+      ctx.timers.setTimeout(() => {
+        if (frame.loading.value && frame.noAnswer.value === null) frame.noAnswer.value = restart;
+      }, NO_ANSWER_MS);
+    }
   }
 
   // The answers of the screen before it: the platform has been ready since, and the whole

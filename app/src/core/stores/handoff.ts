@@ -15,6 +15,9 @@ export const HANDOFF_KEYS = [
   'chords_on',
   'fontSize',
   'fontWeight',
+  // Device memory of the chart screens beyond the three display options.
+  'documentsAsPrinted',
+  'song_capo',
 ] as const;
 
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];

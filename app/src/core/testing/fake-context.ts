@@ -2,7 +2,7 @@ import type { ApiResult, CallOptions } from '../api/client';
 import { type Pair, type Params, toPairs } from '../api/form-encoding';
 import type { AudioEvent, AudioPlayer, AudioPosition } from '../device/audio';
 import type { Camera } from '../device/camera';
-import type { ScreenContext, ShellSession, Timers } from '../shell/context';
+import type { FailureAlertForm, ScreenContext, ShellSession, Timers } from '../shell/context';
 import { createFrame } from '../shell/frame';
 import { createNavigation } from '../shell/navigation';
 import type { ScreenName } from '../shell/screen-names';
@@ -121,6 +121,7 @@ export async function createFakeContext(options: FakeOptions = {}) {
   const players: FakeAudioPlayer[] = [];
   let historyBacks = 0;
   let failureAlertInstalls = 0;
+  const failureAlertForms: FailureAlertForm[] = [];
 
   for (const [f, reply] of Object.entries(options.replies ?? {})) {
     responders.set(f, typeof reply === 'function' ? (reply as Responder) : () => reply);
@@ -225,8 +226,9 @@ export async function createFakeContext(options: FakeOptions = {}) {
       alerts.push({ message, title });
     },
     confirm: async () => true,
-    installFailureAlert: () => {
+    installFailureAlert: (form = 'titled') => {
       failureAlertInstalls++;
+      failureAlertForms.push(form);
     },
   };
 
@@ -252,6 +254,8 @@ export async function createFakeContext(options: FakeOptions = {}) {
     get failureAlertInstalls() {
       return failureAlertInstalls;
     },
+    /** The form of each failure alert installed, in order. */
+    failureAlertForms,
     /** Replies to later calls of `f` (a value, a failure made with `failure`, or NO_REPLY to leave them waiting). */
     respond(f: string, reply: unknown) {
       responders.set(f, typeof reply === 'function' ? (reply as Responder) : () => reply);

@@ -1,5 +1,6 @@
 import type { Frame } from '../shell/frame';
 import { LOADING_TEXT } from '../shell/frame';
+import { NoAnswer } from './no-answer';
 
 /**
  * Ionic's "crescent" spinner drawn as plain SVG: every screen shows one from its first frame,
@@ -14,10 +15,21 @@ function Spinner() {
   );
 }
 
-/** The spinner and "Loading...", or the gate's text once the gate has found no connection. */
+/**
+ * The spinner and "Loading...", the gate's text once the gate has found no connection, or
+ * the way on once the reply has been awaited too long.
+ */
 export function LoadingPanel({ frame }: { frame: Frame }) {
   if (!frame.loading.value) return null;
   const gate = frame.gateMessage.value;
+  const retry = frame.noAnswer.value;
+  if (retry) {
+    return (
+      <div class="loading-panel">
+        <NoAnswer onTryAgain={retry} />
+      </div>
+    );
+  }
   return (
     <div class="loading-panel" role="status">
       {gate === null ? (

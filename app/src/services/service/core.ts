@@ -1,5 +1,7 @@
 import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
+import { readUnread } from '../../core/api/reading';
+import type { WriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import type { ScrollLock } from '../../core/ui/scroll-lock';
 import type { SetItemRecord } from '../records';
@@ -17,6 +19,8 @@ export interface ServiceCore {
   readonly teams: ReadonlySignal<readonly TeamSection[]>;
   readonly editMode: EditMode;
   readonly scrollLock: ScrollLock;
+  /** The screen's one write guard: every control that writes runs through it. */
+  readonly guard: WriteGuard;
   loadSetItems(items: readonly SetItemRecord[]): void;
   takeSetId(value: string): void;
   checkSections(): void;
@@ -85,24 +89,30 @@ export const FADE_MS = 200;
  * Deletes an entry of a list while it fades out. The request is sent at once, so that a
  * delete made just before the screen is left reaches the server (the screen's timers end
  * with it); the entry goes when both the fade and a successful answer are in, and comes back
- * when no answer comes, since then the delete did not happen.
+ * when no answer comes, since then the delete did not happen, or when the server refuses
+ * (its `error` shown). A second "Delete" of the same record while the first is on its way
+ * sends nothing, also when the list was rebuilt meanwhile and the entry has a new key.
  */
 export function deleteWithFade<E extends { key: number }>(
   core: ServiceCore,
   fading: Signal<ReadonlySet<number>>,
   entries: Signal<readonly E[]>,
   entry: E,
+  record: string,
   send: () => Promise<ApiResult>,
 ): void {
   if (fading.value.has(entry.key)) return;
-  fading.value = new Set([...fading.value, entry.key]);
-  const faded = new Promise<void>((resolve) => core.ctx.timers.setTimeout(resolve, FADE_MS));
-  void Promise.all([send(), faded]).then(([result]) => {
+  void core.guard.run(`delete ${record}`, async () => {
+    fading.value = new Set([...fading.value, entry.key]);
+    const faded = new Promise<void>((resolve) => core.ctx.timers.setTimeout(resolve, FADE_MS));
+    const [result] = await Promise.all([send(), faded]);
+    const read = readUnread(result);
     const rest = new Set(fading.value);
     rest.delete(entry.key);
     batch(() => {
       fading.value = rest;
-      if (!result.ok) return;
+      if (read.kind === 'refused') core.ctx.alert(read.error, 'Error');
+      if (read.kind !== 'done') return;
       entries.value = entries.value.filter((e) => e.key !== entry.key);
       core.checkSections();
     });

@@ -1,5 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
-import { isEmptyReply } from '../../core/api/reading';
+import { readReply } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { isId, readService, type SetItemRecord } from '../records';
@@ -58,18 +59,14 @@ export function createServiceModel(ctx: ScreenContext) {
       signedOut();
       return;
     }
-    const result = await ctx.api.query('getService', { service_id });
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getService', { service_id }));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+    if (read.kind !== 'fields') {
       signedOut();
       return;
     }
-    const service = readService(result.reply);
-    if (service.error !== null) {
-      ctx.alert(service.error, 'Error');
-      signedOut();
-      return;
-    }
+    const service = readService(read.reply);
     // One batch, so the whole screen appears in a single render.
     batch(() => {
       is_admin.value = service.is_admin;
@@ -124,6 +121,7 @@ export function createServiceModel(ctx: ScreenContext) {
     teams,
     editMode,
     scrollLock,
+    guard: createWriteGuard(),
     loadSetItems,
     takeSetId,
     checkSections,

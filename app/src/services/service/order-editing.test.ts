@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiResult } from '../../core/api/client';
 import { createFakeContext, failure, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
 import { durationOf, splitDuration } from './duration';
 import { createServiceModel, SONGS_SECTION } from './model';
@@ -262,6 +263,103 @@ describe('the songs section in edit mode', () => {
     expect(model.editMode.isEditing(SONGS_SECTION)).toBe(true);
   });
 
+  it.each<[string, ApiResult, string[]]>([
+    [
+      'refused',
+      { ok: true, reply: '{"error":"The order of service is locked."}' },
+      ['The order of service is locked.'],
+    ],
+    ['failed', failure(), []],
+  ])('two quick moves show at once in tap order; a %s one goes back', async (_, outcome, alerts) => {
+    const { fake, model, order } = await editing({ service_set_item_move_up: NO_REPLY });
+    const [, , , fourth] = model.songs.entries.value;
+    void order.moveUp(fourth!);
+    void order.moveUp(fourth!);
+    expect(titles(model)).toEqual(['Amazing Grace', 'Doxology', 'Welcome', 'Response']);
+    // The answers come back the other way round: the second move is taken, the first refused.
+    fake.sent('service_set_item_move_up')[1]!.settle({ ok: true, reply: '' });
+    fake.sent('service_set_item_move_up')[0]!.settle(outcome);
+    await flush();
+    expect(titles(model)).toEqual(['Amazing Grace', 'Welcome', 'Doxology', 'Response']);
+    expect(fake.alerts.map((a) => a.message)).toEqual(alerts);
+  });
+
+  it('a move passes over an entry being deleted, as the server no longer has it', async () => {
+    const { fake, model, order } = await editing({
+      service_set_item_delete: NO_REPLY,
+      service_set_item_move_up: 'ok',
+    });
+    const [, welcome, response] = model.songs.entries.value;
+    order.deleteEntry(welcome!);
+    await order.moveUp(response!);
+    await fake.answer('service_set_item_delete', { ok: true, reply: '' });
+    await fake.advance(200);
+    expect(titles(model)).toEqual(['Response', 'Amazing Grace', 'Doxology']);
+  });
+
+  it.each([
+    ['at once', false],
+    ['after the list was rebuilt', true],
+  ])('a second Delete during the fade, %s, sends one delete', async (_, rebuilt) => {
+    const { fake, model, order } = await editing({
+      service_set_item_delete: NO_REPLY,
+      service_set_refresh: listReply(ORDER),
+    });
+    order.deleteEntry(model.songs.entries.value[1]!);
+    await fake.advance(100);
+    if (rebuilt) await order.songSearchDone();
+    order.deleteEntry(model.songs.entries.value[1]!);
+    expect(fake.sent('service_set_item_delete')).toHaveLength(1);
+  });
+
+  it("a refused delete brings the entry back and shows the server's error", async () => {
+    const { fake, model, order } = await editing({
+      service_set_item_delete: { ok: true, reply: '{"error":"Not allowed"}' },
+    });
+    order.deleteEntry(model.songs.entries.value[0]!);
+    await fake.advance(200);
+    expect(titles(model)).toEqual(ORDER.map((item) => item.title));
+    expect(fake.alerts).toEqual([{ message: 'Not allowed', title: 'Error' }]);
+  });
+
+  it('a second "Versions" while the first is on its way is ignored, and the choice goes to the first entry', async () => {
+    const { fake, model, order } = await editing({ song_versions: NO_REPLY, service_song_edit: NO_REPLY });
+    const [grace, , , doxology] = model.songs.entries.value;
+    order.changeVersion(grace!);
+    order.changeVersion(doxology!);
+    expect(fake.sent('song_versions').map((r) => paramsOf(r).song_id)).toEqual(['101']);
+    await fake.answer('song_versions', [
+      { song_id: 101, view_id: 9, song_name: 'Amazing Grace', view_name: 'Live' },
+    ]);
+    const [live] = order.versions.rows.value;
+    expect(order.versions.rows.value).toHaveLength(1);
+    void order.chooseVersion(live!.key, (live!.entry as { record: never }).record);
+    expect(paramsOf(last(fake, 'service_song_edit')).item_id).toBe('1');
+  });
+
+  it('offers "Try Again" when the versions have not come in 8 s, and then takes another entry', async () => {
+    const { fake, model, order } = await editing({ song_versions: NO_REPLY });
+    const [grace, , , doxology] = model.songs.entries.value;
+    order.changeVersion(grace!);
+    await fake.advance(8000);
+    expect(order.noAnswer.value).not.toBeNull();
+    order.noAnswer.value!();
+    expect(fake.sent('song_versions').map((r) => paramsOf(r).song_id)).toEqual(['101', '101']);
+    await fake.advance(8000);
+    order.changeVersion(doxology!);
+    expect(order.noAnswer.value).toBeNull();
+    await fake.answer('song_versions', [{ song_id: 101, view_id: 9, song_name: 'Late', view_name: 'Live' }]);
+    await fake.answer('song_versions', [{ song_id: 101, view_id: 9, song_name: 'Late', view_name: 'Live' }]);
+    await fake.answer('song_versions', [
+      { song_id: 104, view_id: 8, song_name: 'Doxology', view_name: 'Choir' },
+    ]);
+    expect(
+      order.versions.rows.value.map(
+        (row) => (row.entry as { record: { song_name: string } }).record.song_name,
+      ),
+    ).toEqual(['Doxology']);
+  });
+
   it('changes a key with the key pre-encoded, then rebuilds and leaves edit mode', async () => {
     const { fake, model, order } = await editing({ item_key_change: NO_REPLY });
     order.changeKey(model.songs.entries.value[3]!);
@@ -401,6 +499,83 @@ describe('headers and free items', () => {
   });
 });
 
+describe('replies out of order', () => {
+  it('a slow save answered after a quick add keeps the added entry, and closes its panel', async () => {
+    const { fake, model, order } = await open(service(), {
+      service_set_item_edit: NO_REPLY,
+      service_set_header_add: NO_REPLY,
+    });
+    order.addItem();
+    order.itemFields.title.value = 'Offering';
+    void order.saveItem();
+    order.addHeader();
+    order.headerText.value = 'Sending';
+    void order.saveHeader();
+    const withBoth = [...ORDER, text(5, 'Offering'), header(6, 'Sending')];
+    await fake.answer('service_set_header_add', listReply(withBoth));
+    await fake.answer('service_set_item_edit', listReply([...ORDER, text(5, 'Offering')]));
+    expect(titles(model)).toEqual(withBoth.map((item) => item.title));
+    expect([order.itemPanel.isOpen.value, order.headerPanel.isOpen.value]).toEqual([false, false]);
+    expect(fake.sent('service_set_refresh')).toHaveLength(0);
+  });
+
+  it('a list reply older than a move is not shown, and the list is asked for again', async () => {
+    const { fake, model, order } = await open(service(), {
+      service_set_item_edit: NO_REPLY,
+      service_set_item_move_up: 'ok',
+      service_set_refresh: NO_REPLY,
+    });
+    order.addItem();
+    void order.saveItem();
+    model.toggleEdit(SONGS_SECTION);
+    await order.moveUp(model.songs.entries.value[1]!);
+    await fake.answer('service_set_item_edit', listReply([...ORDER, text(5, 'New')]));
+    expect(titles(model)).toEqual(['Welcome', 'Amazing Grace', 'Response', 'Doxology']);
+    const truth = [
+      text(2, 'Welcome'),
+      song(1, 'Amazing Grace'),
+      header(3, 'Response'),
+      song(4, 'Doxology'),
+      text(5, 'New'),
+    ];
+    await fake.answer('service_set_refresh', listReply(truth));
+    expect(titles(model)).toEqual(truth.map((item) => item.title));
+  });
+
+  it.each([
+    ['Save in Add Header', 'service_set_header_add', (o: Order) => o.saveHeader()],
+    ['Save in Add Item', 'service_set_item_edit', (o: Order) => o.saveItem()],
+  ])('%s tapped twice stores once; after the answer it works again', async (_, f, save) => {
+    const { fake, order } = await open(service(), { [f]: NO_REPLY });
+    void save(order);
+    void save(order);
+    expect(fake.sent(f)).toHaveLength(1);
+    await fake.answer(f, { error: 'Try later' });
+    void save(order);
+    expect(fake.sent(f)).toHaveLength(2);
+  });
+
+  it('a song search entry tapped twice adds the song once; tapped after the answer it takes it out', async () => {
+    const { fake, order } = await open(service(), {
+      song_search: [{ song_id: 16, view_id: 61, song_name: 'Doxology', version_count: 1 }],
+      service_song_add: NO_REPLY,
+      service_set_refresh: NO_REPLY,
+    });
+    order.addSong();
+    await flush();
+    const [hit] = order.songResults.rows.value;
+    const tap = () => void order.chooseSong(hit!.key, (hit!.entry as { record: never }).record);
+    tap();
+    tap();
+    expect(fake.sent('service_song_add')).toHaveLength(1);
+    await fake.answer('service_song_add', { ok: true, reply: '' });
+    tap();
+    expect(fake.sent('service_song_add').map((r) => paramsOf(r).song_action)).toEqual(['add', 'remove']);
+  });
+});
+
+type Order = Awaited<ReturnType<typeof open>>['order'];
+
 describe('the length of a free item', () => {
   it.each([
     [125, '2', '5'],
@@ -427,6 +602,9 @@ describe('the length of a free item', () => {
     ['1', '-5', 55],
     ['abc', 'x9', 0],
     ['', '', 0],
+    // A decimal comma, as many keyboards give it, is a decimal point.
+    ['2,5', '', 150],
+    ['0,5', '10', 40],
   ])('%j min and %j sec give %d seconds', (minutes, seconds, duration) => {
     expect(durationOf(minutes, seconds)).toBe(duration);
   });

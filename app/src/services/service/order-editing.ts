@@ -1,5 +1,9 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
+import { createAwaited } from '../../core/api/awaited';
+import type { ApiResult } from '../../core/api/client';
 import { preEncodeKey } from '../../core/api/escaping';
+import { readUnread } from '../../core/api/reading';
+import { createReplyOrder } from '../../core/api/reply-order';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
 import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
@@ -22,9 +26,20 @@ export const SONGS_SECTION = 'songs';
  * the version panel), headers and free items, and in the songs section's edit mode deleting,
  * moving, a song's key and its version. Each change is one request; most answer with the
  * whole order of service, which replaces the one shown.
+ *
+ * On a slow link the replies come in any order, so the order of service only ever takes
+ * the reply of the newest change sent: an older one would put back a list from before it.
+ * Moves change the list at once (in the order they were tapped, as the server applies them)
+ * and are undone if refused. When the reply dropped was the last one to come, the list is
+ * asked for again, so the screen ends as the server holds it.
  */
 export function createOrderEditing(core: ServiceCore) {
-  const { ctx, songs, editMode, scrollLock: lock } = core;
+  const { ctx, songs, editMode, guard, scrollLock: lock } = core;
+  const listOrder = createReplyOrder();
+  /** Requests on their way whose reply replaces the order of service. */
+  let listsDue = 0;
+  /** The newest change sent was a move or a delete, whose reply brings no list. */
+  let newestUnread = false;
 
   const songSearch = createSheet({ lock });
   const songFilter = signal('');
@@ -36,8 +51,11 @@ export function createOrderEditing(core: ServiceCore) {
   const versions = createPanelList<Hit<VersionRecord>>();
   let version_action: 'add' | 'edit' = 'add';
   let set_item_id = '0';
-  /** The version guard: a version choice is on its way. */
-  let adding_song = false;
+  /** The versions of one song are on their way: another "Versions" is ignored until they are in. */
+  const versionsWait = createAwaited(ctx.timers);
+  let versionsDue = false;
+  /** The details of an entry to edit are on their way. */
+  const lookupWait = createAwaited(ctx.timers);
 
   const keyPanel = createSheet();
   const keyHighlights = signal<ReadonlySet<string>>(new Set());
@@ -70,6 +88,45 @@ export function createOrderEditing(core: ServiceCore) {
     return true;
   }
 
+  /**
+   * Sends a change whose reply replaces the order of service. The reply is usable (a
+   * refusal is shown) and `fresh` when no later change of the list was sent meanwhile;
+   * a stale reply leaves the list alone. When the changes since were only moves and
+   * deletes, no reply will bring the list: once the last one is in it is asked for again.
+   */
+  async function listChange(
+    send: () => Promise<ApiResult>,
+  ): Promise<{ reply: unknown; fresh: boolean } | null> {
+    const ticket = listOrder.ticket();
+    newestUnread = false;
+    listsDue++;
+    const result = await send();
+    listsDue--;
+    const answer = usable(core, result);
+    if (!answer) return null;
+    const fresh = ticket.current();
+    if (!fresh && newestUnread && listsDue === 0) void catchUp();
+    return { reply: answer.reply, fresh };
+  }
+
+  /** The order of service as the server holds it, after a reply that came too late to show. */
+  async function catchUp(): Promise<void> {
+    const answer = await listChange(() =>
+      ctx.api.query('service_set_refresh', { service_id: core.serviceId() }),
+    );
+    if (!answer?.fresh) return;
+    batch(() => {
+      if (applyList(answer.reply)) core.checkSections();
+    });
+  }
+
+  /** A change sent whose reply is not read (a move, a delete): replies to earlier changes are stale now. */
+  function unreadChange(send: () => Promise<ApiResult>): Promise<ApiResult> {
+    listOrder.ticket();
+    newestUnread = true;
+    return send();
+  }
+
   async function runSongSearch(): Promise<void> {
     const run = ++songSearchRun;
     songResults.clear();
@@ -89,11 +146,13 @@ export function createOrderEditing(core: ServiceCore) {
 
   /** "Done" of the song search, and the second half of a one-tap add. */
   async function refreshAndClose(): Promise<void> {
-    const result = await ctx.api.query('service_set_refresh', { service_id: core.serviceId() });
-    const answer = usable(core, result);
+    const answer = await listChange(() =>
+      ctx.api.query('service_set_refresh', { service_id: core.serviceId() }),
+    );
     if (!answer) return;
     batch(() => {
-      if (!applyList(answer.reply)) return;
+      // A later change's reply brings the list; the search still closes as its answer is in.
+      if (answer.fresh && !applyList(answer.reply)) return;
       songSearch.close();
       core.checkSections();
     });
@@ -102,89 +161,128 @@ export function createOrderEditing(core: ServiceCore) {
   async function chooseSong(key: number, song: SongSearchRecord): Promise<void> {
     if (Number(song.version_count) !== 1) {
       version_action = 'add';
-      await showVersions(song.song_id, () => versionPanel.open({ overPanel: true }));
+      showVersions(song.song_id, () => versionPanel.open({ overPanel: true }));
       return;
     }
-    const song_action = songResults.isHighlighted(key) ? 'remove' : 'add';
-    const result = await ctx.api.body(
-      'service_song_add',
-      { service_id: core.serviceId(), song_id: song.song_id, view_id: song.view_id, song_action },
-      { read: false },
-    );
-    if (!result.ok) return;
-    songResults.toggle(key);
-    await refreshAndClose();
-  }
-
-  async function showVersions(song_id: string, open: () => void): Promise<void> {
-    versions.clear();
-    const result = await ctx.api.query('song_versions', { song_id });
-    if (!result.ok) return;
-    batch(() => {
-      versions.fill(readVersions(result.reply));
-      open();
+    // One request per entry at a time: a double tap would add the song twice, or add it
+    // and take it out again. Once the answer is in, a tap works again (and takes it out).
+    await guard.run(`song ${key}`, async () => {
+      const song_action = songResults.isHighlighted(key) ? 'remove' : 'add';
+      const result = await unreadChange(() =>
+        ctx.api.body(
+          'service_song_add',
+          { service_id: core.serviceId(), song_id: song.song_id, view_id: song.view_id, song_action },
+          { read: false },
+        ),
+      );
+      const read = readUnread(result);
+      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+      if (read.kind !== 'done') return;
+      songResults.toggle(key);
+      void refreshAndClose();
     });
   }
 
+  /**
+   * Asks for a song's versions. While they are on its way another "Versions" (or another
+   * multi-version entry) is ignored, so the panel lists one song's versions and a choice
+   * goes to the entry they were asked for; after 8 s without an answer the screen offers
+   * "Try Again", and another entry may be chosen.
+   */
+  function showVersions(song_id: string, open: () => void, entry = set_item_id): void {
+    if (versionsDue && !versionsWait.noAnswer.value) return;
+    versionsDue = true;
+    versions.clear();
+    void versionsWait.send(
+      () => ctx.api.query('song_versions', { song_id }),
+      (result) => {
+        versionsDue = false;
+        batch(() => {
+          set_item_id = entry;
+          versions.fill(readVersions(result.reply));
+          open();
+        });
+      },
+    );
+  }
+
   async function chooseVersion(key: number, version: VersionRecord): Promise<void> {
-    if (adding_song) return;
-    adding_song = true;
     const adding = version_action === 'add';
-    try {
-      const result = await ctx.api.query(adding ? 'service_song_add' : 'service_song_edit', {
-        service_id: core.serviceId(),
-        song_id: version.song_id,
-        view_id: version.view_id,
-        item_id: set_item_id,
-      });
-      const answer = usable(core, result);
+    // The version guard: one choice at a time, released once its answer is handled, and
+    // also when none came: the panel is still open and the choice can be made again.
+    await guard.run('version', async () => {
+      const answer = await listChange(() =>
+        ctx.api.query(adding ? 'service_song_add' : 'service_song_edit', {
+          service_id: core.serviceId(),
+          song_id: version.song_id,
+          view_id: version.view_id,
+          item_id: set_item_id,
+        }),
+      );
       if (!answer) return;
       batch(() => {
         if (!versions.isHighlighted(key)) versions.toggle(key);
-        if (!applyList(answer.reply)) return;
+        if (answer.fresh && !applyList(answer.reply)) return;
         versionPanel.close();
         if (adding) songSearch.close();
         core.checkSections();
       });
-    } finally {
-      // Released once the answer is handled, and also when none came: the panel is still
-      // open and the choice can be made again.
-      adding_song = false;
-    }
+    });
   }
 
   /** "CLOSE" gives up on a choice still on its way too: a request that never ends frees the guard here. */
   function closeVersions(): void {
-    adding_song = false;
+    guard.release('version');
     versionPanel.close();
   }
 
   // Edit mode
 
   function deleteEntry(entry: SetItemEntry): void {
-    deleteWithFade(core, fading, songs.entries, entry, () =>
-      ctx.api.body(
-        'service_set_item_delete',
-        { service_id: core.serviceId(), set_id: core.set_id.value, id: entry.id },
-        { read: false },
+    deleteWithFade(core, fading, songs.entries, entry, `set item ${entry.id}`, () =>
+      unreadChange(() =>
+        ctx.api.body(
+          'service_set_item_delete',
+          { service_id: core.serviceId(), set_id: core.set_id.value, id: entry.id },
+          { read: false },
+        ),
       ),
     );
   }
 
-  async function move(entry: SetItemEntry, direction: -1 | 1): Promise<void> {
-    const result = await ctx.api.body(
-      direction < 0 ? 'service_set_item_move_up' : 'service_set_item_move_down',
-      { set_id: core.set_id.value, id: entry.id },
-      { read: false },
-    );
-    if (!result.ok) return;
+  /**
+   * Swaps an entry with its neighbour; false when there is none (the first entry going up,
+   * the last going down). Entries being deleted are passed over: the server no longer has
+   * them, so it moves the entry past them to the next one.
+   */
+  function swap(key: number, direction: -1 | 1): boolean {
     const list = [...songs.entries.value];
-    const at = list.findIndex((e) => e.key === entry.key);
-    const other = at + direction;
-    // The first entry going up and the last going down stay where they are.
-    if (at < 0 || other < 0 || other >= list.length) return;
+    const at = list.findIndex((e) => e.key === key);
+    if (at < 0) return false;
+    let other = at + direction;
+    while (other >= 0 && other < list.length && fading.value.has(list[other]!.key)) other += direction;
+    if (other < 0 || other >= list.length) return false;
     [list[at], list[other]] = [list[other]!, list[at]!];
     songs.entries.value = list;
+    return true;
+  }
+
+  async function move(entry: SetItemEntry, direction: -1 | 1): Promise<void> {
+    // At once, in the order of the taps, as the server applies them; the request still goes
+    // for the first entry up and the last down, where nothing changes.
+    const moved = swap(entry.key, direction);
+    const result = await unreadChange(() =>
+      ctx.api.body(
+        direction < 0 ? 'service_set_item_move_up' : 'service_set_item_move_down',
+        { set_id: core.set_id.value, id: entry.id },
+        { read: false },
+      ),
+    );
+    const read = readUnread(result);
+    if (read.kind === 'done') return;
+    // Refused, or failed and so not made: the entry goes back.
+    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+    if (moved) swap(entry.key, direction === -1 ? 1 : -1);
   }
 
   function changeKey(entry: SetItemEntry): void {
@@ -197,16 +295,17 @@ export function createOrderEditing(core: ServiceCore) {
     const next = new Set(keyHighlights.value);
     if (!next.delete(key)) next.add(key);
     keyHighlights.value = next;
-    const result = await ctx.api.query('item_key_change', {
-      item_id: keyTarget.item_id,
-      view_id: keyTarget.view_id,
-      service_id: core.serviceId(),
-      key: preEncodeKey(key),
-    });
-    const answer = usable(core, result);
+    const answer = await listChange(() =>
+      ctx.api.query('item_key_change', {
+        item_id: keyTarget.item_id,
+        view_id: keyTarget.view_id,
+        service_id: core.serviceId(),
+        key: preEncodeKey(key),
+      }),
+    );
     if (!answer) return;
     batch(() => {
-      if (!applyList(answer.reply)) return;
+      if (answer.fresh && !applyList(answer.reply)) return;
       editMode.end();
       keyPanel.close();
       core.checkSections();
@@ -214,12 +313,16 @@ export function createOrderEditing(core: ServiceCore) {
   }
 
   function changeVersion(entry: SetItemEntry): void {
+    if (versionsDue && !versionsWait.noAnswer.value) return;
     version_action = 'edit';
-    set_item_id = entry.id;
-    void showVersions(entry.song_id, () => {
-      editMode.end();
-      versionPanel.open();
-    });
+    showVersions(
+      entry.song_id,
+      () => {
+        editMode.end();
+        versionPanel.open();
+      },
+      entry.id,
+    );
   }
 
   // Headers and free items
@@ -234,38 +337,46 @@ export function createOrderEditing(core: ServiceCore) {
     });
   }
 
-  async function lookup(entry: SetItemEntry) {
-    const result = await ctx.api.query('item_lookup', { set_id: entry.set_id, item_id: entry.id });
-    const answer = usable(core, result);
-    return answer ? readSetItemDetail(answer.reply) : null;
+  /** The details of the entry to edit; after 8 s without them the screen offers "Try Again". */
+  function lookup(
+    entry: SetItemEntry,
+    then: (detail: ReturnType<typeof readSetItemDetail>) => void,
+  ): Promise<void> {
+    return lookupWait.send(
+      () => ctx.api.query('item_lookup', { set_id: entry.set_id, item_id: entry.id }),
+      (result) => {
+        const answer = usable(core, result);
+        if (answer) then(readSetItemDetail(answer.reply));
+      },
+    );
   }
 
-  async function editEntry(entry: SetItemEntry): Promise<void> {
-    const detail = await lookup(entry);
-    if (!detail) return;
-    batch(() => {
-      if (entry.kind === 'comment') {
-        headerTitle.value = 'Edit Header';
-        headerId = entry.id;
-        headerText.value = detail.comment;
-        headerPanel.open();
-        return;
-      }
-      const { minutes, seconds } = splitDuration(detail.duration);
-      itemPanelTitle.value = 'Edit Item';
-      itemId = entry.id;
-      itemFields.title.value = detail.txt_title;
-      itemFields.text.value = detail.txt_text;
-      itemFields.minutes.value = minutes;
-      itemFields.seconds.value = seconds;
-      itemPanel.open();
-    });
+  function editEntry(entry: SetItemEntry): Promise<void> {
+    return lookup(entry, (detail) =>
+      batch(() => {
+        if (entry.kind === 'comment') {
+          headerTitle.value = 'Edit Header';
+          headerId = entry.id;
+          headerText.value = detail.comment;
+          headerPanel.open();
+          return;
+        }
+        const { minutes, seconds } = splitDuration(detail.duration);
+        itemPanelTitle.value = 'Edit Item';
+        itemId = entry.id;
+        itemFields.title.value = detail.txt_title;
+        itemFields.text.value = detail.txt_text;
+        itemFields.minutes.value = minutes;
+        itemFields.seconds.value = seconds;
+        itemPanel.open();
+      }),
+    );
   }
 
   /** After a header or item save: the panel closes, and an edit mode of the songs section ends. */
-  function saved(panel: typeof headerPanel, reply: unknown): void {
+  function saved(panel: typeof headerPanel, answer: { reply: unknown; fresh: boolean }): void {
     batch(() => {
-      if (!applyList(reply)) return;
+      if (answer.fresh && !applyList(answer.reply)) return;
       panel.close();
       core.checkSections();
       if (editMode.isEditing(SONGS_SECTION)) editMode.end();
@@ -273,14 +384,18 @@ export function createOrderEditing(core: ServiceCore) {
   }
 
   async function saveHeader(): Promise<void> {
-    const result = await ctx.api.query('service_set_header_add', {
-      item_id: headerId,
-      set_id: core.set_id.value,
-      service_id: core.serviceId(),
-      comment: withCrLf(headerText.value),
+    // Either "Save", tapped again while the first is on its way, would store a second header.
+    await guard.run('save header', async () => {
+      const answer = await listChange(() =>
+        ctx.api.query('service_set_header_add', {
+          item_id: headerId,
+          set_id: core.set_id.value,
+          service_id: core.serviceId(),
+          comment: withCrLf(headerText.value),
+        }),
+      );
+      if (answer) saved(headerPanel, answer);
     });
-    const answer = usable(core, result);
-    if (answer) saved(headerPanel, answer.reply);
   }
 
   function addItem(): void {
@@ -294,19 +409,32 @@ export function createOrderEditing(core: ServiceCore) {
   }
 
   async function saveItem(): Promise<void> {
-    const result = await ctx.api.query('service_set_item_edit', {
-      item_id: itemId,
-      set_id: core.set_id.value,
-      service_id: core.serviceId(),
-      txt_title: itemFields.title.value,
-      txt_text: withCrLf(itemFields.text.value),
-      duration: durationOf(itemFields.minutes.value, itemFields.seconds.value),
+    await guard.run('save item', async () => {
+      const answer = await listChange(() =>
+        ctx.api.query('service_set_item_edit', {
+          item_id: itemId,
+          set_id: core.set_id.value,
+          service_id: core.serviceId(),
+          txt_title: itemFields.title.value,
+          txt_text: withCrLf(itemFields.text.value),
+          duration: durationOf(itemFields.minutes.value, itemFields.seconds.value),
+        }),
+      );
+      if (answer) saved(itemPanel, answer);
     });
-    const answer = usable(core, result);
-    if (answer) saved(itemPanel, answer.reply);
   }
 
+  /** The request the screen waits for that has had no answer for 8 s, if any. */
+  const noAnswer = computed(() =>
+    versionsWait.noAnswer.value ? versionsWait : lookupWait.noAnswer.value ? lookupWait : null,
+  );
+
   return {
+    /** "Try Again" for the versions or an entry's details that have not come in 8 s; null while none is late. */
+    noAnswer: computed(() => {
+      const late = noAnswer.value;
+      return late ? late.tryAgain : null;
+    }),
     songSearch,
     songFilter,
     songResults,

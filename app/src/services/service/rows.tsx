@@ -79,7 +79,7 @@ export interface RowOptions {
  */
 export function setItemRow(entry: SetItemEntry, { covered = false, fading, trailing }: RowOptions = {}) {
   return (
-    <li key={entry.key} class={fading ? 'row fading' : 'row'}>
+    <li key={entry.key} class={`row${trailing ? ' with-actions' : ''}${fading ? ' fading' : ''}`}>
       {entry.kind === 'song' ? (
         <button type="button" class="row-main row-link" disabled={covered}>
           {entry.title}

@@ -102,6 +102,9 @@ describe('adding people', () => {
     expect(paramsOf(last(fake, 'service_member_position_edit')).member_action).toBe('');
     expect(team.positions.isHighlighted(keys!.key)).toBe(false);
 
+    // The first answer is older than the change sent after it: the newest one's list wins.
+    await fake.answer('service_member_position_edit', teamReply(42, [member(8, 'Old')]));
+    expect(lines(model, 1)).toEqual([]);
     await fake.answer(
       'service_member_position_edit',
       teamReply(42, [member(7, 'Cy', '(Pending)', 'pending-status')]),
@@ -112,6 +115,26 @@ describe('adding people', () => {
     expect(model.teams.value[1]!.placeholder.value).toBe(false);
     expect([team.positionPanel.isOpen.value, team.peopleSearch.isOpen.value]).toEqual([false, false]);
     expect(model.scrollLock.locked.value).toBe(false);
+  });
+
+  it('a second tap on a position while the first is on its way sends nothing; once answered it works again', async () => {
+    const { fake, team, model } = await open({
+      service_member_positions: [{ position_id: 3, title: 'Vocals', disabled: 0 }],
+      service_member_position_edit: NO_REPLY,
+    });
+    model.addPeople(model.teams.value[1]!);
+    await team.choosePerson({ person_id: '77', image: '', name: 'Cy', position_count: '1' }, false);
+    const [vocals] = team.positions.rows.value;
+    void team.choosePosition(vocals!.key, recordOf(vocals));
+    void team.choosePosition(vocals!.key, recordOf(vocals));
+    expect(fake.sent('service_member_position_edit').map((r) => paramsOf(r).member_action)).toEqual(['add']);
+    expect(team.positions.isHighlighted(vocals!.key)).toBe(true);
+    await fake.answer('service_member_position_edit', { error: 'Busy' });
+    void team.choosePosition(vocals!.key, recordOf(vocals));
+    expect(fake.sent('service_member_position_edit').map((r) => paramsOf(r).member_action)).toEqual([
+      'add',
+      'remove',
+    ]);
   });
 
   it('"Done" asks for the team again and closes once it has the answer', async () => {
@@ -250,6 +273,24 @@ describe('a team section in edit mode', () => {
     expect(team.statusPanel.isOpen.value).toBe(true);
   });
 
+  it("a refused status shows the server's error and puts the old status back; a refused opening opens nothing", async () => {
+    const refusal = { ok: true, reply: '{"error":"Only administrators can change a status."}' };
+    const { fake, model, team } = await open({ service_member_status: refusal });
+    const section = model.teams.value[0]!;
+    await team.changeStatus(section, section.entries.value[1]!);
+    expect(team.statusPanel.isOpen.value).toBe(false);
+    fake.respond('service_member_status', 'ok');
+    await team.changeStatus(section, section.entries.value[1]!);
+    fake.respond('service_member_status', refusal);
+    await team.chooseStatus(STATUS_CHOICES[0]);
+    expect(lines(model, 0)).toEqual(['Ana', 'Ben(Pending)']);
+    expect(fake.alerts).toEqual([
+      { message: 'Only administrators can change a status.', title: 'Error' },
+      { message: 'Only administrators can change a status.', title: 'Error' },
+    ]);
+    expect(team.statusPanel.isOpen.value).toBe(true);
+  });
+
   it('dims every add button while a team section is in edit mode', async () => {
     const { fake, model, team } = await open();
     model.toggleEdit(model.teams.value[0]!.key);
@@ -299,6 +340,17 @@ describe('notifying people', () => {
       team.notifyPanel.isOpen.value,
       model.scrollLock.locked.value,
     ]).toEqual([false, false, false]);
+  });
+
+  it('"Send Notification" tapped twice sends one e-mail and confirms once', async () => {
+    const { fake, team } = await open({ service_people: people, service_notify: NO_REPLY });
+    await team.notifyPeople();
+    team.notifySelected();
+    void team.sendNotification();
+    void team.sendNotification();
+    expect(fake.sent('service_notify')).toHaveLength(1);
+    await fake.answer('service_notify', { success: 1 });
+    expect(fake.alerts).toEqual([{ message: 'Notification email sent!', title: 'Notification' }]);
   });
 
   it('sends an empty user_array when nobody is chosen, and shows a refusal with the message kept', async () => {

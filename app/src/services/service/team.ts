@@ -1,5 +1,9 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
+import { createAwaited } from '../../core/api/awaited';
+import type { ApiResult } from '../../core/api/client';
 import { escapeMessage } from '../../core/api/escaping';
+import { readUnread } from '../../core/api/reading';
+import { createReplyOrder } from '../../core/api/reply-order';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
 import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
@@ -41,7 +45,12 @@ interface StatusTarget {
  * whose "Add People" or "Add Team" opened them.
  */
 export function createTeamEditing(core: ServiceCore) {
-  const { ctx, editMode, scrollLock: lock } = core;
+  const { ctx, editMode, guard, scrollLock: lock } = core;
+  // Team list replies come in any order on a slow link: only the newest change's is shown.
+  const teamOrder = createReplyOrder();
+  /** The positions of a person, and the people to notify, are replies the screen waits for. */
+  const positionsWait = createAwaited(ctx.timers);
+  const notifyWait = createAwaited(ctx.timers);
 
   let edit_event_id = '';
   let invite_user: 0 | 1 = 0;
@@ -83,6 +92,15 @@ export function createTeamEditing(core: ServiceCore) {
     }
   }
 
+  /** Sends a change whose reply replaces team lists; null when unusable (a refusal is shown) or stale. */
+  async function teamChange(
+    send: () => Promise<ApiResult>,
+  ): Promise<{ reply: unknown; fresh: boolean } | null> {
+    const ticket = teamOrder.ticket();
+    const answer = usable(core, await send());
+    return answer && { reply: answer.reply, fresh: ticket.current() };
+  }
+
   // People
 
   async function runPeopleSearch(): Promise<void> {
@@ -100,43 +118,49 @@ export function createTeamEditing(core: ServiceCore) {
     peopleSearch.open();
   }
 
-  async function choosePerson(person: AvailablePersonRecord, invite: boolean): Promise<void> {
+  function choosePerson(person: AvailablePersonRecord, invite: boolean): Promise<void> {
     invite_user = invite ? 1 : 0;
     member_id = person.person_id;
-    const result = await ctx.api.query('service_member_positions', { member_id, service_id: edit_event_id });
-    if (!result.ok) return;
-    batch(() => {
-      positions.clear();
-      positions.fill(readPositions(result.reply));
-      positionPanel.open({ overPanel: true });
-    });
+    return positionsWait.send(
+      () => ctx.api.query('service_member_positions', { member_id, service_id: edit_event_id }),
+      (result) =>
+        batch(() => {
+          positions.clear();
+          positions.fill(readPositions(result.reply));
+          positionPanel.open({ overPanel: true });
+        }),
+    );
   }
 
   async function choosePosition(key: number, position: PositionRecord): Promise<void> {
-    const member_action = position.disabled ? '' : positions.toggle(key) ? 'add' : 'remove';
-    const result = await ctx.api.query('service_member_position_edit', {
-      service_id: edit_event_id,
-      member_id,
-      position_id: position.position_id,
-      invite_user,
-      member_action,
-    });
-    const answer = usable(core, result);
-    if (!answer) return;
-    batch(() => {
-      applyTeamList(answer.reply);
-      positionPanel.close();
-      peopleSearch.close();
-      core.checkSections();
+    // One request per position at a time: a double tap would add the position and take it
+    // away again, leaving the person not scheduled.
+    await guard.run(`position ${key}`, async () => {
+      const member_action = position.disabled ? '' : positions.toggle(key) ? 'add' : 'remove';
+      const answer = await teamChange(() =>
+        ctx.api.query('service_member_position_edit', {
+          service_id: edit_event_id,
+          member_id,
+          position_id: position.position_id,
+          invite_user,
+          member_action,
+        }),
+      );
+      if (!answer) return;
+      batch(() => {
+        if (answer.fresh) applyTeamList(answer.reply);
+        positionPanel.close();
+        peopleSearch.close();
+        core.checkSections();
+      });
     });
   }
 
   async function peopleDone(): Promise<void> {
-    const result = await ctx.api.query('service_positions', { service_id: edit_event_id });
-    const answer = usable(core, result);
+    const answer = await teamChange(() => ctx.api.query('service_positions', { service_id: edit_event_id }));
     if (!answer) return;
     batch(() => {
-      applyTeamList(answer.reply);
+      if (answer.fresh) applyTeamList(answer.reply);
       peopleSearch.close();
       core.checkSections();
     });
@@ -177,15 +201,16 @@ export function createTeamEditing(core: ServiceCore) {
         return;
       }
     }
-    const result = await ctx.api.query('service_team_add', {
-      service_id: edit_event_id,
-      team_id_add: team_id,
-      invite_user,
-    });
-    const answer = usable(core, result);
+    const answer = await teamChange(() =>
+      ctx.api.query('service_team_add', {
+        service_id: edit_event_id,
+        team_id_add: team_id,
+        invite_user,
+      }),
+    );
     if (!answer) return;
     batch(() => {
-      applyTeamList(answer.reply);
+      if (answer.fresh) applyTeamList(answer.reply);
       teamSearch.close();
       core.checkSections();
     });
@@ -194,13 +219,14 @@ export function createTeamEditing(core: ServiceCore) {
   // Edit mode of a team section
 
   function deleteMember(section: TeamSection, entry: MemberEntry): void {
-    deleteWithFade(core, fading, section.entries, entry, () =>
-      ctx.api.body(
+    deleteWithFade(core, fading, section.entries, entry, `member ${entry.id}`, () => {
+      teamOrder.ticket();
+      return ctx.api.body(
         'service_member_position_edit',
         { id: entry.id, member_action: 'remove' },
         { read: false },
-      ),
-    );
+      );
+    });
   }
 
   async function changeStatus(section: TeamSection, entry: MemberEntry): Promise<void> {
@@ -222,7 +248,9 @@ export function createTeamEditing(core: ServiceCore) {
       },
       { read: false },
     );
-    if (result.ok && statusTarget === target) statusPanel.open();
+    const read = readUnread(result);
+    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+    if (read.kind === 'done' && statusTarget === target) statusPanel.open();
   }
 
   function showStatus(target: StatusTarget, mark: MemberMark, status: string): void {
@@ -248,8 +276,10 @@ export function createTeamEditing(core: ServiceCore) {
       },
       { read: false },
     );
-    if (!result.ok) {
-      // Not stored: the entry shows what the server still holds.
+    const read = readUnread(result);
+    if (read.kind !== 'done') {
+      // Not stored: the entry shows what the server still holds, and a refusal says why.
+      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
       if (before) showStatus(target, before.mark, before.status);
       return;
     }
@@ -261,15 +291,17 @@ export function createTeamEditing(core: ServiceCore) {
 
   // Notifying people
 
-  async function notifyPeople(): Promise<void> {
+  function notifyPeople(): Promise<void> {
     notifyList.clear();
-    const result = await ctx.api.query('service_people', { service_id: core.serviceId() });
-    if (!result.ok) return;
-    batch(() => {
-      notifyList.clear();
-      notifyList.fill(readNotifyPeople(result.reply));
-      notifyPanel.open();
-    });
+    return notifyWait.send(
+      () => ctx.api.query('service_people', { service_id: core.serviceId() }),
+      (result) =>
+        batch(() => {
+          notifyList.clear();
+          notifyList.fill(readNotifyPeople(result.reply));
+          notifyPanel.open();
+        }),
+    );
   }
 
   function notifySelected(): void {
@@ -277,25 +309,36 @@ export function createTeamEditing(core: ServiceCore) {
   }
 
   async function sendNotification(): Promise<void> {
-    const chosen = notifyList.rows.value.flatMap((row) =>
-      notifyList.isHighlighted(row.key) && 'record' in row.entry ? [row.entry.record.user_id] : [],
-    );
-    const result = await ctx.api.query('service_notify', {
-      service_id: core.serviceId(),
-      notification_message: escapeMessage(withCrLf(message.value)),
-      user_array: chosen.join(','),
-    });
-    const answer = usable(core, result);
-    if (!answer) return;
-    batch(() => {
-      ctx.alert('Notification email sent!', 'Notification');
-      message.value = '';
-      messagePanel.close();
-      notifyPanel.close();
+    // A second tap while the first is on its way would e-mail everyone twice.
+    await guard.run('notify', async () => {
+      const chosen = notifyList.rows.value.flatMap((row) =>
+        notifyList.isHighlighted(row.key) && 'record' in row.entry ? [row.entry.record.user_id] : [],
+      );
+      const result = await ctx.api.query('service_notify', {
+        service_id: core.serviceId(),
+        notification_message: escapeMessage(withCrLf(message.value)),
+        user_array: chosen.join(','),
+      });
+      const answer = usable(core, result);
+      if (!answer) return;
+      batch(() => {
+        ctx.alert('Notification email sent!', 'Notification');
+        message.value = '';
+        messagePanel.close();
+        notifyPanel.close();
+      });
     });
   }
 
   return {
+    /** "Try Again" for a person's positions or the people to notify that have not come in 8 s. */
+    noAnswer: computed(() =>
+      positionsWait.noAnswer.value
+        ? positionsWait.tryAgain
+        : notifyWait.noAnswer.value
+          ? notifyWait.tryAgain
+          : null,
+    ),
     peopleSearch,
     peopleFilter,
     peopleResults,

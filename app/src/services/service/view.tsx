@@ -2,6 +2,7 @@ import './service.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswerBar } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
 import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
@@ -256,6 +257,7 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
       <OrderPanels order={model.order} />
       <TeamPanels team={model.team} />
       <PageScrollLock lock={model.scrollLock} />
+      <NoAnswerBar onTryAgain={model.order.noAnswer.value ?? model.team.noAnswer.value} />
     </>
   );
 }

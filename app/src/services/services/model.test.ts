@@ -215,7 +215,7 @@ describe('services list', () => {
     expect(model.paging.value).toBe('more');
   });
 
-  it('no answer changes nothing: the loading panel stays, a later page keeps "Loading..."', async () => {
+  it('a failed first page keeps the loading panel; a failed later page gives "more" back for the same tap', async () => {
     const first = await open(failure('<html>'));
     expect(first.fake.ctx.frame.loading.value).toBe(true);
     expect(first.fake.ctx.frame.content.value).toBe(false);
@@ -223,7 +223,41 @@ describe('services list', () => {
     const later = await open(servicesOf(25));
     later.fake.respond('getServices', failure());
     await later.model.loadMore();
-    expect([later.model.rows.value.length, later.model.paging.value]).toEqual([10, 'Loading...']);
+    expect([later.model.rows.value.length, later.model.paging.value]).toEqual([10, 'more']);
+    later.fake.respond('getServices', servicesOf(25));
+    await later.model.loadMore();
+    expect(later.fake.sent('getServices').map((request) => paramsOf(request).start)).toEqual([
+      '0',
+      '10',
+      '10',
+    ]);
+    expect(later.model.rows.value).toHaveLength(20);
     expect(later.fake.opened).toEqual([]);
+  });
+
+  it('at entry, after 8 s without an answer, the loading panel offers "Try Again", which asks anew', async () => {
+    const { fake } = await open(NO_REPLY);
+    await fake.advance(8000);
+    fake.ctx.frame.noAnswer.value!();
+    expect(fake.sent('getServices')).toHaveLength(2);
+    await fake.answer('getServices', servicesOf(25)(fake.sent('getServices')[0]!));
+    expect(fake.ctx.frame.content.value).toBe(false);
+    await fake.answer('getServices', servicesOf(25)(fake.sent('getServices')[1]!));
+    expect([fake.ctx.frame.content.value, fake.ctx.frame.noAnswer.value]).toEqual([true, null]);
+  });
+
+  it('after 8 s without an answer to a switch, offers "Try Again", which asks anew', async () => {
+    const { fake, model } = await open(servicesOf(25));
+    fake.respond('getServices', NO_REPLY);
+    void model.switchView('past');
+    await fake.advance(8000);
+    expect(model.noAnswer.value).toBe(true);
+    model.tryAgain();
+    expect(model.noAnswer.value).toBe(false);
+    const [, stale, again] = fake.sent('getServices');
+    expect(paramsOf(again!)).toEqual({ start: '0', limit: '10', view: 'past' });
+    await fake.answer('getServices', servicesOf(25)(stale!));
+    await fake.answer('getServices', servicesOf(25)(again!));
+    expect(ids(model)).toEqual(Array.from({ length: 10 }, (_, i) => `past-${i}`));
   });
 });

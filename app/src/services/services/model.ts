@@ -1,7 +1,8 @@
 import { computed, signal } from '@preact/signals';
+import { createPager, labelAfter } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import { LOADING_TEXT } from '../../core/shell/frame';
+import { LOADING_TEXT, linkNoAnswer } from '../../core/shell/frame';
 
 /** One row of the list: a service as the server lists it. */
 export interface ServiceRow {
@@ -16,11 +17,6 @@ export interface ServiceRow {
 /** "" lists upcoming services, "past" past ones. */
 export type ServicesView = '' | 'past';
 
-/** The paging control's label, which is also the paging state. */
-export type PagingLabel = typeof LOADING_TEXT | 'more' | 'no more' | 'No Services';
-
-const LIMIT = 10;
-
 function toRow(record: unknown): ServiceRow {
   const r = fields(record);
   return {
@@ -33,78 +29,58 @@ function toRow(record: unknown): ServiceRow {
 
 /** The services list: upcoming or past services of the church, ten at a time. */
 export function createServicesModel(ctx: ScreenContext) {
-  let start = 0;
-  const limit = LIMIT;
   const view = signal<ServicesView>('');
   /** Shown "New" from the first reply that said so; never taken back while the screen is up. */
   const is_admin = signal(false);
-  const rows = signal<readonly ServiceRow[]>([]);
-  const paging = signal<PagingLabel>(LOADING_TEXT);
   const subTitle = computed(() => (view.value === 'past' ? 'Past Services' : 'Upcoming Services'));
 
-  // Every first page starts a new generation, and each reply is handled only if no first page
-  // was asked for since its request went out: a page of the old view that arrives after a
-  // switch would otherwise land in the new view's list and work out its label from the new
-  // view's offset.
-  let generation = 0;
+  // The pager drops a page of the old view that arrives after a switch: it would otherwise
+  // land in the new view's list and work out its label from the new view's offset.
+  const pager = createPager<ServiceRow>({
+    timers: ctx.timers,
+    loadingLabel: LOADING_TEXT,
+    send: (start, limit) => ctx.api.query('getServices', { start, limit, view: view.value }),
+    read(reply, page) {
+      if (page.first) {
+        if (isEmptyReply(reply)) {
+          void ctx.nav.loadPage('login');
+          return null;
+        }
+      } else if (!isSet(reply) || isEmptyReply(reply)) {
+        // A later page that comes back empty keeps "Loading...", which holds the paging until
+        // the view is switched; it does not send the user to sign-in as the first page does.
+        return null;
+      }
+      const r = fields(reply);
+      const rows = records(r.services).map(toRow);
+      if (!page.first) return { rows, label: labelAfter(page, r.itemCount) };
+      if (isSet(r.is_admin)) is_admin.value = true;
+      ctx.frame.showContent();
+      return { rows, label: rows.length === 0 ? 'No Services' : labelAfter(page, r.itemCount) };
+    },
+  });
 
-  function request() {
-    return ctx.api.query('getServices', { start, limit, view: view.value });
-  }
-
-  function labelAfter(itemCount: unknown): PagingLabel {
-    return start + limit >= Number(itemCount) ? 'no more' : 'more';
-  }
-
-  async function main(): Promise<void> {
-    const asked = ++generation;
-    paging.value = LOADING_TEXT;
-    const result = await request();
-    if (asked !== generation || !result.ok) return;
-    if (isEmptyReply(result.reply)) {
-      void ctx.nav.loadPage('login');
-      return;
-    }
-    const reply = fields(result.reply);
-    const page = records(reply.services).map(toRow);
-    rows.value = [...rows.value, ...page];
-    if (isSet(reply.is_admin)) is_admin.value = true;
-    paging.value = page.length === 0 ? 'No Services' : labelAfter(reply.itemCount);
-    ctx.frame.showContent();
-  }
+  // At entry the first page is awaited under the loading panel: its "Try Again" asks anew.
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   /** Starts the list again from the first page of `next`; also run for the choice already pressed. */
-  function switchView(next: ServicesView): void {
+  function switchView(next: ServicesView): Promise<void> {
     view.value = next;
-    start = 0;
-    rows.value = [];
-    void main();
-  }
-
-  async function loadMore(): Promise<void> {
-    if (paging.value === 'no more' || paging.value === LOADING_TEXT) return;
-    const asked = generation;
-    paging.value = LOADING_TEXT;
-    start += limit;
-    const result = await request();
-    if (asked !== generation || !result.ok) return;
-    // A later page that comes back empty keeps "Loading...", which holds the paging until the
-    // view is switched; it does not send the user to sign-in as the first page does.
-    if (!isSet(result.reply) || isEmptyReply(result.reply)) return;
-    const reply = fields(result.reply);
-    rows.value = [...rows.value, ...records(reply.services).map(toRow)];
-    paging.value = labelAfter(reply.itemCount);
+    return pager.first(true);
   }
 
   return {
     view,
     is_admin,
-    rows,
-    paging,
+    rows: pager.rows,
+    drawn: pager.drawn,
+    paging: computed(() => pager.label.value ?? LOADING_TEXT),
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
     subTitle,
-    main,
+    main: () => pager.first(true),
     switchView,
-    loadMore,
+    loadMore: pager.more,
     openService: (service_id: string) => void ctx.nav.loadService(service_id),
     newService: () => void ctx.nav.serviceNew(),
     menu: () => void ctx.nav.loadPage('menu'),

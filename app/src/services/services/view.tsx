@@ -1,5 +1,8 @@
 import { Component } from 'preact';
+import { useCallback } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { ChunkedRows } from '../../core/ui/chunked-rows';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
@@ -44,17 +47,22 @@ class ServiceRowView extends Component<RowProps> {
 }
 
 function ServiceList({ model }: { model: ServicesModel }) {
+  // Rows are only ever appended or all cleared, so a row's place is its identity (a service
+  // may come twice when the server's list shifts between pages).
+  const render = useCallback(
+    (row: ServiceRow, index: number) => <ServiceRowView key={index} row={row} onOpen={model.openService} />,
+    [model],
+  );
   return (
     <>
       <h2 class="sub-title">{model.subTitle.value}</h2>
-      <ul class="row-list service-list">
-        {model.rows.value.map((row, index) => (
-          // Rows are only ever appended or all cleared, so a row's place is its identity (a
-          // service may come twice when the server's list shifts between pages).
-          <ServiceRowView key={index} row={row} onOpen={model.openService} />
-        ))}
-        <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
-      </ul>
+      <div class="service-list">
+        <ChunkedRows rows={model.rows.value} count={model.drawn.value} render={render} />
+        <ul class="row-list">
+          <PagingControl label={model.paging.value} onClick={() => void model.loadMore()} />
+        </ul>
+      </div>
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </>
   );
 }

@@ -95,6 +95,7 @@ describe('song: opening', () => {
     [{ chords_on: '0', fontSize: 'huge', fontWeight: 'thin' }, 0, 'medium', 'bold'],
     [{ chords_on: 'yes', fontSize: 'large', fontWeight: 'normal' }, 0, 'large', 'normal'],
     [{ chords_on: '', fontSize: 'small' }, 1, 'small', 'bold'],
+    [{ fontSize: 'fit' }, 1, 'fit', 'bold'],
   ])(
     'remembered options %o show as chords %s, %s, %s, and are saved back',
     async (options, chords, size, weight) => {
@@ -124,6 +125,23 @@ describe('song: opening', () => {
     await flush();
     expect(model.shownChart.value).toBe('Amazing');
     expect(stored(fake, 'chords_on', 'fontSize', 'fontWeight')).toEqual(['0', 'large', 'normal']);
+  });
+
+  it('remembers a capo for each song on the device, and asks for nothing new', async () => {
+    const { fake, model } = await open({ song_capo: '{"3":5,"7":"x"}' });
+    await fake.answer('getSong', songReply());
+    expect(model.capo.value).toBe(0);
+    model.changeCapo('2');
+    await flush();
+    expect(model.capo.value).toBe(2);
+    expect(JSON.parse(fake.ctx.handoff.get('song_capo')!)).toEqual({ 3: 5, 7: 2 });
+    expect(fake.sent('getSong')).toHaveLength(1);
+
+    const again = await open({ song_capo: fake.ctx.handoff.get('song_capo') });
+    expect(again.model.capo.value).toBe(2);
+    again.model.changeCapo(0);
+    await flush();
+    expect(JSON.parse(again.fake.ctx.handoff.get('song_capo')!)).toEqual({ 3: 5 });
   });
 
   it('shows the server’s refusal and says the song cannot be shown; a garbled reply changes nothing', async () => {

@@ -3,16 +3,7 @@ import { isEmptyReply, records } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { createSheet } from '../../core/ui/sheet';
-import {
-  type DisplayOptions,
-  type FontSize,
-  type FontWeight,
-  readChordsOn,
-  readFontSize,
-  readFontWeight,
-  saveOptions,
-  WIDE_SCREEN_PX,
-} from '../display-options';
+import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
 import { createPlayerModel } from '../player/model';
 import { chosenView, isId, readServiceFound, readSong, type ServiceFound, type ViewOption } from '../records';
 
@@ -47,9 +38,10 @@ export function createSongModel(ctx: ScreenContext) {
   const selectedView = signal('');
   /** The key on the key button. */
   const keyLabel = signal('');
-  const chords_on = signal<0 | 1>(1);
-  const fontSize = signal<FontSize>('medium');
-  const fontWeight = signal<FontWeight>('bold');
+  const display = createDisplayOptions(ctx.handoff);
+  const { chords_on } = display;
+  /** The fret a capo sits on for this song on this device; the chart shows the shapes to play. */
+  const capo = signal(0);
   const wide = signal(false);
   /** The song's document, as the reply gave its address; "" for none. */
   const song_file = signal('');
@@ -84,10 +76,7 @@ export function createSongModel(ctx: ScreenContext) {
     chartHidden.value ? null : chords_on.value === 1 ? chordsOn.value : chordsOff.value,
   );
 
-  function options(): DisplayOptions {
-    return { chords_on: chords_on.value, fontSize: fontSize.value, fontWeight: fontWeight.value };
-  }
-  const save = () => void saveOptions(ctx.handoff, options());
+  const save = () => void display.saveOptions();
 
   function leave(page: 'set' | 'service'): void {
     player.stop();
@@ -112,9 +101,8 @@ export function createSongModel(ctx: ScreenContext) {
       back.value = backControl();
       song_key = read('song_key');
       batch(() => {
-        chords_on.value = readChordsOn(ctx.handoff.get('chords_on'));
-        fontSize.value = readFontSize(ctx.handoff.get('fontSize'));
-        fontWeight.value = readFontWeight(ctx.handoff.get('fontWeight'));
+        display.read();
+        capo.value = display.capoFor(song_id);
       });
     }
     const request = ++asked;
@@ -228,8 +216,9 @@ export function createSongModel(ctx: ScreenContext) {
     selectedView,
     keyLabel,
     chords_on,
-    fontSize,
-    fontWeight,
+    fontSize: display.fontSize,
+    fontWeight: display.fontWeight,
+    capo,
     wide,
     song_file,
     hasAudio,
@@ -253,13 +242,12 @@ export function createSongModel(ctx: ScreenContext) {
       });
       save();
     },
-    changeFontSize(value: string): void {
-      fontSize.value = readFontSize(value);
-      save();
-    },
-    changeFontWeight(value: string): void {
-      fontWeight.value = readFontWeight(value);
-      save();
+    changeFontSize: display.changeFontSize,
+    changeFontWeight: display.changeFontWeight,
+    /** A capo changes only what the chart shows: the key asked for, the audio and the service keep the song's. */
+    changeCapo(value: string | number): void {
+      capo.value = readCapo(value);
+      void display.setCapo(song_id, capo.value);
     },
     changeVersion,
     openKeyPanel(): void {

@@ -1,15 +1,16 @@
 import './song.css';
 import '../songs.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import { defineScreen } from '../../core/shell/screen';
 import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock, SheetPanel, SheetSearchField } from '../../core/ui/sheet-panel';
 import { StatusDot } from '../../core/ui/status-dot';
-import { sanitizeChart } from '../chart-markup';
-import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
+import { CapoSelect } from '../chart/capo-select';
+import { Chart } from '../chart/chart';
+import { FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea } from '../document-area';
 import { AudioPlayerView } from '../player/view';
 import { createSongModel, type SongModel } from './model';
@@ -17,37 +18,6 @@ import { createSongModel, type SongModel } from './model';
 defineButton();
 
 const SCROLL_STEP_PX = 400;
-
-/**
- * The chart: its (sanitized) inline formatting in a preformatted block, in the chosen size and
- * weight. Each part between blank lines is a block of its own that the browser may leave out
- * of layout and paint while it is off screen: a long chart is mostly below the fold.
- */
-function Chart({ markup, size, weight }: { markup: string; size: number; weight: string }) {
-  // Sanitized once, then cut: a piece of safe markup stays safe, since every tag left is
-  // inline formatting without attributes.
-  const blocks = useMemo(
-    () =>
-      sanitizeChart(markup)
-        .split(/\n[ \t]*\n+/)
-        .map((html) => ({ html, lines: html.split('\n').length })),
-    [markup],
-  );
-  return (
-    <pre class="chart" style={{ fontSize: `${size}pt`, fontWeight: weight }}>
-      {blocks.map((block, index) => (
-        <span
-          // Blocks are rebuilt whole with each chart; their place is their identity.
-          key={index}
-          class="chart-block"
-          style={{ containIntrinsicSize: `auto ${block.lines * 1.35}em` }}
-          // The chart's markup is cut down to inline formatting (sanitizeChart) before it gets here.
-          dangerouslySetInnerHTML={{ __html: block.html }}
-        />
-      ))}
-    </pre>
-  );
-}
 
 /** Up and down arrows scroll the page by 400 pixels while the song is shown; form fields keep their keys. */
 function useArrowScrolling() {
@@ -105,6 +75,11 @@ function OptionsPanel({ model }: { model: SongModel }) {
             onChange={(event) => model.toggleView(event.currentTarget.checked)}
           />
         </label>
+        {/* The selector carries its own name ("Capo"); the row only shows it. */}
+        <div class="option-row">
+          <span aria-hidden="true">Capo</span>
+          <CapoSelect value={model.capo.value} onChange={model.changeCapo} />
+        </div>
         {model.wide.value && (
           <label class="option-row">
             <span>Size</span>
@@ -240,7 +215,13 @@ function SongBody({ model }: { model: SongModel }) {
       </div>
       <p class="song-authors-line">{model.authors.value}</p>
       {chart !== null && (
-        <Chart markup={chart} size={FONT_SIZE_PT[model.fontSize.value]} weight={model.fontWeight.value} />
+        <Chart
+          markup={chart}
+          fontSize={model.fontSize.value}
+          fontWeight={model.fontWeight.value}
+          capo={model.capo.value}
+          songKey={model.keyLabel.value}
+        />
       )}
       {model.song_file.value !== '' && <DocumentArea song_file={model.song_file.value} height="90vh" />}
     </>

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createMemoryBackend } from '../../core/stores/key-value';
 import {
   createFakeContext,
   failure,
@@ -63,19 +62,18 @@ const songReply = (request: RecordedRequest) => {
 
 async function open(
   set_items: unknown[] = MIXED,
-  options: { getSong?: unknown; screenWidth?: number; store?: Record<string, string> } = {},
+  options: { getSong?: unknown; screenWidth?: number; handoff?: Record<string, string> } = {},
 ) {
   const links: string[] = [];
-  const store = createMemoryBackend(options.store);
   const fake = await createFakeContext({
-    handoff: { set_id: '12', service_id: '7' },
+    handoff: { set_id: '12', service_id: '7', ...options.handoff },
     replies: { getSet: { title: 'Sunday', set_items }, getSong: options.getSong ?? songReply },
     screenWidth: options.screenWidth,
   });
-  const model = createSongPerformModel(fake.ctx, { openLink: (address) => links.push(address), store });
+  const model = createSongPerformModel(fake.ctx, { openLink: (address) => links.push(address) });
   void model.main();
   await flush();
-  return { fake, model, links, store };
+  return { fake, model, links };
 }
 
 const songs = (items: number) => Array.from({ length: items }, (_, i) => songItem(i + 1));
@@ -188,7 +186,9 @@ describe('perform mode', () => {
     expect(first.model.documentsAsPrinted.value).toBe(false);
     first.model.showAsPrinted(true);
     await flush();
-    const again = await open(MIXED, { store: Object.fromEntries(first.store.data) });
+    const again = await open(MIXED, {
+      handoff: { documentsAsPrinted: first.fake.ctx.handoff.get('documentsAsPrinted') ?? '' },
+    });
     expect(again.model.documentsAsPrinted.value).toBe(true);
   });
 
@@ -266,7 +266,7 @@ describe('perform mode', () => {
       replies: { getSet: { set_items: songs(1) }, getSong: songReply },
       screenWidth: 820,
     });
-    const model = createSongPerformModel(fake.ctx, { openLink: () => {}, store: createMemoryBackend() });
+    const model = createSongPerformModel(fake.ctx, { openLink: () => {} });
     void model.main();
     await flush();
     expect([model.chords_on.value, model.fontSize.value, model.fontWeight.value, model.wide.value]).toEqual([
@@ -278,6 +278,28 @@ describe('perform mode', () => {
     expect(['chords_on', 'fontSize', 'fontWeight'].map((k) => fake.ctx.handoff.get(k as 'fontSize'))).toEqual(
       ['0', 'medium', 'bold'],
     );
+  });
+
+  it('a capo belongs to its song: each page shows its own, the request keeps the set’s key', async () => {
+    const fake = await createFakeContext({
+      handoff: { set_id: '12', service_id: '7', song_capo: '{"2":3}' },
+      replies: { getSet: { set_items: songs(2) }, getSong: songReply },
+    });
+    const model = createSongPerformModel(fake.ctx, { openLink: () => {} });
+    void model.main();
+    await flush();
+    expect(model.capo.value).toBe(0);
+    model.changeCapo('5');
+    model.goForward();
+    await flush();
+    expect(model.capo.value).toBe(3);
+    model.goBack();
+    await flush();
+    expect(model.capo.value).toBe(5);
+    expect(fake.sent('getSong').map((request) => paramsOf(request).key)).toEqual(['A', 'A']);
+    model.setDocumentsAsPrinted(true);
+    await flush();
+    expect(fake.ctx.handoff.get('documentsAsPrinted')).toBe('1');
   });
 
   it('a page with no answer says so after a while and can be tried again; the buttons still turn', async () => {
@@ -325,7 +347,7 @@ describe('perform mode', () => {
 
   it('with no set it opens the services; a set with nothing to show opens its service', async () => {
     const none = await createFakeContext({ handoff: { set_id: '', service_id: '7' } });
-    void createSongPerformModel(none.ctx, { openLink: () => {}, store: createMemoryBackend() }).main();
+    void createSongPerformModel(none.ctx, { openLink: () => {} }).main();
     await flush();
     expect(none.opened).toEqual(['services']);
     const headers = await open([{ type: 'comment', title: 'Worship' }]);

@@ -2,19 +2,7 @@ import { batch, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
-import type { KeyValueBackend } from '../../core/stores/key-value';
-import {
-  type DisplayOptions,
-  type FontSize,
-  type FontWeight,
-  readChordsOn,
-  readDocumentsAsPrinted,
-  readFontSize,
-  readFontWeight,
-  saveDocumentsAsPrinted,
-  saveOptions,
-  WIDE_SCREEN_PX,
-} from '../display-options';
+import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
 import { chosenView, isId, readSong, type SongReply, type ViewOption } from '../records';
 import { isWebAddress, linkify, type TextPiece } from './links';
 import { createPageCache, type SongRequest } from './page-cache';
@@ -31,6 +19,9 @@ export const NO_ANSWER_MS = 8000;
 export type ShownPage =
   | {
       kind: 'song';
+      song_id: string;
+      /** The key of the chart as the server sent it. */
+      key: string;
       title: string;
       authors: string;
       chordsOn: string;
@@ -52,8 +43,6 @@ export interface PageProblem {
 export interface PerformDeps {
   /** Opens a web address in the system's browser, outside the app. */
   openLink(address: string): void;
-  /** The device's own store, where the way documents are drawn is remembered. */
-  store: KeyValueBackend;
 }
 
 /** A song reply worth keeping for the visit: a song, not a failure, refusal or sign-out. */
@@ -81,9 +70,10 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   const noteOpen = signal(false);
   const backOpacity = signal(1);
   const forwardOpacity = signal(1);
-  const chords_on = signal<0 | 1>(1);
-  const fontSize = signal<FontSize>('medium');
-  const fontWeight = signal<FontWeight>('bold');
+  const display = createDisplayOptions(ctx.handoff);
+  const { chords_on } = display;
+  /** The capo of the song page shown, as this device remembers it for that song. */
+  const capo = signal(0);
   const wide = signal(false);
   /** The chooser on a song with a document: "file" shows the document, "chordchart" the chart. */
   const fileChoice = signal<'chordchart' | 'file'>('chordchart');
@@ -92,8 +82,6 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   /** The placed frame is shown (500 ms after it was placed). */
   const documentShown = signal(false);
   const problem = signal<PageProblem | null>(null);
-  /** Documents drawn as printed, dark on light, instead of light on the dark stage. */
-  const documentsAsPrinted = signal(false);
 
   // A turn to a page fetched before sends nothing, so a set that has loaded keeps turning offline.
   const cache = createPageCache({
@@ -108,12 +96,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   let noAnswerTimer = 0;
   let retry: () => void = () => {};
 
-  const options = (): DisplayOptions => ({
-    chords_on: chords_on.value,
-    fontSize: fontSize.value,
-    fontWeight: fontWeight.value,
-  });
-  const save = () => void saveOptions(ctx.handoff, options());
+  const save = () => void display.saveOptions();
 
   function songRequest(page: PerformPage, version = page.view_id): SongRequest {
     return { song_id: page.song_id, view_id: version, key: page.key, prodright_include: 0 };
@@ -158,18 +141,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     const mine = startTurn();
     set_id = ctx.handoff.get('set_id') ?? '';
     service_id = ctx.handoff.get('service_id') ?? '';
-    batch(() => {
-      chords_on.value = readChordsOn(ctx.handoff.get('chords_on'));
-      fontSize.value = readFontSize(ctx.handoff.get('fontSize'));
-      fontWeight.value = readFontWeight(ctx.handoff.get('fontWeight'));
-    });
+    display.read();
     if (!isId(set_id)) {
       void ctx.nav.loadPage('services');
       return;
     }
-    void readDocumentsAsPrinted(deps.store).then((printed) => {
-      documentsAsPrinted.value = printed;
-    });
     watchForAnswer(mine, () => void main());
     const result = await ctx.api.query('getSet', { set_id, service_id: service_id || 0 });
     if (mine !== turn) return;
@@ -285,8 +261,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   function layOutSong(song: SongReply, page: PerformPage): void {
     batch(() => {
       wide.value = ctx.device.screenWidth() >= WIDE_SCREEN_PX;
+      capo.value = display.capoFor(page.song_id);
       shown.value = {
         kind: 'song',
+        song_id: page.song_id,
+        key: song.key,
         title: song.title,
         authors: song.authors,
         chordsOn: song.chordsOn,
@@ -327,14 +306,16 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     backOpacity,
     forwardOpacity,
     chords_on,
-    fontSize,
-    fontWeight,
+    fontSize: display.fontSize,
+    fontWeight: display.fontWeight,
+    documentsAsPrinted: display.documentsAsPrinted,
+    setDocumentsAsPrinted: display.setDocumentsAsPrinted,
+    capo,
     wide,
     fileChoice,
     song_file,
     documentShown,
     problem,
-    documentsAsPrinted,
     main,
     loadSongItem,
     goForward,
@@ -351,17 +332,15 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       view_id = value;
       void main();
     },
-    toggleView(ticked: boolean): void {
-      chords_on.value = ticked ? 1 : 0;
-      save();
-    },
-    changeFontSize(value: string): void {
-      fontSize.value = readFontSize(value);
-      save();
-    },
-    changeFontWeight(value: string): void {
-      fontWeight.value = readFontWeight(value);
-      save();
+    toggleView: display.toggleView,
+    changeFontSize: display.changeFontSize,
+    changeFontWeight: display.changeFontWeight,
+    /** Shapes for a capo on the song shown; what is asked for stays the set's key. */
+    changeCapo(value: string | number): void {
+      const page = shown.value;
+      if (page?.kind !== 'song') return;
+      capo.value = readCapo(value);
+      void display.setCapo(page.song_id, capo.value);
     },
     changeSongFile(value: string): void {
       const page = shown.value;
@@ -379,8 +358,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     },
     /** The control over a document: as printed, or light on dark. */
     showAsPrinted(printed: boolean): void {
-      documentsAsPrinted.value = printed;
-      void saveDocumentsAsPrinted(deps.store, printed);
+      display.setDocumentsAsPrinted(printed);
     },
     toggleNote(): void {
       noteOpen.value = !noteOpen.value;

@@ -1,30 +1,17 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
-import { preferencesBackend } from '../../core/stores/platform';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
-import { sanitizeChart } from '../chart-markup';
+import { CapoSelect } from '../chart/capo-select';
+import { Chart } from '../chart/chart';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea } from '../document-area';
 import { isWebAddress } from './links';
 import { createSongPerformModel, type SongPerformModel } from './model';
 import { openLink } from './open-link';
 import { isPageKey } from './page-turns';
-
-/** The chart's markup, cut down to inline formatting, in a preformatted block. */
-function Chart({ markup, size, weight }: { markup: string; size: number; weight: string }) {
-  const html = useMemo(() => sanitizeChart(markup), [markup]);
-  return (
-    <pre
-      class="chart perform-chart"
-      style={{ fontSize: `${size}pt`, fontWeight: weight }}
-      // sanitizeChart keeps inline formatting only: no element that runs, links or loads.
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
-}
 
 const ICONS = {
   service: 'M4 11.5 12 5l8 6.5M6.5 10v9h11v-9',
@@ -102,7 +89,11 @@ function TextPage({ model }: { model: SongPerformModel }) {
   return (
     <pre
       class="chart perform-chart perform-text"
-      style={{ fontSize: `${FONT_SIZE_PT[model.fontSize.value]}pt`, fontWeight: model.fontWeight.value }}
+      style={{
+        // A text page has no widest chord line to fit: "Fit" reads it at the large size.
+        fontSize: `${FONT_SIZE_PT[model.fontSize.value === 'fit' ? 'large' : model.fontSize.value]}pt`,
+        fontWeight: model.fontWeight.value,
+      }}
     >
       {page.pieces.map((piece, index) =>
         'text' in piece ? (
@@ -170,6 +161,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         />
         Chords
       </label>
+      <CapoSelect value={model.capo.value} onChange={model.changeCapo} />
       {model.wide.value && (
         <select
           aria-label="Font size"
@@ -222,7 +214,14 @@ function PageView({ model }: { model: SongPerformModel }) {
         {header}
       </h1>
       {chart !== null && (
-        <Chart markup={chart} size={FONT_SIZE_PT[model.fontSize.value]} weight={model.fontWeight.value} />
+        <Chart
+          markup={chart}
+          fontSize={model.fontSize.value}
+          fontWeight={model.fontWeight.value}
+          capo={model.capo.value}
+          songKey={page.kind === 'song' ? page.key : ''}
+          class="perform-chart"
+        />
       )}
       <TextPage model={model} />
       {model.song_file.value !== '' && (
@@ -402,6 +401,6 @@ function PerformView({
 }
 
 export default defineScreen({
-  create: (ctx) => createSongPerformModel(ctx, { openLink, store: preferencesBackend }),
+  create: (ctx) => createSongPerformModel(ctx, { openLink }),
   View: PerformView,
 });

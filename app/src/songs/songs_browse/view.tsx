@@ -24,7 +24,7 @@ class SongRowView extends Component<RowProps> {
     return (
       <li class="row">
         <button type="button" class="row-main row-link song-row" onClick={() => onOpen(row)}>
-          {row.song_name}
+          <span class="song-title">{row.song_name}</span>
           {row.authors !== '' && <span class="song-authors"> ({row.authors})</span>}
         </button>
       </li>

@@ -1,0 +1,122 @@
+import './chart.css';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { sanitizeChart } from '../chart-markup';
+import { FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
+import { capoChart, shapeKey } from './capo';
+import { chartHtml, LINE_HEIGHT_EM } from './chart-html';
+import { readChart, rowCount, widestLine } from './read-chart';
+
+/** "Fit" never draws smaller than "small" nor larger than this, in CSS pixels. */
+const FIT_MIN_PX = 16;
+const FIT_MAX_PX = 64;
+const COLUMN_GAP_PX = 32;
+
+export interface ChartProps {
+  /** The chart text as the server sent it (sanitized here). */
+  markup: string;
+  fontSize: FontSize;
+  fontWeight: FontWeight;
+  /** The fret a capo sits on; the chords are drawn as the shapes played there. */
+  capo: number;
+  /** The key the chart is in, as the server named it. */
+  songKey: string;
+  /** Extra classes for the screen's own colours. */
+  class?: string;
+}
+
+interface Fit {
+  px: number;
+  columns: 1 | 2;
+}
+
+/**
+ * "Fit": the largest size at which the widest line fills the chart's width; in landscape, a
+ * chart that would still be taller than the screen is set in two columns, each fitted.
+ */
+function useFit(element: { current: HTMLElement | null }, widest: number, rows: number, on: boolean) {
+  const [fit, setFit] = useState<Fit | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!on || !el || widest === 0) {
+      setFit(null);
+      return;
+    }
+    const measure = () => {
+      const probe = el.querySelector<HTMLElement>('.chart-probe');
+      if (!probe) return;
+      const style = getComputedStyle(el);
+      const width =
+        el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      // The probe is ten columns at 100 px: the width of a column for each pixel of size.
+      const perPx = probe.getBoundingClientRect().width / 10 / 100;
+      if (width <= 0 || perPx <= 0) return;
+      const sizeFor = (room: number) =>
+        Math.max(FIT_MIN_PX, Math.min(FIT_MAX_PX, Math.floor((room / (widest * perPx)) * 0.98 * 10) / 10));
+      const one = sizeFor(width);
+      const landscape = window.innerWidth > window.innerHeight;
+      const tall = rows * one * LINE_HEIGHT_EM > window.innerHeight;
+      const next: Fit =
+        landscape && tall
+          ? { px: sizeFor((width - COLUMN_GAP_PX) / 2), columns: 2 }
+          : { px: one, columns: 1 };
+      setFit((last) => (last && last.px === next.px && last.columns === next.columns ? last : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [element, widest, rows, on]);
+  return fit;
+}
+
+/**
+ * A chart, whole at any width: chord lines are cut into units of chords over the words of the
+ * same columns, and the units wrap as wholes, so each chord stays over its syllable and
+ * nothing runs off the screen. The text is read once per chart; a capo redraws from that.
+ */
+export function Chart(props: ChartProps) {
+  const lines = useMemo(() => readChart(sanitizeChart(props.markup)), [props.markup]);
+  const shown = useMemo(
+    () => capoChart(lines, props.capo, props.songKey),
+    [lines, props.capo, props.songKey],
+  );
+  const html = useMemo(() => chartHtml(shown), [shown]);
+  const widest = useMemo(() => widestLine(shown), [shown]);
+  const hasChords = lines.some((line) => line.kind !== 'blank' && line.kind !== 'text');
+  const element = useRef<HTMLDivElement>(null);
+  const fitting = props.fontSize === 'fit';
+  const fit = useFit(element, widest, rowCount(shown), fitting);
+  const size =
+    props.fontSize === 'fit'
+      ? fit
+        ? `${fit.px}px`
+        : `${FONT_SIZE_PT.medium}pt`
+      : `${FONT_SIZE_PT[props.fontSize]}pt`;
+  const soundsIn = props.songKey.trim();
+  return (
+    <div
+      ref={element}
+      class={`chart${fitting ? ' is-fit' : ''}${fit?.columns === 2 ? ' is-two-columns' : ''}${props.class ? ` ${props.class}` : ''}`}
+      style={{ fontSize: size, fontWeight: props.fontWeight }}
+    >
+      {props.capo > 0 && hasChords && soundsIn !== 'NN' && (
+        <p class="chart-capo">
+          {shapeKey(soundsIn, props.capo) === null
+            ? `Capo ${props.capo}`
+            : `Capo ${props.capo} · sounds in ${soundsIn}`}
+        </p>
+      )}
+      {fitting && (
+        <span class="chart-probe" aria-hidden="true">
+          0000000000
+        </span>
+      )}
+      {/* The chart's markup is cut down to inline formatting (sanitizeChart), then rebuilt from its text. */}
+      <div class="chart-body" dangerouslySetInnerHTML={{ __html: html }} />
+    </div>
+  );
+}
