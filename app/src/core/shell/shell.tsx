@@ -71,7 +71,11 @@ function StartScreen({ frame, panel, covering, onBack }: StartScreenProps) {
   useLayoutEffect(() => {
     const self = page.current;
     if (!covering || !self?.parentElement) return;
-    const beneath = [...self.parentElement.children].filter((element) => element !== self) as HTMLElement[];
+    // Only the screen drawn beneath: an alert the app shows meanwhile stays within reach.
+    const beneath = [...self.parentElement.children].filter(
+      (element): element is HTMLElement =>
+        element !== self && element instanceof HTMLElement && element.classList.contains('ion-page'),
+    );
     for (const element of beneath) element.inert = true;
     return () => {
       for (const element of beneath) element.inert = false;
