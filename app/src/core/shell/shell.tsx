@@ -199,7 +199,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     const back = shown.value?.page ?? waiting.value?.back ?? null;
     shown.value = null;
     waiting.value = { page, frame, back: back === page ? null : back };
-    if (!BARE_SCREENS.includes(page)) fetchWaitingView();
+    // The start screen stands over a wait of the start: the waiting view would only add work.
+    if (!BARE_SCREENS.includes(page) && !start.active.peek()) fetchWaitingView();
     loadDefinition(page, frame, controller.signal).then(
       (fetched) => {
         if (!controller.signal.aborted) show(page, fetched, controller, address);
