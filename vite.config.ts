@@ -58,6 +58,8 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+const DARK = { background_color: '#121212', theme_color: '#1c1b22' };
+
 // The app lives under app/; the build lands in dist/, which the stand-in server serves.
 export default defineConfig({
   root: 'app',
@@ -74,6 +76,8 @@ export default defineConfig({
       // Every icon size is made at build time from the one source image.
       pwaAssets: { image: 'public/icon.svg', preset: 'minimal-2023', includeHtmlHeadLinks: false },
       manifest: {
+        // Fixed, so the installed app stays the same app if its start address ever changes.
+        id: '/',
         name: 'Chorvale',
         short_name: 'Chorvale',
         description: 'Services, songs, sets and people of your church’s worship team.',
@@ -83,6 +87,13 @@ export default defineConfig({
         orientation: 'any',
         background_color: '#ffffff',
         theme_color: '#3b3486',
+        // The splash and the bar on a phone set to dark: the same colours as the dark page and
+        // the native apps' dark splash. Written both ways the browsers read it today (the
+        // manifest's own member, and the incubation Chromium ships), each ignored where unknown.
+        ...{
+          color_scheme_dark: DARK,
+          user_preferences: { color_scheme: { dark: DARK } },
+        },
       },
       workbox: {
         // The app shell and every screen's chunk, so an installed app opens with no connection

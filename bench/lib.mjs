@@ -377,3 +377,213 @@ export function watchPaint(page, f, ready) {
     [f, ready.toString()],
   );
 }
+
+/**
+ * Where a floor is drawn: an address of the stand-in's own origin (so the floor reads the same
+ * replies through the same routes as the screen, in the same tab), under /media/, which the
+ * app's service worker leaves to the network rather than answering with the app's page.
+ */
+export const FLOOR_PATH = '/media/bench-floor';
+
+/**
+ * The floor page: plain elements with the app's row and chart sizes, so a screenful of them
+ * is as many rows or lines as the screen's, and no script but what a measurement runs in it.
+ */
+const FLOOR_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>Floor</title>
+<style>
+body { margin: 0; font: 16px/22px system-ui, sans-serif; }
+.floor-row { min-height: 48px; box-sizing: border-box; padding: 13px 16px; border-bottom: 1px solid #ddd;
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.floor-title { margin: 0; padding: 16px; font-size: 20px; }
+pre { margin: 8px 0 0; padding: 8px 16px 16px; overflow-x: auto; white-space: pre; line-height: 1.35;
+  font: 12pt/1.35 ui-monospace, Menlo, Consolas, "Liberation Mono", monospace; }
+</style>
+</head>
+<body><main id="floor"></main></body>
+</html>`;
+
+/** Serves the floor page in `page`'s context; `floorUrl(server)` is its address. */
+export async function routeFloor(page) {
+  await page.context().route(
+    (url) => url.pathname === FLOOR_PATH,
+    (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }),
+  );
+}
+
+export const floorUrl = (server) => `${server.url}${FLOOR_PATH}`;
+
+/** Whether a routed request comes from the floor page (whose replies need no holding back). */
+export const fromFloor = (route) => {
+  try {
+    return new URL(route.request().frame().url()).pathname === FLOOR_PATH;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * In the floor page: asks the stand-in (or the page's routes) for `f`, as a GET with `params`
+ * in the address or, with `post`, as a form body, reads the reply as JSON and sets
+ * `draw(reply, safe, arg)` (a self-contained function returning HTML; `safe` makes text safe
+ * for it, `arg` is passed through) as the floor's content. Resolves
+ * ms from the reply's end (its resource timing, as `watchPaint` has it for the screen), or
+ * with `from: 'request'` from the moment it is asked, until the frame after it has been
+ * drawn; the time it took to read the reply's JSON, and the longest main-thread task in all
+ * that time (at least the reading, which is one task: long tasks under 50 ms go unreported).
+ */
+export function floorPaint(page, { f, params = {}, post = false, draw, arg = null, from = 'reply' }) {
+  return page.evaluate(
+    async ([fn, extra, asBody, drawSource, drawArg, fromRequest]) => {
+      const drawReply = new Function(`return (${drawSource})`)();
+      const safe = (text) =>
+        String(text).replace(/[&<>]/g, (sign) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[sign]);
+      const fields = new URLSearchParams({ f: fn, action: 'make', ...extra });
+      let longest = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      performance.clearResourceTimings();
+      const asked = performance.now();
+      const response = asBody
+        ? await fetch(`/api/iphone.php?f=${fn}`, { method: 'POST', body: fields })
+        : await fetch(`/api/iphone.php?${fields}`);
+      const replyText = await response.text();
+      const parsing = performance.now();
+      const reply = JSON.parse(replyText);
+      const parseMs = performance.now() - parsing;
+      document.getElementById('floor').innerHTML = drawReply(reply, safe, drawArg);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const painted = performance.now();
+      const end = fromRequest
+        ? asked
+        : performance
+            .getEntriesByType('resource')
+            .find((entry) => new URL(entry.name).searchParams.get('f') === fn).responseEnd;
+      // Long tasks are reported after they end: one more turn lets the last one in.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      tasks.disconnect();
+      return { ms: painted - end, longestTaskMs: Math.max(longest, parseMs), parseMs };
+    },
+    [f, params, post, draw.toString(), arg, from === 'request'],
+  );
+}
+
+/**
+ * Times a screen against its floor: one warm-up run of each, then `rounds` (`RUNS`) in which each
+ * runs once, in turn, so a change in the machine's load falls on both alike. Each of `app` and
+ * `floor` is an async function resolving to ms (or to { ms, ... }). Medians, and every run.
+ */
+export async function againstFloor({ app, floor, rounds = RUNS }) {
+  const asRun = (value) => (typeof value === 'number' ? { ms: value } : value);
+  const runs = { app: [], floor: [] };
+  for (let round = 0; round <= rounds; round++) {
+    const appRun = asRun(await app());
+    const floorRun = asRun(await floor());
+    // The first round warms the browser's caches.
+    if (round === 0) continue;
+    runs.app.push(appRun);
+    runs.floor.push(floorRun);
+  }
+  const summary = (list) => ({ ms: median(list.map((run) => run.ms)), runs: list });
+  return { app: summary(runs.app), floor: summary(runs.floor) };
+}
+
+/**
+ * A figure timed against its floor: the screen's time, the floor's, their ratio, and the
+ * budget on the ratio (a slower or busier machine slows both alike).
+ */
+export function floorFigure({ key, label, floorLabel, app, floor, budget = 2 }) {
+  const ratio = app / floor;
+  return {
+    key,
+    label,
+    value: app,
+    text: msText(app),
+    floorLabel,
+    floor,
+    floorText: msText(floor),
+    ratio,
+    ratioText: `${ratio.toFixed(2)}×`,
+    budget: `≤ ${budget}×`,
+    pass: ratio <= budget,
+  };
+}
+
+/**
+ * Turns `page` from `from` to `to` (viewport sizes, as a phone's rotation does) and resolves
+ * ms from the page's resize event until it has been laid out and drawn again: the frame after
+ * the last change the page makes in answer, once it has been still for half a second.
+ */
+export async function timeRotation(page, from, to) {
+  await page.setViewportSize(from);
+  await page.evaluate(() => {
+    window.__benchRelayout = new Promise((resolve) => {
+      let resized;
+      let painted;
+      let still;
+      const frameAfter = () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            painted = performance.now();
+            clearTimeout(still);
+            still = setTimeout(() => {
+              observer.disconnect();
+              resolve(painted - resized);
+            }, 500);
+          }),
+        );
+      addEventListener(
+        'resize',
+        () => {
+          resized = performance.now();
+          frameAfter();
+        },
+        { once: true },
+      );
+      const observer = new MutationObserver(() => {
+        if (resized !== undefined) frameAfter();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
+  });
+  await page.setViewportSize(to);
+  const ms = await page.evaluate(() => window.__benchRelayout);
+  await page.setViewportSize(from);
+  return ms;
+}
+
+/**
+ * In the floor page: draws `before` (HTML) as its content, then swaps in `after` as an answer
+ * to a key press (as a page turn or a picker's change would), and resolves ms from the press
+ * until the frame after the swap has been drawn.
+ */
+export function floorSwap(page, before, after) {
+  return page.evaluate(
+    ([first, second]) =>
+      new Promise((resolve) => {
+        const floor = document.getElementById('floor');
+        floor.innerHTML = first;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const pressed = performance.now();
+            addEventListener(
+              'keydown',
+              () => {
+                floor.innerHTML = second;
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+              },
+              { once: true },
+            );
+            document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          }),
+        );
+      }),
+    [before, after],
+  );
+}

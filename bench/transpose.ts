@@ -1,5 +1,6 @@
-// The server's transposition of a 200-line chart, timed in Node: run by the song screen
-// measurement with tsx, it prints {"ms": median, "runs": n} on its last line.
+// The server's transposition of a 200-line chart, timed in Node against its floor, the same
+// chart read and rendered in its own key, the runs taken in turn: run by the song screen
+// measurement with tsx, it prints {"ms": median, "floorMs": median, "runs": n} on its last line.
 import { readChordPro, renderChart } from '../server/src/charts/chordpro.ts';
 import { LIBRARY } from '../server/src/db/song-library.ts';
 
@@ -14,20 +15,31 @@ function longChart(): { chart: string; key: string } {
 }
 
 const { chart, key } = longChart();
-const times: number[] = [];
-for (let run = 0; run < 220; run++) {
+function timed(toKey: string): number {
   const started = performance.now();
-  const texts = renderChart(readChordPro(chart), key, KEYS[run % KEYS.length]!);
+  const texts = renderChart(readChordPro(chart), key, toKey);
   const ms = performance.now() - started;
   if (texts.chordsOn.length === 0) throw new Error('empty chart');
-  // The first runs warm the engine up.
-  if (run >= 20) times.push(ms);
+  return ms;
 }
-times.sort((a, b) => a - b);
+
+const times: number[] = [];
+const floorTimes: number[] = [];
+for (let run = 0; run < 220; run++) {
+  const ms = timed(KEYS[run % KEYS.length]!);
+  const floorMs = timed(key);
+  // The first runs warm the engine up.
+  if (run < 20) continue;
+  times.push(ms);
+  floorTimes.push(floorMs);
+}
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const at = (values: number[], share: number) => sorted(values)[Math.floor(values.length * share)]!;
 console.log(
   JSON.stringify({
-    ms: times[Math.floor(times.length / 2)],
-    p95: times[Math.floor(times.length * 0.95)],
+    ms: at(times, 0.5),
+    floorMs: at(floorTimes, 0.5),
+    p95: at(times, 0.95),
     runs: times.length,
   }),
 );

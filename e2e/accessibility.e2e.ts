@@ -296,14 +296,14 @@ const PATHS: { path: string; states: State[] }[] = [
         show: async (page) => {
           await signedIn(page, 'sam');
           await fromMenu(page, 'Invites');
-          await expect(page.locator('.content-panel ion-item').first()).toBeVisible();
+          await expect(page.locator('.invite-row').first()).toBeVisible();
         },
       },
       {
         screen: 'invite_service',
         state: 'an invitation',
         show: async (page) => {
-          await page.locator('.content-panel ion-item').first().click();
+          await page.locator('.invite-row').first().click();
           await expect(page.locator('.invite-title')).not.toBeEmpty();
         },
       },
@@ -358,7 +358,7 @@ const PATHS: { path: string; states: State[] }[] = [
         screen: 'songs_browse',
         state: 'no match',
         show: async (page) => {
-          await submitSearch(page.locator('ion-searchbar input'), 'nothing-sounds-like-this');
+          await submitSearch(page.getByRole('searchbox', { name: 'search' }), 'nothing-sounds-like-this');
           await expect(page.getByText('No Songs')).toBeVisible();
         },
       },
@@ -366,7 +366,7 @@ const PATHS: { path: string; states: State[] }[] = [
         screen: 'song',
         state: 'chart and player',
         show: async (page) => {
-          await submitSearch(page.locator('ion-searchbar input'), 'Doxology');
+          await submitSearch(page.getByRole('searchbox', { name: 'search' }), 'Doxology');
           await page.locator('.song-row').first().click();
           await expect(page.locator('.chart')).toBeVisible();
         },
@@ -598,7 +598,7 @@ test('focus goes into a panel as it opens and back to its control as it closes',
 
   // An Ionic button in the top bar gets it back too.
   await page.goto('/songs_browse');
-  await submitSearch(page.locator('ion-searchbar input'), 'Doxology');
+  await submitSearch(page.getByRole('searchbox', { name: 'search' }), 'Doxology');
   await page.locator('.song-row').first().click();
   const options = topBarButton(page, 'Options');
   await options.click();

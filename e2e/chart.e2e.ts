@@ -10,7 +10,7 @@ async function openSong(page: Page, title: string): Promise<void> {
   await signIn(page, 'sam');
   await menuEntries(page).filter({ hasText: 'Songs' }).click();
   await page.locator('.songs-menu-row', { hasText: 'Alphabetical' }).click();
-  const field = page.locator('ion-searchbar input');
+  const field = page.getByRole('searchbox', { name: 'search' });
   await field.fill(title);
   await field.press('Enter');
   await page.locator('.song-list .song-row', { hasText: title }).click();

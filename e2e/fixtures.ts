@@ -17,7 +17,9 @@ export interface StandIn {
   ids: DemoIds;
 }
 
-export const test = base.extend<{ server: StandIn }>({
+export const test = base.extend<{ server: StandIn; expectedErrors: RegExp[] }>({
+  /** Uncaught errors a test provokes on purpose (a failure alert's own test). */
+  expectedErrors: [[], { option: true }],
   // A stand-in server of the test's own, on a fresh in-memory database with the demo church,
   // serving the built app, and its document viewer one port up, as the app expects it; the
   // app's origin is the API host, so it needs no settings.
@@ -33,7 +35,7 @@ export const test = base.extend<{ server: StandIn }>({
   baseURL: async ({ server }, use) => use(server.url),
   // An uncaught error in the app fails the test, even where the screen looks right; so does
   // anything the page's content security policy turns away, in the app or its frames.
-  page: async ({ page }, use) => {
+  page: async ({ page, expectedErrors }, use) => {
     const errors: string[] = [];
     const refused: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -41,7 +43,8 @@ export const test = base.extend<{ server: StandIn }>({
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
     });
     await use(page);
-    expect(errors, 'uncaught errors in the app').toEqual([]);
+    const unexpected = errors.filter((error) => !expectedErrors.some((expected) => expected.test(error)));
+    expect(unexpected, 'uncaught errors in the app').toEqual([]);
     expect(refused, 'what the content security policy refused').toEqual([]);
   },
 });

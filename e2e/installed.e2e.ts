@@ -27,7 +27,13 @@ test('the app carries a web manifest with its icons', async ({ page, request }) 
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await request.get(href!)).json();
-  expect(manifest).toMatchObject({ name: 'Chorvale', short_name: 'Chorvale', display: 'standalone' });
+  expect(manifest).toMatchObject({
+    id: '/',
+    name: 'Chorvale',
+    short_name: 'Chorvale',
+    display: 'standalone',
+    color_scheme_dark: { background_color: '#121212' },
+  });
   const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);

@@ -7,7 +7,7 @@ test('a member accepts an invitation and it leaves the pending list', async ({ p
   await menuEntries(page).filter({ hasText: 'Invites' }).click();
 
   await expect(page.locator('ion-title')).toHaveText('Invites');
-  const rows = page.locator('.content-panel ion-item:not(.empty-row)');
+  const rows = page.locator('.invite-list .invite-row');
   await expect(rows).not.toHaveCount(0);
   const before = await rows.count();
   const first = (await rows.first().innerText()).trim();

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { dismissAlert, expectAlert, menuEntries, signIn } from './screens.ts';
+import { dismissAlert, expectAlert, isCall, menuEntries, signIn } from './screens.ts';
 
 const topBarButton = (page: Page, label: string) =>
   page.locator('ion-toolbar ion-button', { hasText: label });
@@ -135,6 +136,30 @@ test('compose and send a message, which the inbox then lists', async ({ page }) 
   await expect(messageRows(page).first().locator('.message-from')).toContainText('Hannah Kim');
 });
 
+test('Enter in Subject moves to the message; a message the server refuses keeps the compose panel with its text', async ({
+  page,
+}) => {
+  await openFromMenu(page, 'sam', 'Inbox');
+  await expect(messageRows(page).first()).toBeVisible();
+  await topBarButton(page, 'New').click();
+  await page.getByLabel('To:').selectOption([{ label: 'Hannah Kim' }]);
+  const subject = page.getByLabel('Subject:');
+  const body = page.getByLabel('Message', { exact: true });
+  await subject.fill('All the verses');
+  await subject.press('Enter');
+  await expect(body).toBeFocused();
+
+  const tooLong = 'Verse. '.repeat(1500);
+  await body.fill(tooLong);
+  await page.locator('.compose-panel ion-button', { hasText: 'Send' }).click();
+  await expectAlert(page, 'Error', 'That message is too long.');
+  await dismissAlert(page);
+  await expect(page.locator('.compose-panel')).toBeVisible();
+  await expect(subject).toHaveValue('All the verses');
+  await expect(body).toHaveValue(tooLong);
+  await expect(topBarButton(page, 'Cancel')).toBeVisible();
+});
+
 test('inbox pages and searches; a conversation leads to a profile and back, and takes a reply', async ({
   page,
 }) => {
@@ -209,4 +234,74 @@ test('my profile: edit with a photo chosen from a file; after a reload the photo
   await expect(page.locator('.profile-name')).toHaveText('Samuel Okafor');
   await expect(photo).toHaveAttribute('src', /^\/media\/photos\/[\w-]{22}\.jpg$/);
   expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(40);
+});
+
+test.describe('a reply the inbox cannot read', () => {
+  test.use({ expectedErrors: [/without its messages/] });
+
+  test('the inbox shows a failure of its own code in an untitled alert naming the script and line', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'sam');
+    await page.route(isCall('getMsgs'), (route) => route.fulfill({ json: { itemCount: 3 } }));
+    await menuEntries(page).filter({ hasText: 'Inbox' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.alert-title')).toHaveCount(0);
+    // The line where the screen's code throws, as its source reads.
+    const source = readFileSync(new URL('../app/src/people/inbox/model.ts', import.meta.url), 'utf8');
+    const line = source.split('\n').findIndex((text) => text.includes("new Error('The message list")) + 1;
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      `Error: The message list arrived without its messages Script: app/src/people/inbox/model.ts Line: ${line}`,
+    );
+  });
+});
+
+test('my profile: a number is kept as stored unless typed, and a field left empty is saved empty by the go key', async ({
+  page,
+  server,
+}) => {
+  server.db.prepare("UPDATE users SET phone = '+1 555 202 1002' WHERE username = 'sam'").run();
+  await openFromMenu(page, 'sam', 'Profile');
+  await topBarButton(page, 'Edit').click();
+  const phone = page.getByLabel('phone', { exact: true });
+  const cell = page.getByLabel('cell', { exact: true });
+
+  await phone.click();
+  await expect(phone).toHaveValue('+1 555 202 1002');
+  await phone.press('End');
+  await phone.press('Backspace');
+  await phone.press('3');
+  await expect(phone).toHaveValue('+1 555 202 1003');
+
+  await cell.click();
+  await expect(phone).toHaveValue('+1 555 202 1003');
+  await expect(cell).toHaveValue('(   )    -    ');
+  await cell.press('Enter');
+
+  await expect(page.locator('.info-row', { hasText: 'phone' })).toContainText('+1 555 202 1003');
+  expect(server.db.prepare("SELECT phone, cell FROM users WHERE username = 'sam'").get()).toEqual({
+    phone: '+1 555 202 1003',
+    cell: '',
+  });
+});
+
+test('a profile the server refuses says why, with the way back', async ({ page, server }) => {
+  await openFromMenu(page, 'sam', 'People');
+  await page.getByRole('searchbox', { name: 'search' }).fill('Kim');
+  await page.getByRole('searchbox', { name: 'search' }).press('Enter');
+  await expect(personRows(page)).toHaveText(['Hannah Kim']);
+  // She leaves the church while her row is on the screen.
+  server.db
+    .prepare(
+      `UPDATE memberships SET active = 0 WHERE user_id =
+         (SELECT id FROM users WHERE first_name = 'Hannah' AND last_name = 'Kim')`,
+    )
+    .run();
+  await personRows(page).first().click();
+  await expect(page.locator('.placeholder-note')).toHaveText('That person was not found in this church.');
+  await expect(page.locator('.profile-photo')).toHaveCount(0);
+  await topBarButton(page, 'People').click();
+  await expect(page.locator('ion-title')).toHaveText('Chorvale');
 });

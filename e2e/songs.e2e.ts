@@ -16,7 +16,7 @@ async function openLibrary(page: Page, user: string, listing: string): Promise<v
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  const field = page.locator('ion-searchbar input');
+  const field = page.getByRole('searchbox', { name: 'search' });
   await field.fill(text);
   await field.press('Enter');
 }

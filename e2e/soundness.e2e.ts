@@ -181,7 +181,7 @@ test('the system’s texts are drawn in their own letter case', async ({ page })
   await expect(page.locator('ion-segment-button')).toHaveText(['Upcoming', 'Past'], { useInnerText: true });
   await expect(topBarButton(page, 'New')).toHaveText('New', { useInnerText: true });
   await topBarButton(page, 'New').click();
-  await expect(page.locator('.form-label').first()).toHaveText('Name', { useInnerText: true });
+  await expect(page.locator('.field-label').first()).toHaveText('Name', { useInnerText: true });
   await page.locator('ion-button', { hasText: 'Create Service' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByRole('button')).toHaveText(['Ok'], { useInnerText: true });

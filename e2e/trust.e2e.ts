@@ -83,8 +83,8 @@ test('the document viewer’s frame cannot reach the app’s page or its storage
   await signIn(page, 'sam');
   await menuEntries(page).filter({ hasText: 'Songs' }).click();
   await page.locator('.songs-menu-row', { hasText: 'Alphabetical' }).click();
-  await page.locator('ion-searchbar input').fill('grace');
-  await page.locator('ion-searchbar input').press('Enter');
+  await page.getByRole('searchbox', { name: 'search' }).fill('grace');
+  await page.getByRole('searchbox', { name: 'search' }).press('Enter');
   await page.locator('.song-list .song-row', { hasText: 'Amazing Grace' }).click();
   await expect(page.frameLocator('iframe.document-frame').locator('canvas')).toHaveCount(1);
 

@@ -1,8 +1,23 @@
-import { CPU_SLOWDOWN, median, msText, PHONE, RUNS, signIn, startStandIn } from '../lib.mjs';
+import {
+  againstFloor,
+  CPU_SLOWDOWN,
+  DEMO,
+  floorFigure,
+  floorPaint,
+  floorUrl,
+  fromFloor,
+  PHONE,
+  RUNS,
+  routeFloor,
+  signIn,
+  startStandIn,
+} from '../lib.mjs';
 
-const FIRST_ROWS_BUDGET_MS = 100;
-const FRAME_BUDGET_MS = 50;
 const MEMORY_BUDGET = 2;
+/** Rows of 48 px that fill a phone's screen under the top bar and the search field. */
+const SCREENFUL = 14;
+/** A scroll through 5,000 rows takes some seconds: fewer rounds of it than of the other figures. */
+const SCROLL_ROUNDS = 3;
 const REPLY_DELAY_MS = 1500;
 const LARGE = 5000;
 
@@ -33,7 +48,7 @@ function watchFirstRows(page) {
   );
 }
 
-/** Scrolls the directory from top to end, a stretch each frame; the longest frame, in ms. */
+/** Scrolls the directory (or its floor, drawn alike) from top to end, a stretch each frame; the longest frame, in ms. */
 function scrollToEnd(page) {
   return page.evaluate(
     () =>
@@ -69,37 +84,91 @@ async function heapBytes(cdp) {
   return { usedSize, nodes };
 }
 
-async function measure(browser, server, size) {
+const peopleQuery = { user_name: DEMO.username, password: DEMO.password, searchTxt: '' };
+
+/**
+ * The directory of `server`'s church, with the CPU slowed: its getPeople reply to the first
+ * rows painted, and a scroll from top to end, and the page's memory after. With `floors`,
+ * each timed against a floor in the same tab, from the same reply: its first screenful as
+ * plain rows, and every row as plain elements in a scroll area of the same kind, scrolled alike.
+ */
+async function measure(browser, server, size, floors) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await signIn(page, server.url);
+    await routeFloor(page);
     // The reply is held back until the screen has settled, so what is timed is its handling.
     await page.route(isApi, async (route) => {
       const body = route.request().postData() ?? '';
       if (!body.includes('f=getPeople')) return route.continue();
       const response = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+      if (!fromFloor(route)) await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
       await route.fulfill({ response });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times = [];
-    for (let run = 0; run <= RUNS; run++) {
+    const openDirectory = async () => {
       await page.goto(`${server.url}/people`, { waitUntil: 'commit' });
       const ms = await watchFirstRows(page);
       await page.waitForLoadState('networkidle').catch(() => {});
-      if (run > 0) times.push(ms);
+      return ms;
+    };
+    const drawFloor = (count) => async () => {
+      await page.goto(floorUrl(server));
+      return floorPaint(page, {
+        f: 'getPeople',
+        params: peopleQuery,
+        post: true,
+        arg: count,
+        draw: (reply, safe, rows) =>
+          `<div class="page-scroll" style="height: 100vh; overflow-y: auto"><div class="directory">${reply.people
+            .slice(0, rows)
+            .map((person) => `<div class="person-row floor-row">${safe(person.name)}</div>`)
+            .join('')}</div></div>`,
+      });
+    };
+    const first = await againstFloor({
+      app: openDirectory,
+      floor: floors ? drawFloor(SCREENFUL) : async () => Number.NaN,
+    });
+    let floorScroll = null;
+    if (floors) {
+      const scrolls = await againstFloor({
+        rounds: SCROLL_ROUNDS,
+        app: async () => {
+          await openDirectory();
+          const run = await scrollToEnd(page);
+          return { ms: run.maxFrame, ...run };
+        },
+        floor: async () => {
+          await drawFloor(size)();
+          const run = await scrollToEnd(page);
+          return { ms: run.maxFrame, ...run };
+        },
+      });
+      floorScroll = scrolls;
     }
+    await openDirectory();
     const rows = await page.locator('.directory').evaluate((list) => list.children.length);
     const scroll = await scrollToEnd(page);
     const memory = await heapBytes(cdp);
     return {
       size,
-      firstRowsMs: median(times),
-      runs: times.map(Math.round),
+      firstRowsMs: first.app.ms,
+      runs: first.app.runs.map((run) => Math.round(run.ms)),
+      ...(floors && {
+        floorFirstRowsMs: first.floor.ms,
+        floorRuns: first.floor.runs.map((run) => Math.round(run.ms)),
+      }),
       rowsInPage: rows,
       scroll,
+      scrolls: floorScroll && {
+        maxFrameMs: floorScroll.app.ms,
+        runs: floorScroll.app.runs.map((run) => Math.round(run.ms)),
+        floorMaxFrameMs: floorScroll.floor.ms,
+        floorRuns: floorScroll.floor.runs.map((run) => Math.round(run.ms)),
+      },
       memory,
     };
   } finally {
@@ -109,8 +178,8 @@ async function measure(browser, server, size) {
 
 /**
  * The people directory at scale, with the CPU slowed: a church of 5,000 from the getPeople
- * reply to the first painted rows, a scroll from top to end frame by frame, and the screen's
- * memory against a directory of 60 (the demo church).
+ * reply to the first painted rows and a scroll from top to end frame by frame, each against
+ * its floor, and the screen's memory against a directory of 60 (the demo church).
  */
 export default {
   title: 'People directory',
@@ -122,42 +191,34 @@ export default {
     if (saved === undefined) delete process.env.CHORVALE_DEMO_PEOPLE;
     else process.env.CHORVALE_DEMO_PEOPLE = saved;
     try {
-      const of60 = await measure(browser, small, 60);
-      const of5000 = await measure(browser, large, LARGE);
+      const of60 = await measure(browser, small, 60, false);
+      const of5000 = await measure(browser, large, LARGE, true);
       const ratio = of5000.memory.usedSize / of60.memory.usedSize;
-      return {
-        figures: [
-          {
-            key: 'people_first_rows_ms',
-            label: `getPeople reply to first painted rows (${LARGE} people; median of ${RUNS})`,
-            value: of5000.firstRowsMs,
-            text: msText(of5000.firstRowsMs),
-            budget: `< ${FIRST_ROWS_BUDGET_MS} ms`,
-            pass: of5000.firstRowsMs < FIRST_ROWS_BUDGET_MS,
-          },
-          {
-            key: 'people_scroll_max_frame_ms',
-            label: `Longest frame scrolling top to end (${LARGE} people, ${of5000.scroll.frames} frames)`,
-            value: of5000.scroll.maxFrame,
-            text: msText(of5000.scroll.maxFrame),
-            budget: `< ${FRAME_BUDGET_MS} ms`,
-            pass: of5000.scroll.maxFrame < FRAME_BUDGET_MS,
-          },
-          {
-            key: 'people_memory_ratio',
-            label: `JS heap after the scroll, ${LARGE} people against 60`,
-            value: ratio,
-            text: `${ratio.toFixed(2)}× (${(of5000.memory.usedSize / 1e6).toFixed(1)} MB / ${(of60.memory.usedSize / 1e6).toFixed(1)} MB)`,
-            budget: `< ${MEMORY_BUDGET}×`,
-            pass: ratio < MEMORY_BUDGET,
-          },
-        ],
-        details: { of60, of5000 },
-        overBudget:
-          of5000.firstRowsMs >= FIRST_ROWS_BUDGET_MS ||
-          of5000.scroll.maxFrame >= FRAME_BUDGET_MS ||
-          ratio >= MEMORY_BUDGET,
-      };
+      const figures = [
+        floorFigure({
+          key: 'people_first_rows_ms',
+          label: `getPeople reply to first painted rows (${LARGE} people; median of ${RUNS})`,
+          floorLabel: `the first ${SCREENFUL} rows of the same reply as plain elements`,
+          app: of5000.firstRowsMs,
+          floor: of5000.floorFirstRowsMs,
+        }),
+        floorFigure({
+          key: 'people_scroll_max_frame_ms',
+          label: `Longest frame scrolling top to end (${LARGE} people, ${of5000.scroll.frames} frames; median of ${SCROLL_ROUNDS})`,
+          floorLabel: `all ${LARGE} rows of the same reply as plain elements, scrolled alike`,
+          app: of5000.scrolls.maxFrameMs,
+          floor: of5000.scrolls.floorMaxFrameMs,
+        }),
+        {
+          key: 'people_memory_ratio',
+          label: `JS heap after the scroll, ${LARGE} people against 60`,
+          value: ratio,
+          text: `${ratio.toFixed(2)}× (${(of5000.memory.usedSize / 1e6).toFixed(1)} MB / ${(of60.memory.usedSize / 1e6).toFixed(1)} MB)`,
+          budget: `< ${MEMORY_BUDGET}×`,
+          pass: ratio < MEMORY_BUDGET,
+        },
+      ];
+      return { figures, details: { of60, of5000 }, overBudget: figures.some((figure) => !figure.pass) };
     } finally {
       await large.close();
     }

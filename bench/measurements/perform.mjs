@@ -1,9 +1,18 @@
-import { CPU_SLOWDOWN, DEMO, median, msText, PHONE, RUNS, signIn } from '../lib.mjs';
+import {
+  againstFloor,
+  CPU_SLOWDOWN,
+  DEMO,
+  floorFigure,
+  floorSwap,
+  floorUrl,
+  PHONE,
+  RUNS,
+  routeFloor,
+  signIn,
+} from '../lib.mjs';
+import { PERFORM } from '../selectors.mjs';
 
-const FETCHED_BUDGET_MS = 50;
-const UNFETCHED_BUDGET_MS = 150;
-
-/** The stand-in's stage set (the second Sunday morning's) and the song of its second page. */
+/** The stand-in's stage set (the second Sunday morning's) and the songs of its first two pages. */
 async function stageSet(url) {
   const call = async (f, params) => {
     const query = new URLSearchParams({
@@ -19,7 +28,7 @@ async function stageSet(url) {
   const stage = sets.filter((set) => set.name.startsWith('Sunday Morning Worship'))[1];
   const set = await call('getSet', { set_id: String(stage.set_id), service_id: '0' });
   const songs = set.set_items.filter((item) => item.song_id > 0);
-  return { set_id: stage.set_id, second: songs[1] };
+  return { set_id: stage.set_id, first: songs[0], second: songs[1] };
 }
 
 /**
@@ -28,12 +37,12 @@ async function stageSet(url) {
  */
 function timeKey(page, key, header) {
   return page.evaluate(
-    ([pressed, wanted]) =>
+    ([pressed, wanted, headerCss, contentCss]) =>
       new Promise((resolve) => {
         const started = performance.now();
         const done = () => {
-          const shown = document.querySelector('.perform-header')?.textContent ?? '';
-          if (!shown.startsWith(wanted) || !document.querySelector('.perform-content')) return false;
+          const shown = document.querySelector(headerCss)?.textContent ?? '';
+          if (!shown.startsWith(wanted) || !document.querySelector(contentCss)) return false;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
           return true;
@@ -45,7 +54,54 @@ function timeKey(page, key, header) {
         document.body.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
         done();
       }),
-    [key, header],
+    [key, header, PERFORM.header, PERFORM.content],
+  );
+}
+
+/** A page's floor: its header line and its chart text as one plain preformatted block. */
+const pageBlock = (title, reply) => `<h1 class="floor-title">${title}</h1><pre>${reply.chordsOn}</pre>`;
+
+/** The getSong request perform mode sends for a page of the set. */
+const pageQuery = (item) =>
+  new URLSearchParams({
+    f: 'getSong',
+    action: 'make',
+    user_name: DEMO.username,
+    password: DEMO.password,
+    song_id: String(item.song_id),
+    view_id: String(item.view_id),
+    key: item.key ?? '',
+    prodright_include: '0',
+  }).toString();
+
+/**
+ * In the floor page: draws `before` (HTML), then, at a key press, asks the stand-in for the
+ * chart in `query` and draws it as a page (`title` over its text); ms from the press until the
+ * frame after it has been drawn.
+ */
+function floorAskedTurn(page, before, title, query) {
+  return page.evaluate(
+    ([first, heading, asked]) =>
+      new Promise((resolve) => {
+        const floor = document.getElementById('floor');
+        floor.innerHTML = first;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const pressed = performance.now();
+            addEventListener(
+              'keydown',
+              async () => {
+                const reply = await (await fetch(`/api/iphone.php?${asked}`)).json();
+                floor.innerHTML = `<h1 class="floor-title">${heading}</h1><pre>${reply.chordsOn}</pre>`;
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+              },
+              { once: true },
+            );
+            document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          }),
+        );
+      }),
+    [before, title, query],
   );
 }
 
@@ -55,78 +111,102 @@ const isGetSong = (songId) => (url) =>
   (songId === undefined || url.searchParams.get('song_id') === String(songId));
 
 /**
- * Perform mode's page turns with the CPU slowed: a key press to the next chart painted, for
- * a page fetched in the background and for one that is not (its request goes to the
- * stand-in when the key is pressed).
+ * Perform mode's page turns with the CPU slowed, each against a floor in the same tab: a key
+ * press to the next chart painted, for a page fetched in the background (its floor: the
+ * page's header and chart text, already in the page, swapped in as one plain block) and for
+ * one that is not (its request goes to the stand-in when the key is pressed; its floor asks
+ * the stand-in the same at the press and draws the reply alike).
  */
 export default {
   title: 'Perform mode',
   async run({ browser, standIn }) {
     const server = await standIn();
-    const { set_id, second } = await stageSet(server.url);
+    const { set_id, first, second } = await stageSet(server.url);
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
+      await routeFloor(page);
       await page.evaluate((id) => {
         localStorage.setItem('CapacitorStorage.set_id', String(id));
         localStorage.setItem('CapacitorStorage.service_id', '0');
       }, set_id);
+      const [firstReply, secondReply] = await Promise.all(
+        [first, second].map((item) =>
+          page.evaluate(async (query) => (await fetch(`/api/iphone.php?${query}`)).json(), pageQuery(item)),
+        ),
+      );
+      const title = (item) => item.title.replace(/ \([^)]*\)$/, '');
+      const before = pageBlock(title(first), firstReply);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       const open = async () => {
         await page.goto(`${server.url}/song_perform`);
-        await page.locator('.perform-header', { hasText: 'Amazing Grace' }).waitFor();
+        await page.locator(PERFORM.header, { hasText: title(first) }).waitFor();
         await page.waitForLoadState('networkidle').catch(() => {});
         await page.waitForTimeout(300);
       };
+      const toFloor = () => page.goto(floorUrl(server));
 
-      // Fetched: the second page is fetched while the first shows; turn to it and back.
-      const fetched = [];
-      await open();
-      for (let run = 0; run <= RUNS; run++) {
-        const ms = await timeKey(page, 'ArrowRight', second.title.replace(/ \([^)]*\)$/, ''));
-        await page.waitForTimeout(300);
-        await timeKey(page, 'ArrowLeft', 'Amazing Grace');
-        await page.waitForTimeout(300);
-        if (run > 0) fetched.push(ms);
-      }
+      // Fetched: the second page is fetched while the first shows.
+      const fetched = await againstFloor({
+        app: async () => {
+          await open();
+          return timeKey(page, 'ArrowRight', title(second));
+        },
+        floor: async () => {
+          await toFloor();
+          return floorSwap(page, before, pageBlock(title(second), secondReply));
+        },
+      });
 
       // Not fetched: its background request is turned away, so the turn must ask.
-      const unfetched = [];
-      for (let run = 0; run <= RUNS; run++) {
-        const background = isGetSong(second.song_id);
-        await page.route(background, (route) => route.abort());
-        await open();
-        await page.unroute(background);
-        const ms = await timeKey(page, 'ArrowRight', second.title.replace(/ \([^)]*\)$/, ''));
-        if (run > 0) unfetched.push(ms);
-      }
+      const background = isGetSong(second.song_id);
+      const unfetched = await againstFloor({
+        app: async () => {
+          await page.route(background, (route) => route.abort());
+          await open();
+          await page.unroute(background);
+          return timeKey(page, 'ArrowRight', title(second));
+        },
+        floor: async () => {
+          await toFloor();
+          return floorAskedTurn(page, before, title(second), pageQuery(second));
+        },
+      });
 
-      if ([...fetched, ...unfetched].some(Number.isNaN)) throw new Error('a page turn never painted');
-      const figure = (key, label, times, budget) => {
-        const ms = median(times);
-        return { key, label, value: ms, text: msText(ms), budget: `< ${budget} ms`, pass: ms < budget };
-      };
+      const runs = (result) => result.runs.map((run) => run.ms);
+      if ([...runs(fetched.app), ...runs(unfetched.app)].some(Number.isNaN)) {
+        throw new Error('a page turn never painted');
+      }
       const figures = [
-        figure(
-          'perform_turn_fetched_ms',
-          `perform mode: key to next chart painted, page fetched (median of ${RUNS})`,
-          fetched,
-          FETCHED_BUDGET_MS,
-        ),
-        figure(
-          'perform_turn_unfetched_ms',
-          `perform mode: key to next chart painted, page not fetched, with its request (median of ${RUNS})`,
-          unfetched,
-          UNFETCHED_BUDGET_MS,
-        ),
+        floorFigure({
+          key: 'perform_turn_fetched_ms',
+          label: `perform mode: key to next chart painted, page fetched (median of ${RUNS})`,
+          floorLabel: "the next page's header and chart text, already in the page, as plain elements",
+          app: fetched.app.ms,
+          floor: fetched.floor.ms,
+        }),
+        floorFigure({
+          key: 'perform_turn_unfetched_ms',
+          label: `perform mode: key to next chart painted, page not fetched, with its request (median of ${RUNS})`,
+          floorLabel:
+            "the same request asked of the stand-in at the press, and the page's text drawn as plain elements",
+          app: unfetched.app.ms,
+          floor: unfetched.floor.ms,
+        }),
       ];
+      const rounded = (result) => runs(result).map(Math.round);
       return {
         figures,
-        details: { fetchedRunsMs: fetched.map(Math.round), unfetchedRunsMs: unfetched.map(Math.round) },
-        overBudget: figures.some((f) => !f.pass),
+        details: {
+          fetchedRunsMs: rounded(fetched.app),
+          fetchedFloorRunsMs: rounded(fetched.floor),
+          unfetchedRunsMs: rounded(unfetched.app),
+          unfetchedFloorRunsMs: rounded(unfetched.floor),
+        },
+        overBudget: figures.some((figure) => !figure.pass),
       };
     } finally {
       await context.close();

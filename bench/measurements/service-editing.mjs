@@ -1,7 +1,19 @@
-import { CPU_SLOWDOWN, median, msText, PHONE, RUNS, signIn } from '../lib.mjs';
+import {
+  CPU_SLOWDOWN,
+  floorFigure,
+  floorPaint,
+  floorUrl,
+  fromFloor,
+  median,
+  PHONE,
+  RUNS,
+  routeFloor,
+  signIn,
+} from '../lib.mjs';
 import { isCall, largeService } from './service-screens.mjs';
 
-const BUDGET_MS = 50;
+/** Rows of the song search panel that fill a phone's screen: what its first results must show. */
+const SEARCH_SCREENFUL = 10;
 /** Replies wait this long, so that the tap's own work is over before the reply is handled. */
 const REPLY_DELAY_MS = 300;
 
@@ -69,7 +81,7 @@ async function replyToPaint(page, f, ready, act) {
 }
 
 const delayed = (body) => async (route) => {
-  await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+  if (!fromFloor(route)) await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
   await route.fulfill({ contentType: 'application/json', body: typeof body === 'function' ? body() : body });
 };
 
@@ -77,7 +89,9 @@ const delayed = (body) => async (route) => {
  * The editing flows of a large service, with the CPU slowed: the order of service rebuilt
  * from a 60-item `set_items_data` reply, three team lists rebuilt from a team list reply of
  * 3 × 30 people, and the song search panel opened (on a freshly opened service, so the panel
- * is built too) up to its first painted results. Each from its reply to the painted screen.
+ * is built too) up to its first painted results. Each from its reply to the painted screen,
+ * against a floor in the same tab that draws the same reply's rows as plain elements (a
+ * rebuild all its rows, the search its first screenful), the runs taken in turn.
  */
 export default {
   title: 'Service editing',
@@ -87,6 +101,7 @@ export default {
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
+      await routeFloor(page);
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
 
       let run = 0;
@@ -120,6 +135,20 @@ export default {
       const rebuild = [];
       const team = [];
       const search = [];
+      const floors = { rebuild: [], team: [], search: [] };
+      const drawRows = (reply, safe, { list, count }) => {
+        const rows =
+          list === 'order'
+            ? reply.set_items_data.map((item) => item.title)
+            : list === 'team'
+              ? reply.flatMap((time) => time.positions.map((person) => `${person.name} ${person.title}`))
+              : reply.slice(0, count).map((hit) => hit.song_name);
+        return rows.map((row) => `<div class="floor-row">${safe(row)}</div>`).join('');
+      };
+      const floorOf = async (f, list) => {
+        await page.goto(floorUrl(server));
+        return (await floorPaint(page, { f, draw: drawRows, arg: { list, count: SEARCH_SCREENFUL } })).ms;
+      };
       for (run = 0; run <= RUNS; run++) {
         await openService();
         const searchMs = await replyToPaint(
@@ -151,40 +180,52 @@ export default {
           )(),
           () => openPanel('Add People').locator('ion-button', { hasText: 'Done' }).click(),
         );
+        // In turn with the screen's, so a change in the machine's load falls on both.
+        const searchFloor = await floorOf('song_search', 'search');
+        const rebuildFloor = await floorOf('service_set_refresh', 'order');
+        const teamFloor = await floorOf('service_positions', 'team');
         // The first run warms the browser's caches.
         if (run > 0) {
           search.push(searchMs);
           rebuild.push(rebuildMs);
           team.push(teamMs);
+          floors.search.push(searchFloor);
+          floors.rebuild.push(rebuildFloor);
+          floors.team.push(teamFloor);
         }
       }
-      const figure = (key, label, times) => {
-        const ms = median(times);
-        return { key, label, value: ms, text: msText(ms), budget: `< ${BUDGET_MS} ms`, pass: ms < BUDGET_MS };
-      };
       const figures = [
-        figure(
-          'order_rebuild_ms',
-          `set_items_data reply (60 items) to the rebuilt order painted (median of ${RUNS})`,
-          rebuild,
-        ),
-        figure(
-          'team_rebuild_ms',
-          `Team list reply (3 × 30 people) to the rebuilt teams painted (median of ${RUNS})`,
-          team,
-        ),
-        figure(
-          'song_search_ms',
-          `song_search reply to the song search panel's first results painted (median of ${RUNS})`,
-          search,
-        ),
+        floorFigure({
+          key: 'order_rebuild_ms',
+          label: `set_items_data reply (60 items) to the rebuilt order painted (median of ${RUNS})`,
+          floorLabel: 'the 60 rows of the same reply as plain elements',
+          app: median(rebuild),
+          floor: median(floors.rebuild),
+        }),
+        floorFigure({
+          key: 'team_rebuild_ms',
+          label: `Team list reply (3 × 30 people) to the rebuilt teams painted (median of ${RUNS})`,
+          floorLabel: 'the 90 rows of the same reply as plain elements',
+          app: median(team),
+          floor: median(floors.team),
+        }),
+        floorFigure({
+          key: 'song_search_ms',
+          label: `song_search reply to the song search panel's first results painted (median of ${RUNS})`,
+          floorLabel: `the first ${SEARCH_SCREENFUL} hits of the same reply as plain elements`,
+          app: median(search),
+          floor: median(floors.search),
+        }),
       ];
       return {
         figures,
         details: {
           rebuildRunsMs: rebuild.map(Math.round),
+          rebuildFloorRunsMs: floors.rebuild.map(Math.round),
           teamRunsMs: team.map(Math.round),
+          teamFloorRunsMs: floors.team.map(Math.round),
           searchRunsMs: search.map(Math.round),
+          searchFloorRunsMs: floors.search.map(Math.round),
         },
         overBudget: figures.some((f) => !f.pass),
       };

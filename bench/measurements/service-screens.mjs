@@ -1,7 +1,30 @@
-import { CPU_SLOWDOWN, median, msText, PHONE, RUNS, signIn, watchPaint } from '../lib.mjs';
+import {
+  againstFloor,
+  CPU_SLOWDOWN,
+  floorFigure,
+  floorPaint,
+  floorUrl,
+  fromFloor,
+  median,
+  msText,
+  PHONE,
+  RUNS,
+  routeFloor,
+  signIn,
+  watchPaint,
+} from '../lib.mjs';
 
-const BUDGET_MS = 50;
 const REPLY_DELAY_MS = 1500;
+/** Rows of 48 px that fill a phone's screen under the top bar, the segment and the heading. */
+const SCREENFUL = 14;
+/**
+ * The main thread may be busy this long at most at a time while a long list arrives, so a tap
+ * on the top bar answers within it; or, where merely reading the reply's JSON (one task, the
+ * floor's) takes longer on the machine, no task may be longer than that by more than a quarter.
+ */
+const BLOCK_BUDGET_MS = 100;
+const BLOCK_BUDGET_RATIO = 1.25;
+const LARGE_REPLY_BYTES = 5_000_000;
 
 const SONGS = ['Amazing Grace', 'Holy, Holy, Holy', 'Be Thou My Vision', 'It Is Well', 'Come Thou Fount'];
 const KEYS = ['G', 'D', 'Eb', 'C', 'A'];
@@ -59,37 +82,105 @@ function largeService() {
   };
 }
 
+const serviceRow = (i) => ({
+  service_id: 100 + i,
+  service_name: `Sun, Jan ${3 + (i % 28)} · Sunday Morning Worship ${i + 1}`,
+  class: ['status-participating', 'status-pending', 'status-declined', ''][i % 4],
+  title: ['Participating', 'Pending', 'Declined', 'Not Scheduled'][i % 4],
+});
+
 function servicesPage() {
-  return {
-    services: Array.from({ length: 10 }, (_, i) => ({
-      service_id: 100 + i,
-      service_name: `Sun, Jan ${3 + i} · Sunday Morning Worship`,
-      class: ['status-participating', 'status-pending', 'status-declined', ''][i % 4],
-      title: ['Participating', 'Pending', 'Declined', 'Not Scheduled'][i % 4],
-    })),
-    itemCount: 40,
-    is_admin: 1,
-  };
+  return { services: Array.from({ length: 10 }, (_, i) => serviceRow(i)), itemCount: 40, is_admin: 1 };
+}
+
+/**
+ * A getServices reply of about 5 MB: thousands of services in one page, each with the plan
+ * notes a planning server may send along (which the list does not show), as a server that
+ * ignores the page's limit would answer.
+ */
+function largeServicesReply() {
+  const notes =
+    'Run-through at 7:30. Bring the new charts; the bridge repeats twice before the last chorus. '.repeat(9);
+  const services = [];
+  let bytes = 0;
+  while (bytes < LARGE_REPLY_BYTES) {
+    const row = { ...serviceRow(services.length), notes };
+    bytes += JSON.stringify(row).length + 1;
+    services.push(row);
+  }
+  return JSON.stringify({ services, itemCount: services.length, is_admin: 1 });
 }
 
 const isCall = (f) => (url) => url.pathname === '/api/iphone.php' && url.searchParams.get('f') === f;
 
-async function timeScreen(page, url, f, ready) {
-  const times = [];
-  for (let run = 0; run <= RUNS; run++) {
-    await page.goto(url, { waitUntil: 'commit' });
-    const ms = await watchPaint(page, f, ready);
-    await page.waitForLoadState('networkidle').catch(() => {});
-    // The first run warms the browser's caches.
-    if (run > 0) times.push(ms);
-  }
-  return { ms: median(times), runs: times.map(Math.round) };
+/** One timed open of the screen at `url`: ms from the reply of `f` to `ready()` painted. */
+async function openScreen(page, url, f, ready) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await watchPaint(page, f, ready);
+  await page.waitForLoadState('networkidle').catch(() => {});
+  return ms;
+}
+
+/** One timed floor: the same reply of `f` drawn by `draw` as plain elements. */
+async function openFloor(page, server, f, arg, draw) {
+  await page.goto(floorUrl(server));
+  return floorPaint(page, { f, draw, arg });
 }
 
 /**
- * The service screens at scale, with the CPU slowed: a large service from its `getService`
- * reply to the painted screen, and a page of the services list from its `getServices` reply
- * to the painted rows. The replies are the stand-in's shape, given through page.route.
+ * In the page, from the end of the getServices reply until the list has been still for a
+ * while: when the first `count` rows were painted, and the longest main-thread task (what a
+ * tap on the top bar waits for at worst).
+ */
+function watchLongList(page, count) {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve) => {
+        const seen = [];
+        const tasks = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+        tasks.observe({ type: 'longtask' });
+        const replyEnd = () =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => new URL(entry.name).searchParams.get('f') === 'getServices')?.responseEnd;
+        let firstScreenful;
+        let still;
+        const finish = () => {
+          observer.disconnect();
+          tasks.disconnect();
+          // Only what runs once the reply is in: the screen's own start came before it.
+          const end = replyEnd();
+          const after = seen.filter((task) => task.startTime + task.duration > end);
+          resolve({ ms: firstScreenful, longestTaskMs: Math.max(0, ...after.map((task) => task.duration)) });
+        };
+        const check = () => {
+          const end = replyEnd();
+          if (end === undefined) return;
+          clearTimeout(still);
+          still = setTimeout(finish, 1000);
+          if (firstScreenful !== undefined) return;
+          if (document.querySelectorAll('.service-list .service-row').length < wanted) return;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              firstScreenful = performance.now() - end;
+            }),
+          );
+          firstScreenful = Number.NaN;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true });
+        check();
+      }),
+    count,
+  );
+}
+
+/**
+ * The service screens at scale, with the CPU slowed, each against a floor drawn in the same
+ * tab from the same reply: a large service from its `getService` reply to the painted screen,
+ * a page of the services list from its `getServices` reply to the painted rows, and a 5 MB
+ * `getServices` reply to its first screenful painted, with the longest main-thread task while
+ * it arrives. The replies are the stand-in's shape, given through page.route.
  */
 export { isCall, largeService };
 
@@ -101,69 +192,164 @@ export default {
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
+      await routeFloor(page);
       // The service screen reads its service from the hand-off store.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
 
       const service = JSON.stringify(largeService());
-      const services = JSON.stringify(servicesPage());
+      let services = JSON.stringify(servicesPage());
       // The reply is held back until the screen has settled (its chunk run, Ionic's elements
       // of the frame drawn), so what is timed is the handling of the reply alone, not a reply
-      // waiting behind the screen's own start.
+      // waiting behind the screen's own start. The floor has nothing to settle.
       const settled = (body) => async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
-        await route.fulfill({ contentType: 'application/json', body });
+        if (!fromFloor(route)) await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+        await route.fulfill({ contentType: 'application/json', body: body() });
       };
-      await page.route(isCall('getService'), settled(service));
-      await page.route(isCall('getServices'), settled(services));
+      await page.route(
+        isCall('getService'),
+        settled(() => service),
+      );
+      await page.route(
+        isCall('getServices'),
+        settled(() => services),
+      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       // First paint: the heading, every section's header and the first screenful of rows
-      // (the screen draws the other rows in the task after that frame).
-      const serviceScreen = await timeScreen(page, `${server.url}/service`, 'getService', () => {
-        const sections = document.querySelectorAll('.service-section');
-        const rows = document.querySelectorAll('.service-section li');
-        return sections.length >= 4 && rows.length >= 16;
+      // (the screen draws the other rows in the task after that frame). Its floor draws those.
+      const serviceFirst = await againstFloor({
+        app: () =>
+          openScreen(page, `${server.url}/service`, 'getService', () => {
+            const sections = document.querySelectorAll('.service-section');
+            const rows = document.querySelectorAll('.service-section li');
+            return sections.length >= 4 && rows.length >= 16;
+          }),
+        floor: () =>
+          openFloor(page, server, 'getService', null, (reply, safe) => {
+            const titles = ['Order of Service', ...reply.people.map((time) => time.time)];
+            const rows = reply.set_items.slice(0, 16).map((item) => item.title);
+            return `<h1 class="floor-title">${safe(reply.title)}</h1>${titles
+              .map(
+                (title, i) =>
+                  `<section><h2>${safe(title)}</h2>${i === 0 ? rows.map((row) => `<div class="floor-row">${safe(row)}</div>`).join('') : ''}</section>`,
+              )
+              .join('')}`;
+          }),
       });
-      const serviceWhole = await timeScreen(page, `${server.url}/service`, 'getService', () => {
-        return document.querySelectorAll('.service-section li').length >= 150;
-      });
-      const servicesList = await timeScreen(page, `${server.url}/services`, 'getServices', () => {
-        return document.querySelectorAll('.service-list .service-row').length >= 10;
-      });
-      const figure = (key, label, result) => ({
-        key,
-        label,
-        value: result.ms,
-        text: msText(result.ms),
-        budget: `< ${BUDGET_MS} ms`,
-        pass: result.ms < BUDGET_MS,
-      });
-      return {
-        figures: [
-          figure(
-            'service_render_ms',
-            `getService reply to painted service (60 items, 3 × 30 people; median of ${RUNS})`,
-            serviceScreen,
+      const serviceWhole = await againstFloor({
+        app: () =>
+          openScreen(
+            page,
+            `${server.url}/service`,
+            'getService',
+            () => document.querySelectorAll('.service-section li').length >= 150,
           ),
-          {
-            key: 'service_all_rows_ms',
-            label: `getService reply to all 150 rows painted (median of ${RUNS})`,
-            value: serviceWhole.ms,
-            text: msText(serviceWhole.ms),
-          },
-          figure(
-            'services_render_ms',
-            `getServices reply to painted page (10 rows; median of ${RUNS})`,
-            servicesList,
+        floor: () =>
+          openFloor(page, server, 'getService', null, (reply, safe) =>
+            [
+              ...reply.set_items.map((item) => item.title),
+              ...reply.people.flatMap((time) =>
+                time.people.map((person) => `${person.name} ${person.title}`),
+              ),
+            ]
+              .map((row) => `<div class="floor-row">${safe(row)}</div>`)
+              .join(''),
           ),
-        ],
-        details: {
-          serviceRunsMs: serviceScreen.runs,
-          serviceAllRowsRunsMs: serviceWhole.runs,
-          servicesRunsMs: servicesList.runs,
+      });
+      const servicesList = await againstFloor({
+        app: () =>
+          openScreen(
+            page,
+            `${server.url}/services`,
+            'getServices',
+            () => document.querySelectorAll('.service-list .service-row').length >= 10,
+          ),
+        floor: () =>
+          openFloor(page, server, 'getServices', null, (reply, safe) =>
+            reply.services.map((row) => `<div class="floor-row">${safe(row.service_name)}</div>`).join(''),
+          ),
+      });
+
+      services = largeServicesReply();
+      const large = await againstFloor({
+        app: async () => {
+          await page.goto(`${server.url}/services`, { waitUntil: 'commit' });
+          const run = await watchLongList(page, SCREENFUL);
+          await page.waitForLoadState('networkidle').catch(() => {});
+          return run;
         },
-        overBudget: serviceScreen.ms >= BUDGET_MS || servicesList.ms >= BUDGET_MS,
+        floor: () =>
+          openFloor(page, server, 'getServices', SCREENFUL, (reply, safe, rows) =>
+            reply.services
+              .slice(0, rows)
+              .map((row) => `<div class="floor-row">${safe(row.service_name)}</div>`)
+              .join(''),
+          ),
+      });
+      const largeRows = JSON.parse(services).services.length;
+      const longestTask = median(large.app.runs.map((run) => run.longestTaskMs));
+      const floorLongestTask = median(large.floor.runs.map((run) => run.longestTaskMs));
+      const figures = [
+        floorFigure({
+          key: 'service_render_ms',
+          label: `getService reply to painted service (60 items, 3 × 30 people; median of ${RUNS})`,
+          floorLabel:
+            'the heading, the section titles and the first 16 rows of the same reply as plain elements',
+          app: serviceFirst.app.ms,
+          floor: serviceFirst.floor.ms,
+        }),
+        floorFigure({
+          key: 'service_all_rows_ms',
+          label: `getService reply to all 150 rows painted (median of ${RUNS})`,
+          floorLabel: 'the 150 rows of the same reply as plain elements',
+          app: serviceWhole.app.ms,
+          floor: serviceWhole.floor.ms,
+        }),
+        floorFigure({
+          key: 'services_render_ms',
+          label: `getServices reply to painted page (10 rows; median of ${RUNS})`,
+          floorLabel: 'the 10 rows of the same reply as plain elements',
+          app: servicesList.app.ms,
+          floor: servicesList.floor.ms,
+        }),
+        floorFigure({
+          key: 'services_large_first_screenful_ms',
+          label: `getServices reply of 5 MB (${largeRows} rows) to its first ${SCREENFUL} rows painted (median of ${RUNS})`,
+          floorLabel: `the first ${SCREENFUL} rows of the same 5 MB reply as plain elements`,
+          app: large.app.ms,
+          floor: large.floor.ms,
+        }),
+        {
+          key: 'services_large_longest_task_ms',
+          label: `Longest main-thread task while the 5 MB reply is shown (median of ${RUNS})`,
+          value: longestTask,
+          text: msText(longestTask),
+          floorLabel: `the floor's longest task reading the same reply (its JSON parse) and drawing ${SCREENFUL} rows`,
+          floor: floorLongestTask,
+          floorText: msText(floorLongestTask),
+          ratio: longestTask / floorLongestTask,
+          ratioText: `${(longestTask / floorLongestTask).toFixed(2)}×`,
+          budget: `≤ ${BLOCK_BUDGET_MS} ms or ${BLOCK_BUDGET_RATIO}×`,
+          pass: longestTask <= Math.max(BLOCK_BUDGET_MS, BLOCK_BUDGET_RATIO * floorLongestTask),
+        },
+      ];
+      const ms = (result) => result.runs.map((run) => Math.round(run.ms));
+      return {
+        figures,
+        details: {
+          serviceRunsMs: ms(serviceFirst.app),
+          serviceFloorRunsMs: ms(serviceFirst.floor),
+          serviceAllRowsRunsMs: ms(serviceWhole.app),
+          serviceAllRowsFloorRunsMs: ms(serviceWhole.floor),
+          servicesRunsMs: ms(servicesList.app),
+          servicesFloorRunsMs: ms(servicesList.floor),
+          largeServicesRunsMs: ms(large.app),
+          largeServicesFloorRunsMs: ms(large.floor),
+          largeServicesLongestTaskMs: large.app.runs.map((run) => Math.round(run.longestTaskMs)),
+          largeServicesFloorLongestTaskMs: large.floor.runs.map((run) => Math.round(run.longestTaskMs)),
+        },
+        overBudget: figures.some((figure) => figure.pass === false),
       };
     } finally {
       await context.close();

@@ -1,12 +1,35 @@
 import { spawnSync } from 'node:child_process';
-import { CPU_SLOWDOWN, median, msText, PHONE, ROOT, RUNS, signIn, watchPaint } from '../lib.mjs';
+import {
+  againstFloor,
+  CPU_SLOWDOWN,
+  DEMO,
+  floorFigure,
+  floorPaint,
+  floorSwap,
+  floorUrl,
+  fromFloor,
+  PHONE,
+  ROOT,
+  RUNS,
+  routeFloor,
+  signIn,
+  timeRotation,
+  watchPaint,
+} from '../lib.mjs';
+import { SONG } from '../selectors.mjs';
 
-const PAINT_BUDGET_MS = 50;
-const KEY_BUDGET_MS = 150;
-const TRANSPOSE_BUDGET_MS = 5;
 const REPLY_DELAY_MS = 1500;
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+/** A turn is over in a few ms: each run is the mean of this many, so that one stray frame counts less. */
+const TURNS = 3;
+const KEYS = ['A', 'Bb', 'C', 'Eb', 'E', 'F', 'G', 'Ab'];
+export const CAPO_MISSING = 'capo control not found';
 
 const isCall = (f) => (url) => url.pathname === '/api/iphone.php' && url.searchParams.get('f') === f;
+
+/** The floor of a chart: its text as one plain preformatted block, as the server sends it. */
+const chartBlock = (reply) => `<pre>${reply.chordsOn}</pre>`;
 
 /** A getSong reply with a 200-line chart: chord lines over lyric lines, labels between verses. */
 function longSong() {
@@ -48,11 +71,54 @@ function transposeOnServer() {
   return JSON.parse(result.stdout.trim().split('\n').at(-1));
 }
 
+const locate = (page, { css, hasText, role, name }) =>
+  role ? page.getByRole(role, { name }) : page.locator(css, hasText ? { hasText } : undefined);
+
 /**
- * The song screen with the CPU slowed: a 200-line chart from its getSong reply to the painted
- * chart (the reply given through page.route), and a change of key against the stand-in
- * server, from the tap on "CLOSE" to the new chart painted. Also the server's transposition
- * of a 200-line chart, timed in Node.
+ * In the page: from the tap on the key panel's closing button (or, with no button, from the
+ * change of the picker) until the chart differs from what it was and the frame after it has
+ * been drawn; NaN when it has not changed within 10 s.
+ */
+function watchChartChange(page, chartSelector, buttonSelector, picker) {
+  return page.evaluate(
+    ([chartCss, buttonCss, pickerName]) =>
+      new Promise((resolve) => {
+        let started = 0;
+        const start = () => {
+          started ||= performance.now();
+        };
+        const button = buttonCss ? document.querySelector(buttonCss) : null;
+        button?.addEventListener('click', start, { capture: true, once: true });
+        if (!button) {
+          for (const select of document.querySelectorAll('select')) {
+            if (pickerName.test(select.getAttribute('aria-label') ?? select.labels?.[0]?.textContent ?? '')) {
+              select.addEventListener('change', start, { capture: true, once: true });
+            }
+          }
+        }
+        const before = document.querySelector(chartCss)?.innerHTML;
+        // A chart that never changes is a measurement that cannot run, not a figure.
+        setTimeout(() => resolve(Number.NaN), 10_000);
+        const observer = new MutationObserver(() => {
+          const chart = document.querySelector(chartCss);
+          if (!started || !chart || chart.innerHTML === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      }),
+    [chartSelector, buttonSelector, picker],
+  );
+}
+
+/**
+ * The song screen with the CPU slowed, each figure against a floor of the same chart text as
+ * one plain preformatted block in the same tab: a 200-line chart from its getSong reply to
+ * painted (the reply given through page.route), laid out again after a turn from portrait to
+ * landscape, a change of key against the stand-in server from the tap on "CLOSE" to the new
+ * chart painted, and a change of capo where the screen has one. Also the server's
+ * transposition of a 200-line chart, timed in Node against reading and rendering it in its
+ * own key.
  */
 export default {
   title: 'Song screen',
@@ -60,9 +126,11 @@ export default {
     const server = await standIn();
     const transpose = transposeOnServer();
     const context = await browser.newContext(PHONE);
+    const notes = [];
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
+      await routeFloor(page);
       // Blessed Assurance: a song with audio and no document, so its chart shows.
       const found = await page.evaluate(async () => {
         const params = new URLSearchParams({
@@ -75,113 +143,235 @@ export default {
         });
         return (await (await fetch(`/api/iphone.php?${params}`)).json()).songs[0];
       }, []);
-      await page.evaluate((song) => {
-        localStorage.setItem('CapacitorStorage.song_id', String(song.song_id));
-        localStorage.setItem('CapacitorStorage.view_id', String(song.view_id));
-        localStorage.setItem('CapacitorStorage.set_id', '0');
-        localStorage.setItem('CapacitorStorage.service_id', '0');
-        localStorage.setItem('CapacitorStorage.song_key', '');
-      }, found);
+      const handOff = () =>
+        page.evaluate((song) => {
+          localStorage.setItem('CapacitorStorage.song_id', String(song.song_id));
+          localStorage.setItem('CapacitorStorage.view_id', String(song.view_id));
+          localStorage.setItem('CapacitorStorage.set_id', '0');
+          localStorage.setItem('CapacitorStorage.service_id', '0');
+          localStorage.setItem('CapacitorStorage.song_key', '');
+        }, found);
+      await handOff();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const openSong = async () => {
+        await handOff();
+        await page.goto(`${server.url}/song`);
+        await page.locator(SONG.chart).waitFor();
+        await page.waitForLoadState('networkidle').catch(() => {});
+      };
+      const songParams = (key) => ({
+        user_name: DEMO.username,
+        password: DEMO.password,
+        song_id: String(found.song_id),
+        view_id: String(found.view_id),
+        key,
+        pitch_shift: '0',
+        prodright_include: '1',
+      });
 
-      // The key change, against the stand-in server.
-      const keyTimes = [];
-      const keys = ['A', 'Bb', 'C', 'Eb', 'E', 'F', 'G', 'Ab'];
-      await page.goto(`${server.url}/song`);
-      await page.locator('pre.chart').waitFor();
-      for (let run = 0; run <= RUNS; run++) {
-        const key = keys[run % keys.length];
-        await page.locator('.song-button', { hasText: 'Key of' }).click();
-        await page.getByRole('combobox', { name: 'Key' }).selectOption(key);
-        const timing = page.evaluate(
-          (wanted) =>
-            new Promise((resolve) => {
-              const button = document.querySelector('.sheet-layer.is-open .sheet-header ion-button');
-              let tapped = 0;
-              button.addEventListener(
-                'click',
-                () => {
-                  tapped = performance.now();
-                },
-                { capture: true, once: true },
-              );
-              const before = document.querySelector('pre.chart')?.innerHTML;
-              const observer = new MutationObserver(() => {
-                const chart = document.querySelector('pre.chart');
-                if (!tapped || !chart || chart.innerHTML === before) return;
-                observer.disconnect();
-                requestAnimationFrame(() =>
-                  setTimeout(() => resolve({ ms: performance.now() - tapped, wanted })),
-                );
-              });
-              observer.observe(document, { childList: true, subtree: true, characterData: true });
-            }),
-          key,
+      // The key change, against the stand-in server; its floor asks the stand-in for the same
+      // chart in the same key and paints it, from the moment it asks.
+      let round = 0;
+      // The floor asks exactly what the screen asked for its new key.
+      let asked = songParams('A');
+      const noteAsked = (request) => {
+        const url = new URL(request.url());
+        if (isCall('getSong')(url)) asked = Object.fromEntries(url.searchParams);
+      };
+      const keyChange = await againstFloor({
+        app: async () => {
+          await openSong();
+          await locate(page, SONG.keyButton).click();
+          const picker = locate(page, SONG.keyPicker);
+          const current = await picker.inputValue();
+          const key = KEYS.filter((k) => k !== current)[round++ % (KEYS.length - 1)];
+          await picker.selectOption(key);
+          const timing = watchChartChange(page, SONG.chart, SONG.keyClose.css, SONG.capoPicker.name);
+          page.on('request', noteAsked);
+          await locate(page, SONG.keyClose).click();
+          const ms = await timing;
+          page.off('request', noteAsked);
+          if (Number.isNaN(ms)) throw new Error('the chart did not change with the key');
+          return ms;
+        },
+        floor: async () => {
+          await page.goto(floorUrl(server));
+          // The new key's audio, which the screen asked for after its chart, is made on the
+          // stand-in's one thread: a call answered first means the floor's request waits for no
+          // work of the screen's.
+          await page.evaluate(
+            async (params) => {
+              const query = new URLSearchParams({ f: 'getGroups', action: 'make', ...params });
+              await (await fetch(`/api/iphone.php?${query}`)).text();
+            },
+            { user_name: DEMO.username, password: DEMO.password },
+          );
+          return floorPaint(page, {
+            f: 'getSong',
+            params: asked,
+            from: 'request',
+            draw: chartBlock,
+          });
+        },
+      });
+
+      // A capo change, where the screen has a capo picker (on the screen or in its options panel).
+      await openSong();
+      let capoPicker = locate(page, SONG.capoPicker);
+      let capoInPanel = false;
+      if ((await capoPicker.count()) === 0) {
+        await locate(page, SONG.optionsButton).click();
+        capoPicker = locate(page, SONG.capoPicker);
+        capoInPanel = (await capoPicker.count()) > 0;
+      }
+      let capo = null;
+      if ((await capoPicker.count()) === 0) {
+        notes.push(`Song screen, capo change: ${CAPO_MISSING}; its figure is left out.`);
+      } else {
+        // The chart in A and in G: with a capo on the second fret, what is played in A is read as G shapes.
+        const [shapes, inKey] = await Promise.all(
+          ['G', 'A'].map((key) =>
+            page.evaluate(async (params) => {
+              const query = new URLSearchParams({ f: 'getSong', action: 'make', ...params });
+              return (await (await fetch(`/api/iphone.php?${query}`)).json()).chordsOn;
+            }, songParams(key)),
+          ),
         );
-        await page.locator('.sheet-layer.is-open .sheet-header ion-button', { hasText: 'CLOSE' }).click();
-        const { ms } = await timing;
-        await page
-          .locator('.sheet-layer.is-open')
-          .waitFor({ state: 'detached' })
-          .catch(() => {});
-        await page.waitForTimeout(400);
-        if (run > 0) keyTimes.push(ms);
+        try {
+          capo = await againstFloor({
+            app: async () => {
+              await openSong();
+              if (capoInPanel) await locate(page, SONG.optionsButton).click();
+              const picker = locate(page, SONG.capoPicker);
+              const current = await picker.inputValue();
+              const values = await picker
+                .locator('option')
+                .evaluateAll((options) => options.map((o) => o.value));
+              const next = values.find((value) => value !== current) ?? values[0];
+              const timing = watchChartChange(page, SONG.chart, null, SONG.capoPicker.name);
+              await picker.selectOption(next);
+              if (capoInPanel) await locate(page, SONG.optionsClose).click();
+              const ms = await timing;
+              if (Number.isNaN(ms)) throw new Error('the chart did not change with the capo');
+              return ms;
+            },
+            // The chart's text swapped for its shapes, both already in the page.
+            floor: async () => {
+              await page.goto(floorUrl(server));
+              return floorSwap(page, `<pre>${inKey}</pre>`, `<pre>${shapes}</pre>`);
+            },
+          });
+        } catch (error) {
+          // A picker of another kind than this bench knows: the other figures still count.
+          notes.push(
+            `Song screen, capo change: not measured (${error instanceof Error ? error.message.split('\n')[0] : error}).`,
+          );
+          capo = null;
+        }
       }
 
-      // A 200-line chart, from its reply to the painted chart.
-      const body = JSON.stringify(longSong());
+      // A 200-line chart, from its reply to the painted chart, and laid out again after a turn.
+      const long = longSong();
+      const body = JSON.stringify(long);
       await page.route(isCall('getSong'), async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+        if (!fromFloor(route)) await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
         await route.fulfill({ contentType: 'application/json', body });
       });
-      const paintTimes = [];
-      for (let run = 0; run <= RUNS; run++) {
-        await page.goto(`${server.url}/song`, { waitUntil: 'commit' });
-        const ms = await watchPaint(page, 'getSong', () => {
-          const chart = document.querySelector('pre.chart');
-          return chart !== null && chart.querySelectorAll('.chart-block').length >= 20;
-        });
-        await page.waitForLoadState('networkidle').catch(() => {});
-        if (run > 0) paintTimes.push(ms);
-      }
+      const paint = await againstFloor({
+        app: async () => {
+          await page.goto(`${server.url}/song`, { waitUntil: 'commit' });
+          const ms = await watchPaint(page, 'getSong', SONG.chartDrawn);
+          await page.waitForLoadState('networkidle').catch(() => {});
+          return ms;
+        },
+        floor: async () => {
+          await page.goto(floorUrl(server));
+          return floorPaint(page, { f: 'getSong', draw: chartBlock });
+        },
+      });
+      const turns = async () => {
+        let total = 0;
+        for (let turn = 0; turn < TURNS; turn++) total += await timeRotation(page, PORTRAIT, LANDSCAPE);
+        return total / TURNS;
+      };
+      const rotation = await againstFloor({
+        app: async () => {
+          await page.goto(`${server.url}/song`);
+          await page.waitForFunction(SONG.chartDrawn);
+          await page.waitForLoadState('networkidle').catch(() => {});
+          return turns();
+        },
+        floor: async () => {
+          await page.goto(floorUrl(server));
+          await page.evaluate((html) => {
+            document.getElementById('floor').innerHTML = html;
+          }, chartBlock(long));
+          return turns();
+        },
+      });
 
-      const paint = median(paintTimes);
-      const keyChange = median(keyTimes);
-      return {
-        figures: [
-          {
-            key: 'song_chart_render_ms',
-            label: `getSong reply to painted chart (200 lines; median of ${RUNS})`,
-            value: paint,
-            text: msText(paint),
-            budget: `< ${PAINT_BUDGET_MS} ms`,
-            pass: paint < PAINT_BUDGET_MS,
-          },
-          {
-            key: 'song_key_change_ms',
-            label: `Key change, tap to new chart painted (stand-in server; median of ${RUNS})`,
-            value: keyChange,
-            text: msText(keyChange),
-            budget: `< ${KEY_BUDGET_MS} ms`,
-            pass: keyChange < KEY_BUDGET_MS,
-          },
-          {
+      const chartFloor = 'the same chart text as one plain preformatted block';
+      const figures = [
+        floorFigure({
+          key: 'song_chart_render_ms',
+          label: `getSong reply to painted chart (200 lines; median of ${RUNS})`,
+          floorLabel: `${chartFloor}, from the same reply`,
+          app: paint.app.ms,
+          floor: paint.floor.ms,
+        }),
+        floorFigure({
+          key: 'song_chart_rotation_ms',
+          label: `200-line chart laid out again after a turn, 390×844 to 844×390 (median of ${RUNS}, each the mean of ${TURNS})`,
+          floorLabel: `${chartFloor}, turned alike`,
+          app: rotation.app.ms,
+          floor: rotation.floor.ms,
+        }),
+        floorFigure({
+          key: 'song_key_change_ms',
+          label: `Key change, tap to new chart painted (stand-in server; median of ${RUNS})`,
+          floorLabel: `${chartFloor}, asked of the stand-in in the new key and painted`,
+          app: keyChange.app.ms,
+          floor: keyChange.floor.ms,
+        }),
+        ...(capo
+          ? [
+              floorFigure({
+                key: 'song_capo_change_ms',
+                label: `Capo change to new chart painted (median of ${RUNS})`,
+                floorLabel: `${chartFloor}, swapped for its shapes already in the page`,
+                app: capo.app.ms,
+                floor: capo.floor.ms,
+              }),
+            ]
+          : []),
+        {
+          ...floorFigure({
             key: 'server_transpose_ms',
             label: `Server: transposing a 200-line chart (Node, median of ${transpose.runs})`,
-            value: transpose.ms,
-            text: `${transpose.ms.toFixed(2)} ms`,
-            budget: `< ${TRANSPOSE_BUDGET_MS} ms`,
-            pass: transpose.ms < TRANSPOSE_BUDGET_MS,
-          },
-        ],
+            floorLabel: 'the same chart read and rendered in its own key',
+            app: transpose.ms,
+            floor: transpose.floorMs,
+          }),
+          text: `${transpose.ms.toFixed(2)} ms`,
+          floorText: `${transpose.floorMs.toFixed(2)} ms`,
+        },
+      ];
+      const ms = (result) => result.runs.map((run) => Math.round(run.ms));
+      return {
+        figures,
+        notes,
         details: {
-          paintRunsMs: paintTimes.map(Math.round),
-          keyChangeRunsMs: keyTimes.map(Math.round),
+          paintRunsMs: ms(paint.app),
+          paintFloorRunsMs: ms(paint.floor),
+          rotationRunsMs: ms(rotation.app),
+          rotationFloorRunsMs: ms(rotation.floor),
+          keyChangeRunsMs: ms(keyChange.app),
+          keyChangeFloorRunsMs: ms(keyChange.floor),
+          ...(capo ? { capoRunsMs: ms(capo.app), capoFloorRunsMs: ms(capo.floor) } : {}),
           transposeP95Ms: transpose.p95,
         },
-        overBudget:
-          paint >= PAINT_BUDGET_MS || keyChange >= KEY_BUDGET_MS || transpose.ms >= TRANSPOSE_BUDGET_MS,
+        overBudget: figures.some((figure) => figure.pass === false),
       };
     } finally {
       await context.close();

@@ -3,9 +3,9 @@ import {
   DEMO,
   DIST,
   FLOOR_DIST,
+  floorFigure,
   kB,
   loadedFiles,
-  msText,
   PHONE,
   RUNS,
   serveDir,
@@ -75,7 +75,6 @@ async function summarise(menu, floor, menuWork, floorWork, budget, installed) {
   const what = installed ? 'Warm start of the installed app to menu' : 'Start to menu';
   const files = await loadedFiles(menu.typical.resources, DIST);
   const loadedBytes = files.reduce((sum, file) => sum + file.bytes, 0);
-  const ratio = menu.ms / floor.ms;
   return {
     figures: [
       {
@@ -84,26 +83,14 @@ async function summarise(menu, floor, menuWork, floorWork, budget, installed) {
         value: loadedBytes,
         text: kB(loadedBytes),
       },
-      {
+      floorFigure({
         key: `${prefix}start_to_menu_ms`,
         label: `${what} (median of ${RUNS})`,
-        value: menu.ms,
-        text: msText(menu.ms),
-      },
-      {
-        key: `${prefix}floor_ms`,
-        label: `Floor: bare Ionic page after login and getGroups (median of ${RUNS})`,
-        value: floor.ms,
-        text: msText(floor.ms),
-      },
-      {
-        key: `${prefix}menu_floor_ratio`,
-        label: `${what} / floor`,
-        value: ratio,
-        text: `${ratio.toFixed(2)}×`,
-        budget: `≤ ${budget}×`,
-        pass: ratio <= budget,
-      },
+        floorLabel: 'a bare Ionic page, shown after the same login and getGroups replies',
+        app: menu.ms,
+        floor: floor.ms,
+        budget,
+      }),
     ],
     details: {
       menuRunsMs: menu.runs,
@@ -123,6 +110,6 @@ async function summarise(menu, floor, menuWork, floorWork, budget, installed) {
         gzip: files.find((file) => file.url === resource.url)?.bytes ?? '',
       })),
     },
-    overBudget: ratio > budget,
+    overBudget: menu.ms / floor.ms > budget,
   };
 }

@@ -119,6 +119,24 @@ describe('person_create', () => {
     ],
     ['no last name', 'alex', { ...person, last_name: ' ' }, 'Last Name required'],
     [
+      'a first name of a megabyte',
+      'alex',
+      { ...person, first_name: 'A'.repeat(1_000_000) },
+      'The first name is longer than 100 characters.',
+    ],
+    [
+      'an e-mail address of 255 characters',
+      'alex',
+      { ...person, email: `${'a'.repeat(243)}@example.org` },
+      'The e-mail address is longer than 254 characters.',
+    ],
+    [
+      'an address that is none',
+      'alex',
+      { ...person, email: 'ada@example' },
+      'Please give a valid e-mail address.',
+    ],
+    [
       'a skill of another church',
       'alex',
       { ...person, skill: '999' },
@@ -181,7 +199,15 @@ describe('my profile', () => {
       height: 1,
     });
 
-    expect(await saveProfile('alex', {}, PNG_1PX)).toMatchObject({ msg: null });
+    expect(await saveProfile('alex', { email: 'alex@example.org' }, PNG_1PX)).toMatchObject({ msg: null });
+  });
+
+  it.each([
+    ['its own address, written in capitals', 'SAM@example.org'],
+    ['a new address no member has', 'sam.okafor@example.net'],
+  ])('keeps %s', async (_case, email) => {
+    expect(await saveProfile('sam', { email })).toEqual({ msg: null });
+    expect(demo.db.prepare('SELECT email FROM users WHERE username = ?').get('sam')).toEqual({ email });
   });
 
   it.each([
@@ -196,6 +222,30 @@ describe('my profile', () => {
     ['passwords that differ', { password1: 'abcdef', password2: 'abcdeg' }, '', 'Passwords do not match!'],
     ['a short password', { password1: 'abcd', password2: 'abcd' }, '', 'Password too short!'],
     ['an unknown time zone', { time_zone: 'Mars/Olympus' }, '', 'Please choose a time zone.'],
+    [
+      'a first name of a megabyte',
+      { first_name: 'S'.repeat(1_000_000) },
+      '',
+      'The first name is longer than 100 characters.',
+    ],
+    [
+      'a phone number of 41 characters',
+      { phone: '5'.repeat(41) },
+      '',
+      'The phone number is longer than 40 characters.',
+    ],
+    [
+      'another member’s e-mail address',
+      { email: 'Alex@Example.org' },
+      '',
+      'Someone in this church already has that e-mail address.',
+    ],
+    [
+      'an e-mail address that is none',
+      { email: 'sam at example.org' },
+      '',
+      'Please give a valid e-mail address.',
+    ],
   ])('refuses %s and changes nothing', async (_case, fields, imageData, msg) => {
     const before = snapshot(demo.db);
     expect(await saveProfile('sam', fields, imageData)).toEqual({ msg });

@@ -5,7 +5,7 @@ import {
   churchPositions,
   createPerson,
   directory,
-  emailInChurch,
+  emailTaken,
   findPerson,
   fullName,
   memberOf,
@@ -14,7 +14,7 @@ import {
   usernameTaken,
 } from '../db/people.ts';
 import { readPicture } from '../media/pictures.ts';
-import { ApiError, ApiParams, type Handler, requireAdmin, requireChurch } from './request.ts';
+import { ApiError, ApiParams, type CallUser, type Handler, requireAdmin, requireChurch } from './request.ts';
 
 /** The time zones a person may choose, as IANA names with the text shown for each. */
 export const TIME_ZONES: [string, string][] = [
@@ -49,19 +49,42 @@ export const timeZoneName = (id: string) => TIME_ZONES.find(([zone]) => zone ===
 
 const NO_SUCH_PERSON = 'That person was not found in this church.';
 
+/** The longest texts a person's record takes, in characters. */
+const NAME_LIMIT = 100;
+const EMAIL_LIMIT = 254;
+const PHONE_LIMIT = 40;
+const USERNAME_LIMIT = 64;
+const PASSWORD_LIMIT = 200;
+
+/**
+ * The one e-mail rule of a new member and of a person's own profile: an address, and no other
+ * member's in the churches concerned (so a message or a sign-in by address finds one person).
+ * Null when the address may be kept.
+ */
+function emailProblem(
+  db: Database,
+  email: string,
+  among: Parameters<typeof emailTaken>[2],
+  exceptUserId?: number,
+): string | null {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return 'Please give a valid e-mail address.';
+  if (emailTaken(db, email, among, exceptUserId)) {
+    return 'Someone in this church already has that e-mail address.';
+  }
+  return null;
+}
+
 /** A refusal of `person_create`, in the list form its replies take. */
 const refusal = (error: string) => [{ status: 'error', uid: 0, error }];
 
 function addPerson(db: Database, churchId: number, params: ApiParams): unknown {
-  const first_name = params.text('first_name').trim();
-  const last_name = params.text('last_name').trim();
-  const email = params.text('email').trim();
+  const first_name = params.limited('first_name', 'first name', NAME_LIMIT).trim();
+  const last_name = params.limited('last_name', 'last name', NAME_LIMIT).trim();
+  const email = params.limited('email', 'e-mail address', EMAIL_LIMIT).trim();
   if (first_name === '') return refusal('First Name required');
   if (last_name === '') return refusal('Last Name required');
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refusal('Please give a valid e-mail address.');
-  if (emailInChurch(db, churchId, email)) {
-    return refusal('Someone in this church already has that e-mail address.');
-  }
+  const problem = emailProblem(db, email, { churchId });
+  if (problem) return refusal(problem);
   const skill = params.text('skill').trim();
   let position_id: number | null = null;
   if (skill !== '') {
@@ -72,6 +95,53 @@ function addPerson(db: Database, churchId: number, params: ApiParams): unknown {
   }
   const uid = createPerson(db, churchId, { first_name, last_name, email, position_id });
   return [{ status: 'success', uid }];
+}
+
+async function changeProfile(
+  db: Database,
+  params: ApiParams,
+  user: CallUser,
+): Promise<{ msg: string | null }> {
+  const field = (name: string, label: string, limit: number) => params.limited(name, label, limit).trim();
+  const first_name = field('first_name', 'first name', NAME_LIMIT);
+  const last_name = field('last_name', 'last name', NAME_LIMIT);
+  const email = field('email', 'e-mail address', EMAIL_LIMIT);
+  const phone = field('phone', 'phone number', PHONE_LIMIT);
+  const cell = field('cell', 'cell number', PHONE_LIMIT);
+  const username = field('username', 'username', USERNAME_LIMIT);
+  // Passwords are taken as typed: blanks are characters of a password too.
+  const password1 = params.limited('password1', 'password', PASSWORD_LIMIT);
+  const password2 = params.limited('password2', 'password', PASSWORD_LIMIT);
+  const time_zone = params.text('time_zone').trim();
+  if (first_name === '') return { msg: 'First Name Required!' };
+  if (last_name === '') return { msg: 'Last Name Required!' };
+  if (email === '') return { msg: 'Email Required!' };
+  if (username === '') return { msg: 'Username Required!' };
+  if (password1 !== password2) return { msg: 'Passwords do not match!' };
+  if (password1 !== '' && password1.length < 5) return { msg: 'Password too short!' };
+  if (!TIME_ZONES.some(([id]) => id === time_zone)) return { msg: 'Please choose a time zone.' };
+  const problem = emailProblem(db, email, { memberId: user.id }, user.id);
+  if (problem) return { msg: problem };
+  if (usernameTaken(db, username, user.id)) return { msg: 'That username is already taken.' };
+  const imageData = params.text('imageData');
+  let photo = null;
+  if (imageData !== '') {
+    const picture = await readPicture(imageData);
+    if (typeof picture === 'string') return { msg: picture };
+    photo = { type: picture.type, data: picture.data };
+  }
+  saveProfile(db, user.id, {
+    first_name,
+    last_name,
+    email,
+    phone,
+    cell,
+    time_zone,
+    username,
+    password: password1 === '' ? null : hashPassword(password1),
+    photo,
+  });
+  return { msg: null };
 }
 
 export const peopleFunctions: Record<string, Handler> = {
@@ -104,14 +174,12 @@ export const peopleFunctions: Record<string, Handler> = {
 
   // Its replies are always a list with one element, refusals too: the app reads `error` there.
   person_create({ db, params, user }) {
-    let churchId: number;
     try {
-      churchId = requireAdmin(user);
+      return addPerson(db, requireAdmin(user), params);
     } catch (error) {
       if (error instanceof ApiError) return refusal(error.message);
       throw error;
     }
-    return addPerson(db, churchId, params);
   },
 
   getMyProfile({ db, user }) {
@@ -134,43 +202,14 @@ export const peopleFunctions: Record<string, Handler> = {
     };
   },
 
-  // Refusals come back as `msg`, which the app shows; a null `msg` is a save.
+  // Refusals come back as `msg`, which the app shows; a null `msg` is a save. An `{error}` reply
+  // would read there as a save, so the parameter rules' refusals are answered as `msg` too.
   async saveProfile({ db, params, user }) {
-    const field = (name: string) => params.text(name).trim();
-    const first_name = field('first_name');
-    const last_name = field('last_name');
-    const email = field('email');
-    const username = field('username');
-    // Passwords are taken as typed: blanks are characters of a password too.
-    const password1 = params.text('password1');
-    const password2 = params.text('password2');
-    const time_zone = field('time_zone');
-    if (first_name === '') return { msg: 'First Name Required!' };
-    if (last_name === '') return { msg: 'Last Name Required!' };
-    if (email === '') return { msg: 'Email Required!' };
-    if (username === '') return { msg: 'Username Required!' };
-    if (password1 !== password2) return { msg: 'Passwords do not match!' };
-    if (password1 !== '' && password1.length < 5) return { msg: 'Password too short!' };
-    if (!TIME_ZONES.some(([id]) => id === time_zone)) return { msg: 'Please choose a time zone.' };
-    if (usernameTaken(db, username, user.id)) return { msg: 'That username is already taken.' };
-    const imageData = params.text('imageData');
-    let photo = null;
-    if (imageData !== '') {
-      const picture = await readPicture(imageData);
-      if (typeof picture === 'string') return { msg: picture };
-      photo = { type: picture.type, data: picture.data };
+    try {
+      return await changeProfile(db, params, user);
+    } catch (error) {
+      if (error instanceof ApiError) return { msg: error.message };
+      throw error;
     }
-    saveProfile(db, user.id, {
-      first_name,
-      last_name,
-      email,
-      phone: field('phone'),
-      cell: field('cell'),
-      time_zone,
-      username,
-      password: password1 === '' ? null : hashPassword(password1),
-      photo,
-    });
-    return { msg: null };
   },
 };

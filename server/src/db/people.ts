@@ -56,14 +56,27 @@ export function memberOf(db: Database, churchId: number, userId: number): Person
     .get(churchId, userId) as PersonRow | undefined;
 }
 
-export function emailInChurch(db: Database, churchId: number, email: string): boolean {
+/**
+ * Someone other than `exceptUserId` who is an active member of the church, or of any church
+ * `memberId` is an active member of, already has the address (in any case).
+ */
+export function emailTaken(
+  db: Database,
+  email: string,
+  among: { churchId: number } | { memberId: number },
+  exceptUserId = 0,
+): boolean {
+  const churches =
+    'churchId' in among
+      ? '@churchId'
+      : 'SELECT church_id FROM memberships WHERE user_id = @memberId AND active = 1';
   return (
     db
       .prepare(
-        `SELECT 1 FROM users u JOIN memberships m ON m.user_id = u.id AND m.church_id = ? AND m.active = 1
-         WHERE u.email = ? COLLATE NOCASE`,
+        `SELECT 1 FROM users u JOIN memberships m ON m.user_id = u.id AND m.active = 1
+         WHERE m.church_id IN (${churches}) AND u.id <> @exceptUserId AND u.email = @email COLLATE NOCASE`,
       )
-      .get(churchId, email) !== undefined
+      .get({ ...among, exceptUserId, email }) !== undefined
   );
 }
 

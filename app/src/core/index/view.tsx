@@ -1,3 +1,4 @@
+import { OpenSaved } from '../offline/open-saved';
 import { defineScreen } from '../shell/screen';
 import { Logo } from './logo';
 import { createIndexModel } from './model';
@@ -10,6 +11,7 @@ export default defineScreen({
       <p class="start-message" role="status">
         {frame.gateMessage.value ?? ''}
       </p>
+      <OpenSaved frame={frame} />
     </div>
   ),
 });

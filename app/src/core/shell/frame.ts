@@ -11,6 +11,10 @@ export interface Frame {
   readonly content: Signal<boolean>;
   /** The gate's text, in place of the spinner and "Loading..." once the gate has found no connection. */
   readonly gateMessage: Signal<string | null>;
+  /** Set under the gate's text when saved services can be shown instead: opens them. */
+  readonly openSaved: Signal<(() => void) | null>;
+  /** "Saved copy · 9:42 Sunday" while the screen shows saved copies, for its top area. */
+  readonly savedCopy: Signal<string | null>;
   /**
    * Set while the loading panel has waited too long for the reply it needs: the panel then
    * says so and offers "Try Again", which runs this. The shell sets it 8 s into a screen's
@@ -31,6 +35,8 @@ export function createFrame(onContentShown?: () => void): Frame {
     loading,
     content,
     gateMessage: signal(null),
+    openSaved: signal(null),
+    savedCopy: signal(null),
     noAnswer,
     showContent() {
       loading.value = false;

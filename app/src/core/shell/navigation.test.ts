@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { loadHandoffStore } from '../stores/handoff';
+import { createMemoryBackend } from '../stores/key-value';
 import { createFakeContext } from '../testing/fake-context';
+import { createNavigation } from './navigation';
 
 describe('navigation operations', () => {
   it.each([
@@ -103,5 +106,19 @@ describe('navigation operations', () => {
     expect(fake.credentialsCleared).toBe(1);
     expect(fake.opened).toEqual(['menu', 'login']);
     expect([...fake.backend.data]).toEqual([['service_id', '12']]);
+  });
+});
+
+describe('logout and what the device keeps', () => {
+  it('forgets the saved copies before sign-in opens', async () => {
+    const order: string[] = [];
+    const nav = createNavigation({
+      handoff: await loadHandoffStore(createMemoryBackend()),
+      credentialStore: { clear: async () => void order.push('credentials cleared') },
+      open: (page) => order.push(`open ${page}`),
+      forget: async () => void order.push('saved copies forgotten'),
+    });
+    await nav.logout();
+    expect(order).toEqual(['credentials cleared', 'saved copies forgotten', 'open login']);
   });
 });

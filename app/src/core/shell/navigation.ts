@@ -30,11 +30,13 @@ export interface NavigationDeps {
   credentialStore: Pick<CredentialStore, 'clear'>;
   /** Writes the debug line and opens the screen. */
   open(page: ScreenName): void;
+  /** At logout: whatever the device keeps of the user beyond the credentials goes too. */
+  forget?(): Promise<void>;
 }
 
 const asText = (value: Id): string => (value === undefined ? '' : String(value));
 
-export function createNavigation({ handoff, credentialStore, open }: NavigationDeps): Navigation {
+export function createNavigation({ handoff, credentialStore, open, forget }: NavigationDeps): Navigation {
   async function write(page: ScreenName, entries: [HandoffKey, Id][]): Promise<void> {
     for (const [key, value] of entries) await handoff.set(key, asText(value));
     open(page);
@@ -81,6 +83,7 @@ export function createNavigation({ handoff, credentialStore, open }: NavigationD
     storeSongBrowseView: (view) => write('songs_browse', [['song_browse_view', view]]),
     logout: async () => {
       await credentialStore.clear();
+      await forget?.();
       open('login');
     },
   };

@@ -10,6 +10,8 @@ import { debugLog } from '../device/log';
 import { readConnectionType } from '../device/network';
 import { historyBack, screenWidth } from '../device/screen';
 import { Logo } from '../index/logo';
+import { startOfflineMode } from '../offline/offline-mode';
+import { OpenSaved } from '../offline/open-saved';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import { LoadingPanel } from '../ui/loading-panel';
@@ -88,9 +90,12 @@ function StartScreen({ frame, panel, covering, onBack }: StartScreenProps) {
         {panel && frame ? (
           <LoadingPanel frame={frame} />
         ) : (
-          <p class="start-message" role="status">
-            {frame?.gateMessage.value ?? ''}
-          </p>
+          <>
+            <p class="start-message" role="status">
+              {frame?.gateMessage.value ?? ''}
+            </p>
+            {frame && <OpenSaved frame={frame} />}
+          </>
         )}
       </div>
       {onBack && (
@@ -134,7 +139,18 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
       return credentialStore.clear();
     },
   };
-  const nav = createNavigation({ handoff, credentialStore: signInStore, open: (page) => open(page, true) });
+  const offline = startOfflineMode({
+    endpoint,
+    credentialStore,
+    open: (page) => open(page, true),
+    prefetch: (page) => void screens.loadScreen(page).catch(() => {}),
+  });
+  const nav = createNavigation({
+    handoff,
+    credentialStore: signInStore,
+    open: (page) => open(page, true),
+    forget: offline.forget,
+  });
   let current: AbortController | null = null;
   let screenCount = 0;
   let prefetched = false;
@@ -182,6 +198,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
 
   function open(page: ScreenName, push: boolean): void {
     debugLog(`Load page: ${page}`);
+    offline.acted();
     current?.abort();
     const controller = new AbortController();
     current = controller;
@@ -217,12 +234,14 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   ): void {
     const frame = createFrame(BARE_SCREENS.includes(page) ? undefined : onFirstContent);
     const credentials: RememberedCredentials = {};
-    const api: Api = createApiClient({
+    const live: Api = createApiClient({
       endpoint,
       credentials: () => credentials,
       fetch: (input, init) => window.fetch(input, init),
       signal: controller.signal,
     });
+    const saved = offline.forScreen(page, frame, live, credentials);
+    const api = saved.api;
     const ctx: ScreenContext = {
       api,
       handoff,
@@ -253,7 +272,12 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     if (start.active.peek()) holdStart(page, frame, controller.signal, ctx.timers.setTimeout);
     waiting.value = null;
     shown.value = { id: ++screenCount, page, definition, model, frame };
-    startScreen(model, ctx, { ...startUp, restart: () => open(page, false) });
+    startScreen(model, ctx, {
+      ...startUp,
+      restart: () => open(page, false),
+      noConnection: saved.noConnection,
+      connected: saved.connected,
+    });
     // The menu's code and components load while the sign-in's request is on its way.
     if (page === 'login') screens.loadScreen('menu').catch(() => {});
   }

@@ -36,6 +36,10 @@ export interface StartUpDeps {
   passed?(answers: StartAnswers): void;
   /** Opens the screen afresh: a new context, its first request sent anew. */
   restart?(): void;
+  /** The gate found no connection: true when the screen is to run from saved copies instead. */
+  noConnection?(): boolean;
+  /** The gate found a connection. */
+  connected?(): void;
 }
 
 /**
@@ -74,13 +78,18 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
 
   function reachableCallback(answers: StartAnswers): void {
     model.beforeGate?.();
-    if (networkStatus !== 'connected') {
+    const connected = networkStatus === 'connected';
+    // Without a connection a screen goes on only from saved copies, which the person chose.
+    if (!connected && !deps.noConnection?.()) {
       ctx.frame.gateMessage.value = GATE_TEXT;
       ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
       return;
     }
-    // Told before the entry runs, which may open the next screen of the start at once.
-    deps.passed?.(answers);
+    if (connected) {
+      deps.connected?.();
+      // Told before the entry runs, which may open the next screen of the start at once.
+      deps.passed?.(answers);
+    }
     void model.main();
     // Every screen's way on: a loading panel still up 8 s into `main` says so and offers
     // "Try Again", which starts the screen afresh; the late reply is dropped with the old

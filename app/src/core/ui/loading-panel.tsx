@@ -1,3 +1,4 @@
+import { OpenSaved } from '../offline/open-saved';
 import type { Frame } from '../shell/frame';
 import { LOADING_TEXT } from '../shell/frame';
 import { NoAnswer } from './no-answer';
@@ -38,7 +39,10 @@ export function LoadingPanel({ frame }: { frame: Frame }) {
           <p>{LOADING_TEXT}</p>
         </>
       ) : (
-        <p class="gate-message">{gate}</p>
+        <>
+          <p class="gate-message">{gate}</p>
+          <OpenSaved frame={frame} />
+        </>
       )}
     </div>
   );

@@ -4,6 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { ComponentChildren } from 'preact';
+import { SavedCopyMark } from '../offline/open-saved';
 import type { Frame } from '../shell/frame';
 import { LoadingPanel } from './loading-panel';
 
@@ -89,6 +90,7 @@ export function ScreenFrame({
           {right && <BarButtonView button={right} slot="end" />}
         </ion-toolbar>
         {below && <ion-toolbar>{below}</ion-toolbar>}
+        <SavedCopyMark frame={frame} />
       </header>
       {plainContent ? <div class="page-scroll">{content}</div> : <ion-content>{content}</ion-content>}
       {footer && <footer class="page-footer">{footer}</footer>}

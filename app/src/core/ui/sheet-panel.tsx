@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { usePanelFocus } from './focus';
 import { Portal, pageContent } from './portal';
 import type { ScrollLock } from './scroll-lock';
+import { SearchForm } from './search-form';
 import type { Sheet } from './sheet';
 
 defineButton();
@@ -102,7 +103,7 @@ function useModalLayer(open: boolean, layer: { current: HTMLElement | null }): v
   }, [open]);
 }
 
-/** A panel's search field: the keyboard's search key submits it; typing alone runs nothing. */
+/** A panel's search field: the app's search box, whose search key submits it; typing alone runs nothing. */
 export function SheetSearchField(props: {
   placeholder: string;
   value: string;
@@ -110,22 +111,13 @@ export function SheetSearchField(props: {
   onSubmit: () => void;
 }) {
   return (
-    <form
+    <SearchForm
       class="sheet-search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        props.onSubmit();
-      }}
-    >
-      <input
-        type="search"
-        enterKeyHint="search"
-        aria-label={props.placeholder}
-        placeholder={props.placeholder}
-        value={props.value}
-        onInput={(event) => props.onInput(event.currentTarget.value)}
-      />
-    </form>
+      placeholder={props.placeholder}
+      value={props.value}
+      onInput={props.onInput}
+      onSubmit={() => props.onSubmit()}
+    />
   );
 }
 

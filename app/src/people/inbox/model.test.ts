@@ -42,7 +42,7 @@ const shown = (model: InboxModel) =>
 describe('inbox', () => {
   it('installs the failure alert when built, and asks for the first page of received messages', async () => {
     const { fake } = await open(inboxOf(3));
-    expect(fake.failureAlertInstalls).toBe(1);
+    expect(fake.failureAlertForms).toEqual(['plain']);
     expect(paramsOf(fake.sent('getMsgs')[0]!)).toEqual({ view: '', start: '0', limit: '10', searchTxt: '' });
     expect(fake.ctx.frame.content.value).toBe(true);
   });
@@ -119,6 +119,20 @@ describe('inbox', () => {
     stale.settle({ ok: true, reply: inboxOf(25)(stale) });
     await flush();
     expect(shown(model)).toEqual([...Array.from({ length: 10 }, (_, i) => `sent-${i}`), 'more']);
+  });
+
+  it('a switch that gets no answer for 8 s offers Try Again in the loading panel, which asks again', async () => {
+    const { fake, model } = await open(inboxOf(25));
+    fake.respond('getMsgs', NO_REPLY);
+    model.switchView('sent');
+    await fake.advance(8000);
+    const tryAgain = fake.ctx.frame.noAnswer.value!;
+    fake.respond('getMsgs', inboxOf(3));
+    tryAgain();
+    await flush();
+    expect(fake.sent('getMsgs').map((r) => paramsOf(r).view)).toEqual(['', 'sent', 'sent']);
+    expect(shown(model)).toEqual(['sent-0', 'sent-1', 'sent-2']);
+    expect([fake.ctx.frame.content.value, fake.ctx.frame.noAnswer.value]).toEqual([true, null]);
   });
 
   it('a search keeps the paging control, reloads the view under its text, and ends with "No Messages" on nothing', async () => {
@@ -215,6 +229,23 @@ describe('inbox', () => {
     ]);
     await fake.answer('sendMsg', 'not json at all');
     expect(fake.opened).toEqual(['inbox']);
+  });
+
+  it('a refused send says why and keeps the panel filled', async () => {
+    const fake = await createFakeContext({
+      replies: {
+        getMsgs: inboxOf(1, [{ id: 1, text: 'Ann' }]),
+        sendMsg: '{"error":"Ann no longer takes messages."}',
+      },
+    });
+    const model = createInboxModel(fake.ctx);
+    await model.main();
+    model.compose();
+    model.draft.to.value = ['1'];
+    model.draft.body.value = 'Hi';
+    await model.sendMessage();
+    expect(fake.alerts).toEqual([{ message: 'Ann no longer takes messages.', title: 'Error' }]);
+    expect([fake.opened, model.composing.value, model.draft.body.value]).toEqual([[], true, 'Hi']);
   });
 
   it('a failed send keeps the panel filled for another try', async () => {

@@ -1,6 +1,9 @@
-import { batch, signal } from '@preact/signals';
-import { fields, isEmptyReply, records, text } from '../../core/api/reading';
+import { batch, computed, signal } from '@preact/signals';
+import { createPager, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
+import { fields, isEmptyReply, readUnread, records, text } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { withCrLf } from '../../core/ui/multiline-text';
 
 export interface MessageRow {
@@ -16,8 +19,6 @@ export interface MessageRow {
 /** A line of the list: a message, the paging control, or "No Messages". */
 export type ListEntry = { kind: 'message'; row: MessageRow } | { kind: 'paging' } | { kind: 'none' };
 
-export type PagingLabel = 'more' | 'loading...' | 'no more';
-
 /** "" lists received messages, "sent" sent ones. */
 export type InboxView = '' | 'sent';
 
@@ -25,8 +26,6 @@ export interface Recipient {
   id: string;
   text: string;
 }
-
-const LIMIT = 10;
 
 const toRow = (record: unknown): MessageRow => {
   const r = fields(record);
@@ -41,19 +40,31 @@ const toRow = (record: unknown): MessageRow => {
   };
 };
 
+/**
+ * The messages of a `getMsgs` reply; the empty reply lists none. A reply that is not empty
+ * but lists no messages at all is not one this screen knows how to read: it is thrown, for
+ * the screen's failure alert.
+ */
+export function readMessagePage(reply: unknown): MessageRow[] {
+  if (isEmptyReply(reply)) return [];
+  const msgs = fields(reply).msgs;
+  if (typeof msgs !== 'object' || msgs === null) {
+    throw new Error('The message list arrived without its messages');
+  }
+  return records(msgs).map(toRow);
+}
+
 /** Received and sent messages, ten at a time, with a search and a compose panel. */
 export function createInboxModel(ctx: ScreenContext) {
   // Before the gate: a failure of this screen's own code is shown, never swallowed.
-  ctx.installFailureAlert();
+  ctx.installFailureAlert('plain');
 
-  let start = 0;
-  const limit = LIMIT;
   const view = signal<InboxView>('');
   let searchTxt = '';
   const searchOpen = signal(false);
   const description = signal('');
-  const entries = signal<readonly ListEntry[]>([]);
-  const paging = signal<PagingLabel | null>(null);
+  /** "No Messages" stands at the end of the list, after the paging control. */
+  const noMessages = signal(false);
   const recipients = signal<readonly Recipient[]>([]);
   const composing = signal(false);
   const draft = {
@@ -62,13 +73,39 @@ export function createInboxModel(ctx: ScreenContext) {
     subject: signal(''),
     body: signal(''),
   };
-  let sending = false;
+  const guard = createWriteGuard();
 
-  // A view switch or a search starts a new generation; a reply to a load of an earlier one
-  // is dropped, or it would land its rows and its offset in the new list.
-  let generation = 0;
+  // The pager drops a page of an earlier view or search that answers late, or it would land
+  // its rows and its offset in the new list.
+  const pager: Pager<MessageRow> = createPager<MessageRow>({
+    timers: ctx.timers,
+    send: (start, limit) => ctx.api.query('getMsgs', { view: view.value, start, limit, searchTxt }),
+    read(reply, page): PageRead<MessageRow> {
+      const rows = readMessagePage(reply);
+      const r = fields(reply);
+      const more = Number(r.itemCount) > page.start + page.limit;
+      // The control, once there, stays at the end of the list and reads "no more" there; a
+      // list without one gets it only while more pages follow.
+      const label = more ? MORE : pager.label.value !== null ? NO_MORE : null;
+      batch(() => {
+        addRecipients(r.people);
+        description.value = text(r.description);
+        if (rows.length === 0) noMessages.value = true;
+        ctx.frame.showContent();
+      });
+      return { rows, label };
+    },
+  });
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
-  const hasPaging = () => entries.value.some((entry) => entry.kind === 'paging');
+  const entries = computed<readonly ListEntry[]>(() => {
+    // A long page is drawn a screenful first, the rest in slices.
+    const drawn = pager.rows.value.slice(0, pager.drawn.value);
+    const list: ListEntry[] = drawn.map((row) => ({ kind: 'message', row }));
+    if (pager.label.value !== null) list.push({ kind: 'paging' });
+    if (noMessages.value) list.push({ kind: 'none' });
+    return list;
+  });
 
   function addRecipients(people: unknown): void {
     const known = new Set(recipients.value.map((r) => r.id));
@@ -83,74 +120,24 @@ export function createInboxModel(ctx: ScreenContext) {
     if (added.length > 0) recipients.value = [...recipients.value, ...added];
   }
 
-  async function loadMsgs(): Promise<void> {
-    if (paging.value === 'no more') return;
-    if (hasPaging()) paging.value = 'loading...';
-    const asked = generation;
-    const result = await ctx.api.query('getMsgs', { view: view.value, start, limit, searchTxt });
-    if (asked !== generation) return;
-    if (!result.ok) {
-      // A page that did not come may be asked for again; a first page waits for a view switch.
-      if (hasPaging()) paging.value = 'more';
-      return;
-    }
-    const empty = isEmptyReply(result.reply);
-    const reply = fields(result.reply);
-    // A reply of the server that lists no messages at all is not a list we know how to read.
-    if (!empty && !Array.isArray(reply.msgs) && (typeof reply.msgs !== 'object' || reply.msgs === null)) {
-      throw new Error('The message list arrived without its messages');
-    }
-    const page = empty ? [] : records(reply.msgs).map(toRow);
-    const itemCount = Number(reply.itemCount);
-    batch(() => {
-      addRecipients(reply.people);
-      description.value = text(reply.description);
-      const rows: ListEntry[] = page.map((row) => ({ kind: 'message', row }));
-      let list = [...entries.value];
-      if (hasPaging()) {
-        list.splice(
-          list.findIndex((entry) => entry.kind === 'paging'),
-          0,
-          ...rows,
-        );
-        paging.value = itemCount > start + limit ? 'more' : 'no more';
-      } else {
-        list = [...list, ...rows];
-        if (itemCount > start + limit) {
-          list.push({ kind: 'paging' });
-          paging.value = 'more';
-        }
-      }
-      if (page.length === 0) list.push({ kind: 'none' });
-      entries.value = list;
-      ctx.frame.showContent();
-      start += limit;
-    });
-  }
-
   function switchView(next: InboxView): void {
-    generation++;
     batch(() => {
       view.value = next;
-      start = 0;
-      entries.value = [];
-      paging.value = null;
+      noMessages.value = false;
       ctx.frame.content.value = false;
       ctx.frame.loading.value = true;
+      pager.first();
     });
-    void loadMsgs();
   }
 
   /** Searches the current view from its first page; an empty text ends the search. */
   function search(next: string): void {
-    generation++;
     batch(() => {
-      start = 0;
       searchTxt = next;
-      entries.value = entries.value.filter((entry) => entry.kind === 'paging');
-      if (hasPaging()) paging.value = 'loading...';
+      noMessages.value = false;
+      // The rows go; the paging control, if there is one, stays and reads "loading...".
+      pager.first(pager.label.value !== null);
     });
-    void loadMsgs();
   }
 
   function clearCompose(): void {
@@ -169,18 +156,26 @@ export function createInboxModel(ctx: ScreenContext) {
       return;
     }
     // One message per tap: a second "Send" while the first is on its way would send it twice.
-    if (sending) return;
-    sending = true;
-    const chosen = new Set(draft.to.value);
-    const to = recipients.value.filter((r) => chosen.has(r.id)).map((r): [string, string] => ['msgTo', r.id]);
-    const result = await ctx.api.formThenQuery(
-      'sendMsg',
-      [...to, ['subject', draft.subject.value], ['body', withCrLf(draft.body.value)]],
-      { read: false },
-    );
-    sending = false;
-    if (!result.ok) return;
-    void ctx.nav.loadPage('inbox');
+    await guard.run('send', async () => {
+      const chosen = new Set(draft.to.value);
+      const to = recipients.value
+        .filter((r) => chosen.has(r.id))
+        .map((r): [string, string] => ['msgTo', r.id]);
+      const read = readUnread(
+        await ctx.api.formThenQuery(
+          'sendMsg',
+          [...to, ['subject', draft.subject.value], ['body', withCrLf(draft.body.value)]],
+          { read: false },
+        ),
+      );
+      if (read.kind === 'failed') return;
+      // A refusal is no message sent: say why, and keep the panel as it was.
+      if (read.kind === 'refused') {
+        ctx.alert(read.error, 'Error');
+        return;
+      }
+      void ctx.nav.loadPage('inbox');
+    });
   }
 
   return {
@@ -188,18 +183,21 @@ export function createInboxModel(ctx: ScreenContext) {
     searchOpen,
     description,
     entries,
-    paging,
+    /** The paging control's label; null while the list has none. */
+    paging: pager.label,
+    /** A page has had no answer for 8 s: the list offers to ask again. */
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
     recipients,
     composing,
     draft,
-    main: () => loadMsgs(),
-    loadMsgs,
+    main: () => pager.first(),
+    /** The next page, unless one is on its way or there is no more. */
+    loadMsgs: pager.more,
     switchView,
     search,
     /** A tap on the paging control. */
-    more: () => {
-      if (paging.value === 'more') void loadMsgs();
-    },
+    more: pager.more,
     showSearch: () => {
       searchOpen.value = true;
     },

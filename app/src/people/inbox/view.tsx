@@ -1,21 +1,20 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { closeCircle } from 'ionicons/icons';
 import { Component } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import '../../core/ui/rows.css';
+import { MultilineField } from '../../core/ui/multiline-field';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SearchForm } from '../../core/ui/search-form';
 import { Segment } from '../../core/ui/segment';
+import { SelectField } from '../../core/ui/select-field';
 import { SwapInForm } from '../../core/ui/swap-in-form';
-import '../../services/new_create_service/form.css';
-import { GrowingText } from '../growing-text';
+import { TextField } from '../../core/ui/text-field';
 import '../people.css';
 import { createInboxModel, type InboxModel, type MessageRow } from './model';
 
 defineButton();
-defineIcon();
 
 const CHOICES = [
   { value: 'messages', label: 'Messages' },
@@ -51,31 +50,16 @@ class MessageRowView extends Component<RowProps> {
 }
 
 function SearchRow({ model }: { model: InboxModel }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
   return (
-    <form
-      class="search-row"
-      onSubmit={(event) => {
-        event.preventDefault();
-        input.current?.blur();
-        model.search(input.current?.value ?? '');
-      }}
-    >
-      <input
-        ref={input}
-        class="search-input"
-        type="text"
+    <div class="search-row">
+      <SearchForm
         placeholder="search from, subject and body"
-        aria-label="search from, subject and body"
-        autocomplete="off"
-        enterKeyHint="search"
+        onSubmit={model.search}
+        onClose={model.closeSearch}
+        closeLabel="Close search"
+        autoFocus
       />
-      <button type="button" class="icon-button" aria-label="Close search" onClick={model.closeSearch}>
-        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: ion-icon takes no focus; hidden, it is not read out as an unnamed picture beside the control's own name. */}
-        <ion-icon icon={closeCircle} aria-hidden="true" />
-      </button>
-    </form>
+    </div>
   );
 }
 
@@ -98,6 +82,8 @@ function MessageList({ model }: { model: InboxModel }) {
           ),
         )}
       </ul>
+      {/* A page, or a search's first page, that gets no answer offers to ask again. */}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </>
   );
 }
@@ -105,44 +91,31 @@ function MessageList({ model }: { model: InboxModel }) {
 function ComposePanel({ model }: { model: InboxModel }) {
   const { draft } = model;
   return (
-    <SwapInForm label="New message" class="compose-panel" onSubmit={() => void model.sendMessage()}>
-      <label class="form-label" for="compose-to">
-        To:
-      </label>
-      <select
+    <SwapInForm label="New message" class="form-page compose-panel" onSubmit={() => void model.sendMessage()}>
+      <SelectField
         id="compose-to"
-        class="form-input recipient-picker"
+        label="To:"
+        class="recipient-picker"
         multiple
-        onChange={(event) => {
-          draft.to.value = Array.from(event.currentTarget.selectedOptions, (option) => option.value);
-        }}
-      >
-        {model.recipients.value.map((recipient) => (
-          <option key={recipient.id} value={recipient.id} selected={draft.to.value.includes(recipient.id)}>
-            {recipient.text}
-          </option>
-        ))}
-      </select>
-      <label class="form-label" for="compose-subject">
-        Subject:
-      </label>
-      <input
-        id="compose-subject"
-        class="form-input"
-        type="text"
-        autocomplete="off"
-        enterKeyHint="next"
-        value={draft.subject.value}
-        onInput={(event) => {
-          draft.subject.value = event.currentTarget.value;
+        value={draft.to.value}
+        choices={model.recipients.value.map((recipient) => ({ value: recipient.id, label: recipient.text }))}
+        onChange={(values) => {
+          draft.to.value = values;
         }}
       />
-      <label class="form-label" for="compose-body">
-        Message
-      </label>
-      <GrowingText
+      <TextField
+        id="compose-subject"
+        label="Subject:"
+        enterKeyHint="next"
+        value={draft.subject.value}
+        onInput={(value) => {
+          draft.subject.value = value;
+        }}
+      />
+      <MultilineField
         id="compose-body"
         label="Message"
+        grow
         value={draft.body.value}
         onInput={(value) => {
           draft.body.value = value;

@@ -57,6 +57,12 @@ describe('conversation', () => {
       [{ message: 'Bad gateway', title: 'Error' }],
       false,
     ],
+    [
+      'a refusal shows its text and keeps the loading panel',
+      { error: 'No such message.' },
+      [{ message: 'No such message.', title: 'Error' }],
+      false,
+    ],
   ])('%s', async (_case, reply, alerts, content) => {
     const { fake, model } = await open({ getConversation: reply });
     expect(fake.alerts).toEqual(alerts);
@@ -94,16 +100,34 @@ describe('conversation', () => {
   );
 
   it.each([
-    ['inserted 0', { inserted: 0, messages: [{ name: 'x' }] }],
-    ['inserted "yes"', { inserted: 'yes', messages: [{ name: 'x' }] }],
-    ['an empty reply', ''],
-    ['a failed request', failure()],
-  ])('%s changes nothing and keeps the text', async (_case, postReply) => {
-    const { model } = await open({ getConversation: conversation, postReply });
+    ['inserted 0', { inserted: 0, messages: [{ name: 'x' }] }, []],
+    ['inserted "yes"', { inserted: 'yes', messages: [{ name: 'x' }] }, []],
+    ['an empty reply', '', []],
+    ['a failed request', failure(), []],
+    ['a refusal', { error: 'That conversation is closed.' }, ['That conversation is closed.']],
+  ])('%s changes nothing and keeps the text', async (_case, postReply, alerts = []) => {
+    const { fake, model } = await open({ getConversation: conversation, postReply });
     model.reply.value = 'Hello';
     await model.postReply();
     expect(model.entries.value).toHaveLength(1);
     expect(model.reply.value).toBe('Hello');
+    expect(fake.alerts.map((a) => a.message)).toEqual(alerts);
+  });
+
+  it.each([
+    ['more text typed after it', 'Hello', 'Hello, see you'],
+    ['the box emptied and a new text begun', 'Hello', 'Also'],
+  ])('a reply stored while %s leaves that text in the box', async (_case, sent, typed) => {
+    const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
+    model.reply.value = sent;
+    void model.postReply();
+    model.reply.value = typed;
+    await fake.answer('postReply', {
+      inserted: 1,
+      messages: [{ photo: '', uid: 1, name: 'Me', body: sent, date: '' }],
+    });
+    expect(model.entries.value.at(-1)?.body).toBe(sent);
+    expect(model.reply.value).toBe(typed);
   });
 
   it('an empty box is stopped; blanks are sent; a second tap while sending is ignored', async () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { fields, records, text } from '../../core/api/reading';
+import { fields, readReply, records, text } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { withCrLf } from '../../core/ui/multiline-text';
 
@@ -46,18 +47,19 @@ export function createConversationModel(ctx: ScreenContext) {
   const reply = signal('');
   let msg_id = '';
   let reply_id = '';
-  let posting = false;
+  const guard = createWriteGuard();
 
   async function loadConversation(): Promise<void> {
     msg_id = ctx.handoff.get('msg_id') ?? '';
     reply_id = ctx.handoff.get('reply_id') ?? '';
-    const result = await ctx.api.body('getConversation', { msg_id, reply_id });
-    if (!result.ok) {
-      ctx.alert(result.body, 'Error');
+    const read = readReply(await ctx.api.body('getConversation', { msg_id, reply_id }));
+    if (read.kind === 'failed' || read.kind === 'refused') {
+      // The loading panel stays; "Inbox" still leads away.
+      ctx.alert(read.kind === 'failed' ? read.body : read.error, 'Error');
       return;
     }
     // An empty reply is shown as a conversation with nobody and nothing in it.
-    const conversation = fields(result.reply);
+    const conversation = read.kind === 'fields' ? read.fields : {};
     subject.value = text(conversation.subject);
     recipients.value = records(conversation.recipients).map((record) => {
       const r = fields(record);
@@ -74,18 +76,20 @@ export function createConversationModel(ctx: ScreenContext) {
       return;
     }
     // One reply per tap: a second "Send" while the first is on its way would store it twice.
-    if (posting) return;
-    posting = true;
-    const result = await ctx.api.query('postReply', { msg_id, reply_id, reply_body: withCrLf(body) });
-    posting = false;
-    if (!result.ok) return;
-    const answer = fields(result.reply);
-    if (answer.inserted !== 1 && answer.inserted !== '1') return;
-    const stored = records(answer.messages).at(-1);
-    if (stored === undefined) return;
-    entries.value = [...entries.value, toEntry(stored, 'photo')];
-    // Only the text that was sent is cleared: what was typed meanwhile stays.
-    if (reply.value === body) reply.value = '';
+    await guard.run('send', async () => {
+      const read = readReply(
+        await ctx.api.query('postReply', { msg_id, reply_id, reply_body: withCrLf(body) }),
+      );
+      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+      if (read.kind !== 'fields') return;
+      const answer = read.fields;
+      if (answer.inserted !== 1 && answer.inserted !== '1') return;
+      const stored = records(answer.messages).at(-1);
+      if (stored === undefined) return;
+      entries.value = [...entries.value, toEntry(stored, 'photo')];
+      // Only the text that was sent is cleared: what was typed meanwhile stays.
+      if (reply.value === body) reply.value = '';
+    });
   }
 
   return {

@@ -1,8 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineScreen } from '../../core/shell/screen';
+import { MultilineField } from '../../core/ui/multiline-field';
 import { ScreenFrame } from '../../core/ui/screen-frame';
-import '../../services/new_create_service/form.css';
-import { GrowingText } from '../growing-text';
 import '../people.css';
 import {
   type ConversationModel,
@@ -51,12 +50,10 @@ function Conversation({ model }: { model: ConversationModel }) {
         ))}
       </ul>
       <div class="reply-panel">
-        <label class="form-label" for="reply-body">
-          Reply
-        </label>
-        <GrowingText
+        <MultilineField
           id="reply-body"
           label="Reply"
+          grow
           value={model.reply.value}
           onInput={(value) => {
             model.reply.value = value;

@@ -119,6 +119,16 @@ describe('my profile', () => {
     expect(fake.opened).toEqual([]);
   });
 
+  it('a second save while the first is on its way sends nothing; after a refusal a save sends again', async () => {
+    const { fake, model } = await open({ saveProfile: NO_REPLY });
+    void model.saveChanges();
+    void model.saveChanges();
+    expect(fake.sent('saveProfile')).toHaveLength(1);
+    await fake.answer('saveProfile', { msg: 'That username is already taken.' });
+    void model.saveChanges();
+    expect(fake.sent('saveProfile')).toHaveLength(2);
+  });
+
   it('cancel keeps what was typed and the new picture, which a later save sends', async () => {
     const photos: string[] = [];
     const camera: Camera = {

@@ -1,5 +1,6 @@
 import { batch, signal } from '@preact/signals';
-import { fields, isEmptyReply, records, text } from '../../core/api/reading';
+import { fields, readReply, records, text } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { PhotoSource } from '../../core/device/camera';
 import type { ScreenContext } from '../../core/shell/context';
 
@@ -59,15 +60,21 @@ export function createMyProfileModel(ctx: ScreenContext) {
   /** The new picture as base64 JPEG text; empty until one is taken or chosen. */
   let newPicture = '';
   const camera = ctx.device.camera;
+  const guard = createWriteGuard();
 
   async function main(): Promise<void> {
-    const result = await ctx.api.query('getMyProfile');
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getMyProfile'));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const r = fields(result.reply);
+    // A refusal is said; the loading panel stays with "Menu" (and the way on after 8 s).
+    if (read.kind === 'refused') {
+      ctx.alert(read.error, 'Error');
+      return;
+    }
+    const r = read.fields;
     batch(() => {
       shown.value = {
         image: text(r.image),
@@ -112,26 +119,32 @@ export function createMyProfileModel(ctx: ScreenContext) {
       ctx.alert(failed[1], 'Error');
       return;
     }
-    ctx.frame.loading.value = true;
-    ctx.frame.content.value = false;
-    const result = await ctx.api.formInAddress(
-      'saveProfile',
-      FORM_FIELDS.map((name): [string, string] => [name, values[name]]),
-      newPicture,
-    );
-    if (result.ok && !isEmptyReply(result.reply)) {
-      const msg = fields(result.reply).msg;
-      if (msg === '' || msg === null || msg === undefined) {
-        void ctx.nav.loadPage('my_profile');
-        return;
+    // One save per tap: the go key and "Save" together, or a double tap, send one request.
+    await guard.run('save', async () => {
+      ctx.frame.loading.value = true;
+      ctx.frame.content.value = false;
+      const result = await ctx.api.formInAddress(
+        'saveProfile',
+        FORM_FIELDS.map((name): [string, string] => [name, values[name]]),
+        newPicture,
+      );
+      const read = readReply(result);
+      if (read.kind === 'fields') {
+        const msg = read.fields.msg;
+        if (msg === '' || msg === null || msg === undefined) {
+          void ctx.nav.loadPage('my_profile');
+          return;
+        }
+        ctx.alert(text(msg), 'Error');
+      } else if (read.kind === 'refused') {
+        ctx.alert(read.error, 'Error');
+      } else if (read.kind === 'signed-out') {
+        ctx.alert('Your changes could not be saved. Please sign in again.', 'Error');
+      } else {
+        ctx.alert(read.body, 'Error');
       }
-      ctx.alert(text(msg), 'Error');
-    } else if (result.ok) {
-      ctx.alert('Your changes could not be saved. Please sign in again.', 'Error');
-    } else {
-      ctx.alert(result.body, 'Error');
-    }
-    ctx.frame.showContent();
+      ctx.frame.showContent();
+    });
   }
 
   return {

@@ -1,14 +1,14 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Maskito } from '@maskito/core';
-import { useEffect, useRef } from 'preact/hooks';
 import { jpegFromFile } from '../../core/device/camera';
 import { defineScreen } from '../../core/shell/screen';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SelectField } from '../../core/ui/select-field';
 import { SwapInForm } from '../../core/ui/swap-in-form';
-import '../../services/new_create_service/form.css';
+import { type FieldMask, TextField } from '../../core/ui/text-field';
 import '../people.css';
 import { createMyProfileModel, type FormField, type MyProfileModel, type ShownProfile } from './model';
-import { PHONE_MASK } from './phone-mask';
+import { phoneMask, phoneNumber } from './phone-mask';
 
 defineButton();
 
@@ -43,43 +43,40 @@ function DisplayPanel({ shown }: { shown: ShownProfile }) {
   );
 }
 
+/** The phone fields' mask: Maskito with the telephone form, kept apart from the number sent. */
+const PHONE_FIELD: FieldMask = {
+  attach(input) {
+    const mask = new Maskito(input, phoneMask());
+    return () => mask.destroy();
+  },
+  read: phoneNumber,
+};
+
 interface FieldProps {
   model: MyProfileModel;
   name: FormField;
   label: string;
-  type?: 'text' | 'tel' | 'email' | 'password';
-  phone?: boolean;
+  type?: 'text' | 'tel' | 'password';
+  email?: boolean;
   plain?: boolean;
 }
 
-function Field({ model, name, label, type = 'text', phone, plain }: FieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!phone || !input.current) return;
-    // Put on after the field holds its stored number; a number that does not fit the mask is
-    // left as it is until it is edited.
-    const mask = new Maskito(input.current, PHONE_MASK);
-    return () => mask.destroy();
-  }, [phone]);
+function Field({ model, name, label, type = 'text', email, plain }: FieldProps) {
   const signal = model.form[name];
+  const phone = type === 'tel';
   return (
-    <input
-      ref={input}
+    <TextField
       id={`profile-${name}`}
-      class="form-input"
-      // One component for every kind of field; the element's types tell them apart by `type`.
-      type={type as 'text'}
-      aria-label={label}
-      placeholder={label}
-      inputMode={phone ? 'tel' : undefined}
-      autocomplete={type === 'password' ? 'new-password' : 'off'}
-      autocapitalize={plain ? 'off' : undefined}
-      autocorrect={plain ? 'off' : undefined}
-      spellcheck={plain ? false : undefined}
+      label={label}
+      inlineLabel
+      type={type}
+      inputMode={phone ? 'tel' : email ? 'email' : undefined}
+      plain={plain || email}
       enterKeyHint="go"
-      value={signal.value}
-      onInput={(event) => {
-        signal.value = event.currentTarget.value;
+      mask={phone ? PHONE_FIELD : undefined}
+      value={signal.value ?? ''}
+      onInput={(value) => {
+        signal.value = value;
       }}
     />
   );
@@ -120,37 +117,27 @@ function PhotoControls({ model }: { model: MyProfileModel }) {
 
 function EditPanel({ model }: { model: MyProfileModel }) {
   return (
-    <SwapInForm label="Edit profile" class="profile-form" onSubmit={() => void model.saveChanges()}>
-      <span class="form-label">Profile Picture</span>
+    <SwapInForm label="Edit profile" class="form-page profile-form" onSubmit={() => void model.saveChanges()}>
+      <span class="field-label">Profile Picture</span>
       <img class="profile-photo picture" alt="" width={125} height={125} src={model.picture.value} />
       <PhotoControls model={model} />
-      <span class="form-label">Name</span>
+      <span class="field-label">Name</span>
       <Field model={model} name="first_name" label="first" />
       <Field model={model} name="last_name" label="last" />
-      <span class="form-label">Contact</span>
-      <Field model={model} name="email" label="email" type="email" plain />
-      <Field model={model} name="phone" label="phone" type="tel" phone />
-      <Field model={model} name="cell" label="cell" type="tel" phone />
-      <label class="form-label" for="profile-time_zone">
-        Time Zone
-      </label>
-      <div class="select-wrap">
-        <select
-          id="profile-time_zone"
-          class="form-input"
-          value={model.form.time_zone.value}
-          onChange={(event) => {
-            model.form.time_zone.value = event.currentTarget.value;
-          }}
-        >
-          {model.timeZones.value.map((zone) => (
-            <option key={zone.id} value={zone.id}>
-              {zone.display}
-            </option>
-          ))}
-        </select>
-      </div>
-      <span class="form-label">Login</span>
+      <span class="field-label">Contact</span>
+      <Field model={model} name="email" label="email" email />
+      <Field model={model} name="phone" label="phone" type="tel" />
+      <Field model={model} name="cell" label="cell" type="tel" />
+      <SelectField
+        id="profile-time_zone"
+        label="Time Zone"
+        value={model.form.time_zone.value ?? ''}
+        choices={model.timeZones.value.map((zone) => ({ value: zone.id, label: zone.display }))}
+        onChange={(value) => {
+          model.form.time_zone.value = value;
+        }}
+      />
+      <span class="field-label">Login</span>
       <Field model={model} name="username" label="username" plain />
       <Field model={model} name="password1" label="password" type="password" />
       <Field model={model} name="password2" label="password" type="password" />

@@ -67,10 +67,34 @@ describe('people', () => {
     expect(fake.sent('getPeople')).toHaveLength(4);
   });
 
+  it('a search that gets no answer for 8 s offers Try Again, which asks again and takes only the new answer', async () => {
+    const { fake, model } = await open(directory([{ uid: 1, name: 'Ann' }]));
+    fake.respond('getPeople', NO_REPLY);
+    model.search('bo');
+    await fake.advance(7999);
+    expect(fake.ctx.frame.noAnswer.value).toBeNull();
+    await fake.advance(1);
+    fake.ctx.frame.noAnswer.value!();
+    expect(fake.ctx.frame.noAnswer.value).toBeNull();
+    const [, late, again] = fake.sent('getPeople');
+    expect(paramsOf(again!)).toEqual({ searchTxt: 'bo' });
+    late!.settle({ ok: true, reply: directory([{ uid: 4, name: 'Late' }]) });
+    again!.settle({ ok: true, reply: directory([{ uid: 3, name: 'Bob' }]) });
+    await flush();
+    expect(model.people.value.map((p) => p.name)).toEqual(['Bob']);
+    expect([fake.ctx.frame.content.value, fake.ctx.frame.noAnswer.value]).toEqual([true, null]);
+  });
+
   it.each([
     ['an empty reply', '', [], ['login']],
     ['a failed request', failure('<h1>502</h1>'), [{ message: '<h1>502</h1>', title: 'Error' }], []],
     ['a reply that is not JSON', failure('oops'), [{ message: 'oops', title: 'Error' }], []],
+    [
+      'a refusal',
+      { error: 'You are in no church.' },
+      [{ message: 'You are in no church.', title: 'Error' }],
+      [],
+    ],
   ])('%s: %j alerts, %j opens', async (_case, reply, alerts, opened) => {
     const { fake } = await open(reply);
     expect(fake.alerts).toEqual(alerts);

@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
-import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import { createAwaited } from '../../core/api/awaited';
+import { fields, isSet, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 
 /** One person of the directory. */
 export interface PersonEntry {
@@ -22,27 +24,33 @@ export function createPeopleModel(ctx: ScreenContext) {
   /** Shown "New" once a reply has said so. */
   const is_admin = signal(false);
 
-  // A search started while an earlier directory is still on its way wins: the earlier reply
-  // would otherwise fill the list with the wrong people.
-  let generation = 0;
+  // Only the newest request's answer is handled: a search started while an earlier
+  // directory is still on its way wins, and "Try Again" replaces a request that never came.
+  const directory = createAwaited(ctx.timers);
+  linkNoAnswer(ctx.frame, directory, ctx.signal);
 
-  async function main(): Promise<void> {
-    const asked = ++generation;
-    const result = await ctx.api.body('getPeople', { searchTxt: searchTxt.value });
-    if (asked !== generation) return;
-    if (!result.ok) {
-      ctx.alert(result.body, 'Error');
-      return;
-    }
-    if (isEmptyReply(result.reply)) {
-      void ctx.nav.loadPage('login');
-      return;
-    }
-    const reply = fields(result.reply);
-    description.value = text(reply.description);
-    people.value = records(reply.people).map(toEntry);
-    if (isSet(reply.is_admin)) is_admin.value = true;
-    ctx.frame.showContent();
+  function main(): void {
+    directory.send(
+      () => ctx.api.body('getPeople', { searchTxt: searchTxt.value }),
+      (result) => {
+        const read = readReply(result);
+        if (read.kind === 'signed-out') {
+          void ctx.nav.loadPage('login');
+          return;
+        }
+        // The directory refused (a user in no church): said as a failed request is, the
+        // loading panel staying with its way back.
+        if (read.kind !== 'fields') {
+          ctx.alert(read.kind === 'refused' ? read.error : '', 'Error');
+          return;
+        }
+        description.value = text(read.fields.description);
+        people.value = records(read.fields.people).map(toEntry);
+        if (isSet(read.fields.is_admin)) is_admin.value = true;
+        ctx.frame.showContent();
+      },
+      (result) => ctx.alert(result.ok ? '' : result.body, 'Error'),
+    );
   }
 
   /** Runs the directory again under `next`; an empty text lists everyone. */
@@ -51,7 +59,7 @@ export function createPeopleModel(ctx: ScreenContext) {
     people.value = [];
     ctx.frame.content.value = false;
     ctx.frame.loading.value = true;
-    void main();
+    main();
   }
 
   return {

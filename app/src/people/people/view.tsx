@@ -10,6 +10,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SearchForm } from '../../core/ui/search-form';
 import '../people.css';
 import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
 
@@ -125,28 +126,16 @@ function Directory({ people, onOpen }: { people: readonly PersonEntry[]; onOpen:
 
 function SearchBox({ model }: { model: PeopleModel }) {
   return (
-    <form
-      class="search-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        const input = event.currentTarget.elements.namedItem('searchTxt') as HTMLInputElement;
-        input.blur();
-        model.search(input.value);
-      }}
-    >
-      <input
-        name="searchTxt"
-        class="search-input"
-        type="search"
+    <div class="search-row">
+      <SearchForm
         placeholder="search"
-        aria-label="search"
-        autocomplete="off"
-        enterKeyHint="search"
-        onInput={(event) => {
-          if (event.currentTarget.value === '') model.clearSearch();
+        onSubmit={model.search}
+        onInput={(text) => {
+          // The field's own clear button (or deleting the text) shows the whole directory again.
+          if (text === '') model.clearSearch();
         }}
       />
-    </form>
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { fields, isEmptyReply, records, text } from '../../core/api/reading';
+import { fields, isId, readReply, records, text } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 
 export interface SkillChoice {
@@ -29,19 +30,20 @@ export function createPersonAddModel(ctx: ScreenContext) {
   const skills = signal<readonly SkillChoice[]>([]);
   /** A new object each time, so the same field can be asked for twice in a row. */
   const focusRequest = signal<{ target: FocusTarget } | null>(null);
-  let creating = false;
+  const guard = createWriteGuard();
 
   async function main(): Promise<void> {
     const reply = ctx.api.query('getSkills');
     // The form is usable at once; the skills fill in when they come.
     ctx.frame.showContent();
-    const result = await reply;
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await reply);
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    skills.value = records(fields(result.reply).skills).map((record) => {
+    // Without the skills (no answer, or refused) only the empty choice is offered.
+    if (read.kind !== 'fields') return;
+    skills.value = records(read.fields.skills).map((record) => {
       const r = fields(record);
       return { position_id: text(r.position_id), title: text(r.title) };
     });
@@ -56,26 +58,27 @@ export function createPersonAddModel(ctx: ScreenContext) {
       }
     }
     // One person per tap: a second "Create" while the first is on its way would add them twice.
-    if (creating) return;
-    creating = true;
-    const result = await ctx.api.credentialsInAddress('person_create', {
-      first_name: form.first_name.value,
-      last_name: form.last_name.value,
-      email: form.email.value,
-      skill: form.skill.value,
+    await guard.run('create', async () => {
+      const result = await ctx.api.credentialsInAddress('person_create', {
+        first_name: form.first_name.value,
+        last_name: form.last_name.value,
+        email: form.email.value,
+        skill: form.skill.value,
+      });
+      if (!result.ok) {
+        ctx.alert(result.body, 'Error');
+        return;
+      }
+      // The result is a list whose first element says how it went, refusals included; the
+      // empty reply, or an answer of another shape, has no such element: "Uknown Error".
+      const first = fields(records(result.reply)[0]);
+      if (first.status === 'success' && isId(text(first.uid))) {
+        void ctx.nav.loadPerson(text(first.uid), 0, 0);
+        return;
+      }
+      const error = text(first.error);
+      ctx.alert(error !== '' ? error : UNKNOWN_ERROR, 'Error');
     });
-    creating = false;
-    if (!result.ok) {
-      ctx.alert(result.body, 'Error');
-      return;
-    }
-    const first = fields(records(result.reply)[0]);
-    if (first.status === 'success' && Number(first.uid) > 0) {
-      void ctx.nav.loadPerson(text(first.uid), 0, 0);
-      return;
-    }
-    const error = text(first.error);
-    ctx.alert(error !== '' ? error : UNKNOWN_ERROR, 'Error');
   }
 
   return {

@@ -1,9 +1,9 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { Fragment } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import { ScreenFrame } from '../../core/ui/screen-frame';
-import '../../services/new_create_service/form.css';
+import { SelectField } from '../../core/ui/select-field';
+import { TextField } from '../../core/ui/text-field';
 import '../people.css';
 import { createPersonAddModel, type FocusTarget, type PersonAddModel } from './model';
 
@@ -24,53 +24,42 @@ function PersonForm({ model }: { model: PersonAddModel }) {
 
   return (
     <form
-      class="service-form"
+      class="form-page"
       onSubmit={(event) => {
         event.preventDefault();
         void model.create();
       }}
     >
       {FIELDS.map(([name, label, autocomplete]) => (
-        <Fragment key={name}>
-          <label class="form-label" for={`person-${name}`}>
-            {label}
-          </label>
-          <input
-            id={`person-${name}`}
-            class="form-input"
-            type="text"
-            autocomplete={autocomplete}
-            enterKeyHint={name === 'email' ? 'done' : 'next'}
-            ref={(element) => {
-              inputs.current[name] = element;
-            }}
-            value={model.form[name].value}
-            onInput={(event) => {
-              model.form[name].value = event.currentTarget.value;
-            }}
-          />
-        </Fragment>
-      ))}
-      <label class="form-label" for="person-skill">
-        Primary Skill
-      </label>
-      <div class="select-wrap">
-        <select
-          id="person-skill"
-          class="form-input"
-          value={model.form.skill.value}
-          onChange={(event) => {
-            model.form.skill.value = event.currentTarget.value;
+        <TextField
+          key={name}
+          id={`person-${name}`}
+          label={label}
+          inputMode={name === 'email' ? 'email' : undefined}
+          plain={name === 'email'}
+          autocomplete={autocomplete}
+          enterKeyHint={name === 'email' ? 'done' : 'next'}
+          inputRef={(element) => {
+            inputs.current[name] = element;
           }}
-        >
-          <option value="" />
-          {model.skills.value.map((skill) => (
-            <option key={skill.position_id} value={skill.position_id}>
-              {skill.title}
-            </option>
-          ))}
-        </select>
-      </div>
+          value={model.form[name].value}
+          onInput={(value) => {
+            model.form[name].value = value;
+          }}
+        />
+      ))}
+      <SelectField
+        id="person-skill"
+        label="Primary Skill"
+        value={model.form.skill.value}
+        choices={[
+          { value: '', label: '' },
+          ...model.skills.value.map((skill) => ({ value: skill.position_id, label: skill.title })),
+        ]}
+        onChange={(value) => {
+          model.form.skill.value = value;
+        }}
+      />
       {/* A hidden native submit lets the keyboard's go key submit the form. */}
       <button type="submit" class="implicit-submit" tabIndex={-1} aria-hidden="true" />
       <ion-button class="save-button" expand="block" onClick={() => void model.create()}>

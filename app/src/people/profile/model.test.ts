@@ -16,6 +16,8 @@ describe('profile', () => {
     [{ msg_id: '0', service_id: '3' }, 'Service', 'service'],
     [{ msg_id: '', service_id: '3' }, 'Service', 'service'],
     [{ msg_id: 'abc', service_id: '0' }, 'People', 'people'],
+    [{ msg_id: '0x10', service_id: '1e3' }, 'People', 'people'],
+    [{ msg_id: '-4', service_id: '3.5' }, 'People', 'people'],
     [{ msg_id: '0', service_id: '0' }, 'People', 'people'],
     [{}, 'People', 'people'],
   ])('opened with %j leads back through "%s" to %s', async (keys, label, page) => {
@@ -61,12 +63,26 @@ describe('profile', () => {
   });
 
   it.each([
-    ['an empty reply opens sign-in', '', ['login']],
-    ['a failed request is dropped: the loading panel stays', failure('x'), []],
-  ])('%s', async (_case, reply, opened) => {
+    ['an empty reply opens sign-in', '', ['login'], []],
+    ['a failed request is dropped: the loading panel stays', failure('x'), [], []],
+  ])('%s', async (_case, reply, opened, alerts) => {
     const { fake } = await open({ user_id: '5' }, reply);
     expect(fake.opened).toEqual(opened);
-    expect(fake.alerts).toEqual([]);
+    expect(fake.alerts).toEqual(alerts);
     expect(fake.ctx.frame.loading.value).toBe(true);
+  });
+
+  it('says why the server refuses a person, in place of the card, with the way back', async () => {
+    const { fake, model } = await open(
+      { user_id: '5', service_id: '3' },
+      { error: 'That person was not found in this church.' },
+    );
+    expect(model.refusal.value).toBe('That person was not found in this church.');
+    expect(model.profile.value).toBeNull();
+    expect([fake.ctx.frame.loading.value, fake.ctx.frame.content.value]).toEqual([false, true]);
+    expect(fake.alerts).toEqual([]);
+    model.goBack();
+    await flush();
+    expect(fake.opened).toEqual(['service']);
   });
 });

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { fields, isEmptyReply, text } from '../../core/api/reading';
+import { isId, readReply, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import type { ScreenName } from '../../core/shell/screen-names';
 
@@ -17,9 +17,6 @@ export interface Profile {
   phone: string;
   contacts: ContactRow[];
 }
-
-/** An identifier from the hand-off store: empty or non-numeric text counts as none. */
-const above0 = (value: string | undefined) => Number(value) > 0;
 
 /**
  * The contact rows, with the address and number exactly as the server gives them: the
@@ -40,12 +37,14 @@ export function createProfileModel(ctx: ScreenContext) {
   const msg_id = ctx.handoff.get('msg_id');
   const service_id = ctx.handoff.get('service_id');
   // Fixed when the screen opens, so it leads away even while the profile is still loading.
-  const back: { label: string; page: ScreenName } = above0(msg_id)
+  const back: { label: string; page: ScreenName } = isId(msg_id)
     ? { label: 'Message', page: 'inbox_message' }
-    : above0(service_id)
+    : isId(service_id)
       ? { label: 'Service', page: 'service' }
       : { label: 'People', page: 'people' };
   const profile = signal<Profile | null>(null);
+  /** Why the server will not show this person; null unless it refused. */
+  const refusal = signal<string | null>(null);
 
   async function main(): Promise<void> {
     const user_id = ctx.handoff.get('user_id') ?? '';
@@ -53,13 +52,20 @@ export function createProfileModel(ctx: ScreenContext) {
       void ctx.nav.loadPage('people');
       return;
     }
-    const result = await ctx.api.query('getProfile', { uid: user_id });
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getProfile', { uid: user_id }));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const reply = fields(result.reply);
+    // A person the server will not show (of another church, or no longer a member, remembered
+    // on the device from before): the screen says why, in place of an empty card.
+    if (read.kind === 'refused') {
+      refusal.value = read.error;
+      ctx.frame.showContent();
+      return;
+    }
+    const reply = read.fields;
     const email = text(reply.email);
     const phone = text(reply.phone);
     profile.value = {
@@ -75,6 +81,7 @@ export function createProfileModel(ctx: ScreenContext) {
   return {
     back: back.label,
     profile,
+    refusal,
     main,
     goBack: () => void ctx.nav.loadPage(back.page),
   };

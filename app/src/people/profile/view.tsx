@@ -54,6 +54,11 @@ export default defineScreen({
   View: ({ model, frame }) => (
     <ScreenFrame title="" frame={frame} left={{ label: model.back, back: true, onClick: model.goBack }}>
       {model.profile.value && <ProfileCard profile={model.profile.value} />}
+      {model.refusal.value !== null && (
+        <p class="placeholder-note" role="status">
+          {model.refusal.value}
+        </p>
+      )}
     </ScreenFrame>
   ),
 });

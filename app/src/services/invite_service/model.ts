@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import { fields, readReply, records, text } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 
 export interface Invitation {
@@ -22,19 +23,25 @@ export function createInviteServiceModel(ctx: ScreenContext) {
   let service_id = '';
   const invitation = signal<Invitation>({ title: '', date: '', time: '', positions: [] });
   const answer = signal<InviteAnswer | null>(null);
+  const guard = createWriteGuard();
   /** An answer is on its way: the buttons wait for it, so a double tap sends one request. */
-  const answering = signal(false);
+  const answering = guard.any;
   const confirmation = computed(() => (answer.value === null ? '' : CONFIRMATIONS[answer.value]));
 
   async function main(): Promise<void> {
     service_id = ctx.handoff.get('invite_service_id') ?? '';
-    const result = await ctx.api.query('getInvite', { service_id });
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getInvite', { service_id }));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const reply = fields(result.reply);
+    // An invitation the server no longer has: said; the loading panel stays with "Menu".
+    if (read.kind === 'refused') {
+      ctx.alert(read.error, 'Error');
+      return;
+    }
+    const reply = read.fields;
     invitation.value = {
       title: text(reply.title),
       date: text(reply.date),
@@ -45,23 +52,24 @@ export function createInviteServiceModel(ctx: ScreenContext) {
   }
 
   async function respond(f: 'declineInvite' | 'acceptInvite', done: InviteAnswer): Promise<void> {
-    if (answering.value || answer.value !== null) return;
-    answering.value = true;
-    const result = await ctx.api.query(f, { service_id });
-    answering.value = false;
-    // No answer: the buttons come back so the user can try again.
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
-      void ctx.nav.loadPage('login');
-      return;
-    }
-    // A refusal is not an answer given: say why and leave both buttons for another try.
-    const error = fields(result.reply).error;
-    if (isSet(error)) {
-      ctx.alert(text(error), 'Error');
-      return;
-    }
-    answer.value = done;
+    if (answer.value !== null) return;
+    // One answer at a time, under one name: "Decline" then "Accept" before the first reply
+    // sends only the first.
+    await guard.run('answer', async () => {
+      const read = readReply(await ctx.api.query(f, { service_id }));
+      // No answer: the buttons come back so the user can try again.
+      if (read.kind === 'failed') return;
+      if (read.kind === 'signed-out') {
+        void ctx.nav.loadPage('login');
+        return;
+      }
+      // A refusal is not an answer given: say why and leave both buttons for another try.
+      if (read.kind === 'refused') {
+        ctx.alert(read.error, 'Error');
+        return;
+      }
+      answer.value = done;
+    });
   }
 
   return {

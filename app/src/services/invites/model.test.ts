@@ -38,12 +38,35 @@ describe('invites', () => {
   });
 
   it.each([
-    ['an empty reply opens sign-in', '', ['login']],
-    ['no answer leaves the loading panel up', failure(), []],
-  ])('%s', async (_case, reply, opened) => {
+    ['an empty reply opens sign-in', '', ['login'], []],
+    ['no answer leaves the loading panel up', failure(), [], []],
+    [
+      'a refusal is said and leaves the loading panel up',
+      { error: 'You are in no church.' },
+      [],
+      ['You are in no church.'],
+    ],
+  ])('%s', async (_case, reply, opened, alerts = []) => {
     const { fake } = await open(reply);
     expect(fake.opened).toEqual(opened);
+    expect(fake.alerts.map((a) => a.message)).toEqual(alerts);
     expect(fake.ctx.frame.loading.value).toBe(true);
     expect(fake.ctx.frame.content.value).toBe(false);
+  });
+
+  it('puts thousands of invitations on screen a screenful first, then the rest in order', async () => {
+    const invites = Array.from({ length: 5000 }, (_, i) => ({
+      event_id: i + 1,
+      event_title: `S${i}`,
+      date: 'd',
+    }));
+    const { fake, model } = await open({ invites });
+    const first = model.drawn.value;
+    expect(first).toBeGreaterThan(10);
+    expect(first).toBeLessThan(100);
+    expect(fake.ctx.frame.content.value).toBe(true);
+    await fake.advance(0);
+    expect(model.drawn.value).toBe(5000);
+    expect(model.invites.value.map((row) => row.event_id)).toEqual(invites.map((i) => String(i.event_id)));
   });
 });

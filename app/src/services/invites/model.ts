@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import { fields, isEmptyReply, records, text } from '../../core/api/reading';
+import { fields, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { createSlicer } from '../../core/ui/slices';
 
 /** A pending invitation as the list shows it. */
 export interface InviteRow {
@@ -9,26 +10,39 @@ export interface InviteRow {
   label: string;
 }
 
+export function readInvite(record: unknown): InviteRow {
+  const r = fields(record);
+  return { event_id: text(r.event_id), label: `${text(r.event_title)} ${text(r.date)}` };
+}
+
 /** The user's pending invitations to serve, each leading to its answer screen. */
 export function createInvitesModel(ctx: ScreenContext) {
   const invites = signal<readonly InviteRow[]>([]);
+  // Thousands of invitations are drawn a screenful first, the rest in slices, so the top
+  // bar answers while they are drawn.
+  const slicer = createSlicer(ctx.timers);
 
   async function main(): Promise<void> {
-    const result = await ctx.api.query('getInvites');
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getInvites'));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    invites.value = records(fields(result.reply).invites).map((record) => {
-      const r = fields(record);
-      return { event_id: text(r.event_id), label: `${text(r.event_title)} ${text(r.date)}` };
-    });
+    // A refusal is said; the loading panel stays with "Menu".
+    if (read.kind === 'refused') {
+      ctx.alert(read.error, 'Error');
+      return;
+    }
+    invites.value = records(read.fields.invites).map(readInvite);
+    slicer.grow(invites.value.length);
     ctx.frame.showContent();
   }
 
   return {
     invites,
+    /** How many of the invitations the view may draw yet. */
+    drawn: slicer.drawn,
     main,
     loadInvite: (event_id: string) => void ctx.nav.loadInvite(event_id),
     menu: () => void ctx.nav.loadPage('menu'),

@@ -90,16 +90,29 @@ describe('creating a service', () => {
     expect(model.location_id.value).toBe(chosen);
   });
 
+  it.each(['0', '', '0x10', '1e3', '-3', '4.5'])(
+    'creates when the stored service id is %j',
+    async (service_id) => {
+      const { fake, model } = await open({ service_id, replies: { getLocations: { locations: [hall] } } });
+      expect(fake.sent('getService')).toEqual([]);
+      expect(fake.sent('getLocations')).toHaveLength(1);
+      expect(model.title).toBe('New Service');
+    },
+  );
+
   it('opens sign-in on an empty reply', async () => {
     const { fake } = await open({ replies: { getLocations: [] } });
     expect(fake.opened).toEqual(['login']);
   });
 
-  it('lets a reply without locations reach the failure alert', async () => {
-    const fake = await createFakeContext({ replies: { getLocations: { error: 'Not an administrator' } } });
+  it('lets a reply without locations reach the failure alert; a refusal is said', async () => {
+    const fake = await createFakeContext({ replies: { getLocations: { description: 'Hall' } } });
     const model = createServiceFormModel(fake.ctx);
     await expect(model.main()).rejects.toThrow('locations');
     expect(fake.ctx.frame.content.value).toBe(false);
+    const { fake: refused } = await open({ replies: { getLocations: { error: 'Not an administrator' } } });
+    expect(refused.alerts).toEqual([{ message: 'Not an administrator', title: 'Error' }]);
+    expect(refused.ctx.frame.loading.value).toBe(true);
   });
 });
 

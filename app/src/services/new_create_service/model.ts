@@ -1,6 +1,7 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { Pair } from '../../core/api/form-encoding';
-import { fields, isEmptyReply, isSet, text } from '../../core/api/reading';
+import { readReply, text } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { dateFieldText, timeFieldText } from '../../core/ui/date-time-values';
 import {
@@ -58,8 +59,9 @@ export function createServiceFormModel(ctx: ScreenContext) {
     event: values.event ?? '',
   });
   const rows = signal<readonly TimeRow[]>([makeRow()]);
+  const guard = createWriteGuard();
   /** `service_create` is under way. */
-  const saving = signal(false);
+  const saving = guard.any;
   /** The field to give the input focus to; a new object each time, so the same field can be asked for again. */
   const focusRequest = signal<{ target: FocusTarget } | null>(null);
 
@@ -76,13 +78,18 @@ export function createServiceFormModel(ctx: ScreenContext) {
 
   async function loadService(): Promise<void> {
     const result = await ctx.api.query('getService', { service_id });
-    if (!result.ok) return;
+    const read = readReply(result);
+    if (read.kind === 'failed') return;
     ctx.frame.showContent();
-    if (isEmptyReply(result.reply)) {
+    if (read.kind === 'signed-out') {
       signedOut();
       return;
     }
-    const reply = result.reply;
+    if (read.kind === 'refused') {
+      ctx.alert(read.error, 'Error');
+      return;
+    }
+    const reply = read.reply;
     const service = readService(reply);
     batch(() => {
       name.value = service.title;
@@ -101,13 +108,18 @@ export function createServiceFormModel(ctx: ScreenContext) {
   }
 
   async function loadLocations(): Promise<void> {
-    const result = await ctx.api.query('getLocations', { service_id: stored });
-    if (!result.ok) return;
-    if (isEmptyReply(result.reply)) {
+    const read = readReply(await ctx.api.query('getLocations', { service_id: stored }));
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       signedOut();
       return;
     }
-    fillLocations(requireCollection(result.reply, 'locations'));
+    // A refusal (not an administrator): said; the loading panel stays with "Service".
+    if (read.kind === 'refused') {
+      ctx.alert(read.error, 'Error');
+      return;
+    }
+    fillLocations(requireCollection(read.reply, 'locations'));
     ctx.frame.showContent();
   }
 
@@ -168,8 +180,8 @@ export function createServiceFormModel(ctx: ScreenContext) {
   }
 
   async function save(): Promise<void> {
-    // The main button is off while a save is under way: a second tap would create a
-    // second service. It comes back on when the save fails.
+    // One save at a time: a second tap while one is under way would create a second
+    // service. The button is off meanwhile, and comes back on when the save fails.
     if (saving.value) return;
     const failed = firstFailure();
     if (failed) {
@@ -177,26 +189,24 @@ export function createServiceFormModel(ctx: ScreenContext) {
       focusRequest.value = { target: failed.target };
       return;
     }
-    saving.value = true;
-    const result = await ctx.api.credentialsInAddress('service_create', formFields());
-    if (!result.ok) {
-      saving.value = false;
-      ctx.alert(result.body, 'Error');
-      return;
-    }
-    if (isEmptyReply(result.reply)) {
-      signedOut();
-      return;
-    }
-    const reply = fields(result.reply);
-    // A refusal is no saved service: without this the screen would open "service" with no
-    // id, which goes on to the services list as if the save had worked.
-    if (isSet(reply.error)) {
-      saving.value = false;
-      ctx.alert(text(reply.error), 'Error');
-      return;
-    }
-    void ctx.nav.loadService(text(reply.service_id));
+    await guard.run('save', async () => {
+      const read = readReply(await ctx.api.credentialsInAddress('service_create', formFields()));
+      if (read.kind === 'failed') {
+        ctx.alert(read.body, 'Error');
+        return;
+      }
+      if (read.kind === 'signed-out') {
+        signedOut();
+        return;
+      }
+      // A refusal is no saved service: without this the screen would open "service" with no
+      // id, which goes on to the services list as if the save had worked.
+      if (read.kind === 'refused') {
+        ctx.alert(read.error, 'Error');
+        return;
+      }
+      void ctx.nav.loadService(text(read.fields.service_id));
+    });
   }
 
   return {

@@ -6,6 +6,8 @@ import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import { DateField, TimeField } from '../../core/ui/date-time-picker';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SelectField } from '../../core/ui/select-field';
+import { TextField } from '../../core/ui/text-field';
 import { createServiceFormModel, type FocusTarget, type ServiceFormModel, type TimeRow } from './model';
 
 defineButton();
@@ -36,13 +38,13 @@ function TimeCell({
 }) {
   return (
     <div>
-      <label class="form-label" for={id}>
+      <label class="field-label" for={id}>
         {label}
       </label>
       <TimeField
         id={id}
         label={label}
-        class="form-input picker-input"
+        class="field picker-input"
         value={row[field].value}
         onChange={(value) => {
           row[field].value = value;
@@ -68,13 +70,13 @@ function TimeRowView({
   return (
     <fieldset class="time-row">
       <legend class="visually-hidden">{`Date and time ${index + 1}`}</legend>
-      <label class="form-label" for={id('date')}>
+      <label class="field-label" for={id('date')}>
         Date
       </label>
       <DateField
         id={id('date')}
         label="Date"
-        class="form-input picker-input"
+        class="field picker-input"
         value={row.date.value}
         onChange={(value) => {
           row.date.value = value;
@@ -110,46 +112,34 @@ function ServiceForm({ model }: { model: ServiceFormModel }) {
 
   return (
     <form
-      class="service-form"
+      class="form-page service-form"
       onSubmit={(event) => {
         event.preventDefault();
         void model.save();
       }}
     >
-      <label class="form-label" for="service-name">
-        Name
-      </label>
-      <input
+      <TextField
         id="service-name"
-        class="form-input"
-        type="text"
-        autocomplete="off"
+        label="Name"
         enterKeyHint="done"
-        ref={keep(fields.current, 'name')}
+        inputRef={keep(fields.current, 'name')}
         value={model.name.value}
-        onInput={(event) => {
-          model.name.value = event.currentTarget.value;
+        onInput={(value) => {
+          model.name.value = value;
         }}
       />
-      <label class="form-label" for="service-location">
-        Location
-      </label>
-      <div class="select-wrap">
-        <select
-          id="service-location"
-          class="form-input"
-          value={model.location_id.value}
-          onChange={(event) => {
-            model.location_id.value = event.currentTarget.value;
-          }}
-        >
-          {model.locations.value.map((location) => (
-            <option key={location.location_id} value={location.location_id}>
-              {location.location_name}
-            </option>
-          ))}
-        </select>
-      </div>
+      <SelectField
+        id="service-location"
+        label="Location"
+        value={model.location_id.value}
+        choices={model.locations.value.map((location) => ({
+          value: location.location_id,
+          label: location.location_name,
+        }))}
+        onChange={(value) => {
+          model.location_id.value = value;
+        }}
+      />
       {model.rows.value.map((row, index) => (
         <TimeRowView
           key={row.key}

@@ -81,7 +81,7 @@ export function PanelField(props: {
 }) {
   return (
     <input
-      class={props.className ? `panel-field ${props.className}` : 'panel-field'}
+      class={props.className ? `field ${props.className}` : 'field'}
       type="text"
       inputMode={props.inputMode}
       aria-label={props.placeholder}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, paramsOf } from '../../core/testing/fake-context';
+import { createFakeContext, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
 import { createSetModel } from './model';
 
 const song = (title: string, status_id: number | null, song_id: number) => ({
@@ -152,6 +152,25 @@ describe('set screen', () => {
     expect(audio.disposed).toBe(true);
   });
 
+  it.each(['C#', 'F#'])(
+    'a song played in %s plays from its track address as sent, and opens in that key',
+    async (key) => {
+      const mp3 = `/media/audio/10.mp3?key=${encodeURIComponent(key)}`;
+      const { fake, model, audio, tracks } = await open({
+        ...SET,
+        set_items: [{ ...song('Amazing Grace', 0, 1), key }],
+        audioFiles: [{ mp3, song_id: 1, view_id: 10 }],
+      });
+      model.switchTrack(model.rows.value[0]!);
+      await fake.advance(300);
+      expect(tracks()).toEqual([mp3, mp3]);
+      expect(audio.track).toMatch(/\?key=[CF]%23$/);
+      model.openSong(model.rows.value[0]!);
+      await flush();
+      expect(fake.ctx.handoff.get('song_key')).toBe(key);
+    },
+  );
+
   it('a track that cannot be played is reported in an alert', async () => {
     const { fake, audio } = await open();
     audio.report('error');
@@ -176,6 +195,23 @@ describe('set screen', () => {
     const { fake, model } = await open(reply);
     expect(fake.opened).toEqual(opened);
     expect(model.failure.value).toBe(shownFailure);
+  });
+
+  it('Try Again after a failure brings the loading panel back, which offers Try Again itself after 8 s', async () => {
+    const { fake, model } = await open({ ok: false, body: '' });
+    fake.respond('getSet', NO_REPLY);
+    void model.main();
+    expect([model.failure.value, fake.ctx.frame.loading.value, fake.ctx.frame.content.value]).toEqual([
+      null,
+      true,
+      false,
+    ]);
+    await fake.advance(8000);
+    fake.respond('getSet', SET);
+    fake.ctx.frame.noAnswer.value!();
+    await flush();
+    expect(model.title.value).toBe('Sunday Morning');
+    expect(fake.sent('getSet')).toHaveLength(3);
   });
 
   it('without a set it goes to the lists', async () => {

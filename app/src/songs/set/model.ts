@@ -1,6 +1,9 @@
 import { batch, signal } from '@preact/signals';
-import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import { createAwaited } from '../../core/api/awaited';
+import type { ApiResult } from '../../core/api/client';
+import { fields, type ReadReply, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { createPlayerModel } from '../player/model';
 import { idText, isId } from '../records';
 
@@ -85,28 +88,38 @@ export function createSetModel(ctx: ScreenContext) {
     },
   });
 
-  async function main(): Promise<void> {
+  // The set is what the screen needs: without an answer the loading panel offers Try Again.
+  const setReply = createAwaited(ctx.timers);
+  linkNoAnswer(ctx.frame, setReply, ctx.signal);
+
+  function main(): Promise<void> {
     if (!isId(set_id)) {
       void ctx.nav.loadPage('sets');
-      return;
+      return Promise.resolve();
     }
-    failure.value = null;
-    const result = await ctx.api.query('getSet', { set_id, service_id: service_id || 0 });
-    if (!result.ok) {
-      failure.value = 'The set could not be loaded.';
-      ctx.frame.showContent();
-      return;
+    if (failure.value !== null) {
+      // "Try Again" after a failure: the loading panel comes back while the set is asked for.
+      batch(() => {
+        failure.value = null;
+        ctx.frame.content.value = false;
+        ctx.frame.loading.value = true;
+      });
     }
-    if (isEmptyReply(result.reply)) {
+    const show = (result: ApiResult) => showSet(readReply(result));
+    return setReply.send(() => ctx.api.query('getSet', { set_id, service_id: service_id || 0 }), show, show);
+  }
+
+  function showSet(read: ReadReply): void {
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const reply = fields(result.reply);
-    if (isSet(reply.error) && !('set_items' in reply)) {
-      failure.value = text(reply.error) || 'The set could not be loaded.';
+    if (read.kind !== 'fields') {
+      failure.value = (read.kind === 'refused' && read.error) || 'The set could not be loaded.';
       ctx.frame.showContent();
       return;
     }
+    const reply = read.fields;
     const tracks = records(reply.audioFiles).map(readTrack);
     batch(() => {
       title.value = text(reply.title);

@@ -66,6 +66,21 @@ describe('lists and sets', () => {
     expect(model.paging.value).toBe('more');
   });
 
+  it('"No Lists" goes with the switch to "Sets", and comes back on a switch to an empty position', async () => {
+    const { fake, model } = await open((request: RecordedRequest) =>
+      paramsOf(request).type === '' ? { sets: [], itemCount: 0, more_sets: false } : setsOf(3)(request),
+    );
+    expect(model.empty.value).toBe(true);
+    model.switchView('set');
+    expect(model.empty.value).toBe(false);
+    await flush();
+    expect([model.empty.value, model.rows.value.length]).toEqual([false, 3]);
+    model.switchView('');
+    await flush();
+    expect([model.empty.value, model.rows.value]).toEqual([true, []]);
+    expect(fake.sent('getSets').map((r) => paramsOf(r).type)).toEqual(['', 'set', '']);
+  });
+
   it('a page that fails can be asked for again; an empty reply signs in again', async () => {
     const { fake, model } = await open(setsOf(25));
     fake.respond('getSets', failure('<html>'));

@@ -1,13 +1,12 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
+import { createPager, labelAfter, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { idText } from '../records';
 
 /** "" lists the stored lists, "set" the services' sets. */
 export type SetsType = '' | 'set';
-
-/** The paging control's label, which is also its state; null while there is none. */
-export type SetsPaging = 'more' | 'loading...' | 'no more' | null;
 
 /** One row: a list or set as `getSets` names it. */
 export interface SetsRow {
@@ -15,80 +14,68 @@ export interface SetsRow {
   name: string;
 }
 
-const LIMIT = 10;
+function readSetsRow(record: unknown): SetsRow {
+  const r = fields(record);
+  return { set_id: idText(r.set_id), name: text(r.name) };
+}
 
 /** The lists and sets of the church, ten at a time, under the switch "Lists" / "Sets". */
 export function createSetsModel(ctx: ScreenContext) {
   const type = signal<SetsType>('');
-  const rows = signal<readonly SetsRow[]>([]);
   /** The single row "No Lists": the first page held nothing. */
   const empty = signal(false);
-  const paging = signal<SetsPaging>(null);
-  let start = 0;
-  const limit = LIMIT;
-  // A page asked for before a switch belongs to the other position: its reply is dropped.
-  let generation = 0;
 
-  async function loadSets(): Promise<void> {
-    const before = paging.value;
-    if (before === 'no more' || before === 'loading...') return;
-    if (before !== null) paging.value = 'loading...';
-    const asked = generation;
-    const result = await ctx.api.query('getSets', { start, limit, searchTxt: '', type: type.value });
-    if (asked !== generation) return;
-    if (!result.ok) {
-      // A page that did not come can be asked for again with the same tap.
-      if (before !== null) paging.value = before;
-      return;
-    }
-    if (isEmptyReply(result.reply)) {
-      void ctx.nav.loadPage('login');
-      return;
-    }
-    const reply = fields(result.reply);
-    const page = records(reply.sets).map((record): SetsRow => {
-      const r = fields(record);
-      return { set_id: idText(r.set_id), name: text(r.name) };
-    });
-    batch(() => {
-      if (page.length === 0) {
+  // A page asked for before a switch belongs to the other position: the pager drops it.
+  const pager: Pager<SetsRow> = createPager<SetsRow>({
+    timers: ctx.timers,
+    send: (start, limit) => ctx.api.query('getSets', { start, limit, searchTxt: '', type: type.value }),
+    read(reply, page): PageRead<SetsRow> {
+      if (isEmptyReply(reply)) {
+        void ctx.nav.loadPage('login');
+        return null;
+      }
+      const r = fields(reply);
+      const rows = records(r.sets).map(readSetsRow);
+      const control = pager.label.value !== null;
+      let label: string | null;
+      if (rows.length === 0) {
         // A later page that comes back empty ends the paging; "No Lists" is for an empty first page.
-        if (rows.value.length === 0) empty.value = true;
-        if (paging.value !== null) paging.value = 'no more';
+        if (pager.rows.value.length === 0) empty.value = true;
+        label = control ? NO_MORE : null;
+      } else if (control) {
+        label = labelAfter(page, text(r.itemCount) || 0);
       } else {
-        rows.value = [...rows.value, ...page];
-        if (paging.value !== null) {
-          paging.value = start + limit >= Number(text(reply.itemCount) || 0) ? 'no more' : 'more';
-        } else if (isSet(reply.more_sets)) {
-          paging.value = 'more';
-        }
+        label = isSet(r.more_sets) ? MORE : null;
       }
       ctx.frame.showContent();
-      start += limit;
-    });
-  }
+      return { rows, label };
+    },
+  });
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
-  function switchView(next: SetsType): void {
-    generation++;
-    batch(() => {
+  function switchView(next: SetsType): Promise<void> {
+    return batch(() => {
       type.value = next;
-      start = 0;
-      rows.value = [];
       empty.value = false;
-      paging.value = null;
       ctx.frame.content.value = false;
       ctx.frame.loading.value = true;
+      return pager.first();
     });
-    void loadSets();
   }
 
   return {
     type,
-    rows,
+    /** The rows drawn: a long page is drawn a screenful first, the rest in slices. */
+    rows: computed(() => pager.rows.value.slice(0, pager.drawn.value)),
     empty,
-    paging,
-    main: loadSets,
-    loadSets,
+    /** The paging control's label, which is also its state; null while there is none. */
+    paging: pager.label,
+    /** A page has had no answer for 8 s: the list offers to ask again. */
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
+    main: () => pager.first(),
+    /** The paging control: the next page, unless one is on its way or there is no more. */
+    loadSets: pager.more,
     switchView,
     openSet: (set_id: string) => void ctx.nav.loadSet(set_id, 0),
     songs: () => void ctx.nav.loadPage('songs'),

@@ -1,6 +1,7 @@
 import '../../core/ui/rows.css';
 import '../songs.css';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
@@ -41,6 +42,8 @@ function SetsList({ model }: { model: SetsModel }) {
         )}
         {paging !== null && <PagingControl label={paging} onClick={() => void model.loadSets()} />}
       </ul>
+      {/* A page, or a search's first page, that gets no answer offers to ask again. */}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </>
   );
 }

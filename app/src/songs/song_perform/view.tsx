@@ -1,6 +1,7 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useRef } from 'preact/hooks';
+import { SavedCopyMark } from '../../core/offline/open-saved';
 import { defineScreen } from '../../core/shell/screen';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
@@ -382,6 +383,7 @@ function PerformView({
     <div class="ion-page perform-page">
       {/* Focusable from script only: it takes focus back from the document's frame. */}
       <div class="perform-scroll" ref={surface} tabIndex={-1}>
+        <SavedCopyMark frame={frame} />
         <div class="perform-top">
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />

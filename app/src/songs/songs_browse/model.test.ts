@@ -103,6 +103,21 @@ describe('songs_browse', () => {
     expect(model.rows.value.map((row) => row.song_id)).toEqual(['99']);
   });
 
+  it('a search that gets no answer for 8 s offers Try Again, which asks again; the late answer is dropped', async () => {
+    const { fake, model } = await browse();
+    await fake.answer('browseSongs', { songs: page(1, 10), itemCount: 30, more_songs: true });
+    model.searchText.value = 'grace';
+    void model.search();
+    await fake.advance(8000);
+    expect(model.noAnswer.value).toBe(true);
+    model.tryAgain();
+    expect(model.noAnswer.value).toBe(false);
+    await fake.answer('browseSongs', { songs: [song(7)], itemCount: 1, more_songs: false });
+    await fake.answer('browseSongs', { songs: [song(99)], itemCount: 1, more_songs: false });
+    expect(fake.sent('browseSongs').map((r) => paramsOf(r).searchTxt)).toEqual(['', 'grace', 'grace']);
+    expect(model.rows.value.map((row) => row.song_id)).toEqual(['99']);
+  });
+
   it.each([
     ['0', '0'],
     ['-3', '0'],

@@ -1,11 +1,10 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
+import { createPager, labelAfter, MORE, type PageRead, type Pager } from '../../core/api/pager';
 import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { getUrlVars } from '../../core/shell/url-vars';
 import { readSongRow, type SongRow } from '../records';
-
-/** The paging control's state, which is its label; null while the list has none. */
-export type SongPaging = 'more' | 'loading...' | 'no more' | null;
 
 /** The section title of each listing until a reply names it. */
 const FALLBACK_TITLES: Record<string, string> = {
@@ -15,8 +14,6 @@ const FALLBACK_TITLES: Record<string, string> = {
   group_songs: 'Group Songs',
   my_songs: 'My Songs',
 };
-
-const LIMIT = 10;
 
 /** An address value as typed into a link ("Hymns%202"), as the words it stands for. */
 function decodeValue(value: string): string {
@@ -33,65 +30,45 @@ function decodeValue(value: string): string {
  */
 export function createSongsBrowseModel(ctx: ScreenContext) {
   let view = '';
-  let start = 0;
-  const limit = LIMIT;
   const searchText = signal('');
-  const rows = signal<readonly SongRow[]>([]);
-  const paging = signal<SongPaging>(null);
   const noSongs = signal(false);
   const sectionTitle = signal('');
   /** The search bar and the section title bar, hidden until the first reply. */
   const barsShown = signal(false);
-  let generation = 0;
 
-  async function loadSongs(): Promise<void> {
-    if (paging.value === 'no more' || paging.value === 'loading...') return;
-    const before = paging.value;
-    if (before !== null) paging.value = 'loading...';
-    const asked = generation;
-    const result = await ctx.api.query('browseSongs', {
-      view,
-      start,
-      limit,
-      searchTxt: searchText.value,
-    });
-    if (asked !== generation) return;
-    // A page that never came, or came garbled, leaves the control as it was so it can be
-    // tapped again.
-    const restore = () => {
-      if (paging.value === 'loading...') paging.value = before;
-    };
-    if (!result.ok) {
-      restore();
-      return;
-    }
-    if (isEmptyReply(result.reply)) {
-      void ctx.nav.loadPage('login');
-      return;
-    }
-    const reply = fields(result.reply);
-    if (!('songs' in reply)) {
-      restore();
+  const pager: Pager<SongRow> = createPager<SongRow>({
+    timers: ctx.timers,
+    async send(start, limit) {
+      const result = await ctx.api.query('browseSongs', { view, start, limit, searchTxt: searchText.value });
+      if (!result.ok || isEmptyReply(result.reply)) return result;
+      // A reply without a song list (a refusal among them) adds nothing: it counts as a page
+      // that did not come, so the control reads as before and the same tap asks again.
+      const reply = fields(result.reply);
+      if ('songs' in reply) return result;
       if (isSet(reply.error)) {
         ctx.alert(text(reply.error), 'Error');
         if (!barsShown.value) showList();
       }
-      return;
-    }
-    const page = records(reply.songs).map(readSongRow);
-    batch(() => {
-      rows.value = [...rows.value, ...page];
-      if (paging.value === null) {
-        if (isSet(reply.more_songs)) paging.value = 'more';
-      } else {
-        paging.value = start + limit >= Number(reply.itemCount) ? 'no more' : 'more';
+      return { ok: false, body: '' };
+    },
+    read(reply, page): PageRead<SongRow> {
+      if (isEmptyReply(reply)) {
+        void ctx.nav.loadPage('login');
+        return null;
       }
-      noSongs.value = rows.value.length === 0;
-      if (isSet(reply.description)) sectionTitle.value = text(reply.description);
-      showList();
-      start += limit;
-    });
-  }
+      const r = fields(reply);
+      const rows = records(r.songs).map(readSongRow);
+      const label =
+        pager.label.value === null ? (isSet(r.more_songs) ? MORE : null) : labelAfter(page, r.itemCount);
+      batch(() => {
+        noSongs.value = pager.rows.value.length + rows.length === 0;
+        if (isSet(r.description)) sectionTitle.value = text(r.description);
+        showList();
+      });
+      return { rows, label };
+    },
+  });
+  linkNoAnswer(ctx.frame, pager, ctx.signal);
 
   function showList(): void {
     barsShown.value = true;
@@ -100,8 +77,13 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
 
   return {
     searchText,
-    rows,
-    paging,
+    /** The rows drawn: a long page is drawn a screenful first, the rest in slices. */
+    rows: computed(() => pager.rows.value.slice(0, pager.drawn.value)),
+    /** The paging control's state, which is its label; null while the list has none. */
+    paging: pager.label,
+    /** A page has had no answer for 8 s: the list offers to ask again. */
+    noAnswer: pager.noAnswer,
+    tryAgain: pager.tryAgain,
     noSongs,
     sectionTitle,
     barsShown,
@@ -113,19 +95,14 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
         searchText.value = `album: ${decodeValue(product)}`;
         barsShown.value = true;
       }
-      return loadSongs();
+      return pager.first();
     },
-    loadSongs,
+    /** The paging control: the next page, unless one is on its way or there is no more. */
+    loadSongs: pager.more,
     /** A submitted search starts the list again from its first page. */
     search(): Promise<void> {
-      generation++;
-      batch(() => {
-        rows.value = [];
-        paging.value = null;
-        noSongs.value = false;
-        start = 0;
-      });
-      return loadSongs();
+      noSongs.value = false;
+      return pager.first();
     },
     openSong(row: SongRow): void {
       void ctx.nav.loadSong(row.song_id, row.view_id, 0, 0);

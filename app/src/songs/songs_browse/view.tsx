@@ -1,13 +1,12 @@
 import '../songs.css';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { Component } from 'preact';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SearchForm } from '../../core/ui/search-form';
 import type { SongRow } from '../records';
 import { createSongsBrowseModel, type SongsBrowseModel } from './model';
-
-defineSearchbar();
 
 interface RowProps {
   row: SongRow;
@@ -34,25 +33,16 @@ class SongRowView extends Component<RowProps> {
 
 function SearchBar({ model }: { model: SongsBrowseModel }) {
   return (
-    // ion-searchbar has no submit event of its own: the form's is the keyboard's go key.
-    <form
-      class="song-search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        (document.activeElement as HTMLElement | null)?.blur();
-        void model.search();
-      }}
-    >
-      <ion-searchbar
+    <div class="song-search">
+      <SearchForm
         placeholder="search"
         value={model.searchText.value}
-        enterkeyhint="search"
-        debounce={0}
-        onionInput={(event) => {
-          model.searchText.value = (event.target as HTMLIonSearchbarElement).value ?? '';
+        onInput={(text) => {
+          model.searchText.value = text;
         }}
+        onSubmit={() => void model.search()}
       />
-    </form>
+    </div>
   );
 }
 
@@ -80,6 +70,8 @@ export default defineScreen({
           <PagingControl label={model.paging.value} onClick={() => void model.loadSongs()} />
         )}
       </ul>
+      {/* A page, or a search's first page, that gets no answer offers to ask again. */}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </ScreenFrame>
   ),
 });

@@ -1,0 +1,113 @@
+import type { Api, ApiResult } from '../api/client';
+import { type Params, toPairs } from '../api/form-encoding';
+import { fields, records, text } from '../api/reading';
+import type { Owner, SavedStore } from './saved-store';
+
+export interface SavedApiDeps {
+  store: SavedStore;
+  owner: Owner;
+  now(): number;
+  /** A saved file as an address the page can play or show; null where files cannot be had. */
+  fileAddress(file: Blob): string | null;
+  /** Told the time of saving of each saved copy handed to the screen. */
+  served(savedAt: number): void;
+}
+
+const NOT_SAVED: ApiResult = { ok: false, body: '' };
+
+/** Today as "YYYY-MM-DD", on the device's calendar. */
+function today(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * The client a screen gets while the app shows saved copies: every reading call is answered
+ * from the device, nothing goes to the network. A call with no saved copy fails as a request
+ * with no connection does. Replies say the user may change nothing (`is_admin` 0), so the
+ * screens draw none of their writing controls; writes themselves fail unsent.
+ */
+export function createSavedApi(deps: SavedApiDeps): Api {
+  const { store, owner } = deps;
+
+  async function file(address: unknown): Promise<string> {
+    const saved = text(address) === '' ? null : await store.readFile(owner, text(address));
+    return (saved && deps.fileAddress(saved)) ?? '';
+  }
+
+  async function servicesList(params: Params | undefined): Promise<ApiResult> {
+    const own = Object.fromEntries(toPairs(params));
+    const list = (await store.readServices(owner.user))?.services ?? [];
+    const day = today(deps.now());
+    const shown = [];
+    if (own.view !== 'past') {
+      for (const service of [...list].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))) {
+        // A service whose copy went out under the bound can no longer be opened.
+        if (
+          service.day >= day &&
+          (await store.readReply(owner, 'getService', { service_id: service.service_id }))
+        )
+          shown.push(service);
+      }
+    }
+    const start = Number(own.start) || 0;
+    const limit = Number(own.limit) || 10;
+    const page = shown.slice(start, start + limit).map(({ service_id, service_name, class: c, title }) => ({
+      service_id,
+      service_name,
+      class: c,
+      title,
+    }));
+    const savedAt = Math.min(...shown.map((s) => s.savedAt));
+    if (Number.isFinite(savedAt)) deps.served(savedAt);
+    return { ok: true, reply: { services: page, itemCount: shown.length, is_admin: 0 } };
+  }
+
+  /** A saved reply as the screen is to read it: no writing rights, files from the device. */
+  async function offlineForm(f: string, reply: unknown): Promise<unknown> {
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
+    const copy: Record<string, unknown> = { ...(reply as Record<string, unknown>) };
+    if ('is_admin' in copy) copy.is_admin = 0;
+    if (f === 'getSong') copy.audio_file = await file(copy.audio_file);
+    if (f === 'getSet') {
+      const tracks = [];
+      for (const track of records(copy.audioFiles)) {
+        tracks.push({ ...fields(track), mp3: await file(fields(track).mp3) });
+      }
+      copy.audioFiles = tracks;
+    }
+    return copy;
+  }
+
+  async function query(f: string, params?: Params): Promise<ApiResult> {
+    if (f === 'getServices') return servicesList(params);
+    const saved = await store.readReply(owner, f, params);
+    if (!saved) return NOT_SAVED;
+    deps.served(saved.savedAt);
+    return { ok: true, reply: await offlineForm(f, saved.reply) };
+  }
+
+  const unsent = async (): Promise<ApiResult> => NOT_SAVED;
+  return {
+    query: (f, params) => query(f, params),
+    formThenQuery: unsent,
+    body: unsent,
+    credentialsInAddress: unsent,
+    formInAddress: unsent,
+  };
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Saved copy · 9:42 Sunday": when the copy a saved screen shows was saved. */
+export function savedCopyText(savedAt: number): string {
+  const d = new Date(savedAt);
+  return `Saved copy · ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')} ${WEEKDAYS[d.getDay()]}`;
+}
+
+/** Whose saved services the user has, when any of them is still to come. */
+export async function hasSavedServices(store: SavedStore, user: string, now: number): Promise<Owner | null> {
+  const saved = await store.readServices(user);
+  const day = today(now);
+  return saved?.services.some((service) => service.day >= day) ? saved.owner : null;
+}

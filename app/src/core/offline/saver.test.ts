@@ -1,0 +1,384 @@
+import { describe, expect, it } from 'vitest';
+import { encodeForm } from '../api/form-encoding';
+import { createFakeContext, flush, NO_REPLY, paramsOf, type RecordedRequest } from '../testing/fake-context';
+import { startIdleSaving } from './idle';
+import { createSavedApi } from './saved-api';
+import { createMemorySavedBackend, createSavedStore, requestKey } from './saved-store';
+import { createSaver } from './saver';
+
+// Saturday 26 December 2026, 9:42 in the morning: the window runs to Saturday 9 January.
+const NOW = new Date(2026, 11, 26, 9, 42).getTime();
+
+const row = (service_id: number, cls: string) => ({
+  service_id,
+  service_name: `Service ${service_id}`,
+  class: cls,
+  title: cls,
+});
+
+const SERVICES = {
+  services: [
+    row(101, 'status-participating'),
+    row(102, ''),
+    row(103, 'status-pending'),
+    row(106, 'status-declined'),
+    row(104, 'status-participating'),
+    row(105, 'status-participating'),
+  ],
+  itemCount: 14,
+  is_admin: 1,
+};
+
+const SERVICE: Record<string, unknown> = {
+  '101': {
+    is_admin: 1,
+    title: 'Morning Worship',
+    start_date: 'Sunday, December 27, 2026',
+    set_id: 501,
+    set_items: [
+      { id: 1, type: 'song', title: 'Song 11 (G)', song_id: 11, view_id: 3, key: 'G' },
+      { id: 2, type: 'comment', title: 'Welcome' },
+    ],
+    people: [],
+  },
+  '103': { is_admin: 1, title: 'New Year', start_date: 'Sunday, January 3, 2027', set_id: 0, set_items: [] },
+  '104': { is_admin: 1, title: 'Later', start_date: 'Sunday, January 17, 2027', set_id: 0 },
+};
+
+const SET = {
+  title: 'Morning Worship',
+  set_items: [
+    { type: 'song', title: 'Song 11', song_id: 11, view_id: 3, key: 'G', status_id: 0 },
+    {
+      type: 'song',
+      title: 'Song 12',
+      song_id: 12,
+      view_id: 0,
+      key: '',
+      status_id: null,
+      path: '/media/doc12.pdf',
+    },
+    { type: 'comment', title: 'Welcome' },
+  ],
+  audioFiles: [{ mp3: '/media/11-G.mp3', song_id: 11, view_id: 3 }],
+};
+
+const song = (song_id: string) => ({
+  title: `Song ${song_id}`,
+  chordsOn: 'G C D',
+  is_admin: 1,
+  audio_file: song_id === '11' ? '/media/11-G.mp3' : '',
+  song_file: song_id === '12' ? '/media/doc12.pdf' : '',
+});
+
+async function setUp({ connection = 'wifi', now = NOW } = {}) {
+  const fake = await createFakeContext({
+    replies: {
+      getGroups: { groups: [{ group_id: 7, group_name: 'Grace', selected: 'selected' }] },
+      getServices: SERVICES,
+      getService: (r: RecordedRequest) => SERVICE[paramsOf(r).service_id!] ?? '',
+      getSet: SET,
+      getSong: (r: RecordedRequest) => song(paramsOf(r).song_id!),
+    },
+  });
+  const backend = createMemorySavedBackend();
+  const clock = { now };
+  const store = createSavedStore(backend, { now: () => clock.now });
+  const downloads: string[] = [];
+  const saver = createSaver({
+    api: fake.ctx.api,
+    store,
+    credentials: async () => ({ username: 'alex', password: 'secret' }),
+    connectionType: async () => connection,
+    download: async (address) => {
+      downloads.push(address);
+      return new Blob([`bytes of ${address}`]);
+    },
+    now: () => clock.now,
+  });
+  const owner = { user: 'alex', church: '7' };
+  const keys = () => [...backend.records.keys()].sort();
+  return { fake, backend, store, saver, downloads, owner, keys, clock };
+}
+
+describe('saving the coming services', () => {
+  it('saves the services the user is on in the next 14 days, their set and songs in the service’s keys', async () => {
+    const { fake, saver, keys, downloads } = await setUp({ connection: 'cellular' });
+    expect(await saver.resume()).toBe(true);
+
+    expect(fake.requests.map((r) => `${r.f} ${encodeForm(r.params)}`)).toEqual([
+      'getGroups ',
+      'getServices start=0&limit=10&view=',
+      'getService service_id=101',
+      'getSet set_id=501&service_id=101',
+      'getSong song_id=11&view_id=3&key=G&pitch_shift=&prodright_include=1',
+      'getSong song_id=12&view_id=0&key=&pitch_shift=&prodright_include=1',
+      'getService service_id=103',
+      // Past the window: the list is in date order, so neither 105 nor the next page is asked for.
+      'getService service_id=104',
+    ]);
+    expect(keys()).toEqual([
+      'alex//church',
+      'alex/7/getService?service_id=101',
+      'alex/7/getService?service_id=103',
+      'alex/7/getSet?service_id=101&set_id=501',
+      'alex/7/getSong?key=&song_id=12&view_id=0',
+      'alex/7/getSong?key=G&song_id=11&view_id=3',
+      'alex/7/services',
+    ]);
+    // Audio and documents wait for Wi-Fi.
+    expect(downloads).toEqual([]);
+  });
+
+  it('on Wi-Fi also saves each audio track and document once', async () => {
+    const { saver, downloads, store, owner } = await setUp({ connection: 'wifi' });
+    await saver.resume();
+    expect(downloads.sort()).toEqual(['/media/11-G.mp3', '/media/doc12.pdf']);
+    expect(await (await store.readFile(owner, '/media/11-G.mp3'))?.text()).toBe('bytes of /media/11-G.mp3');
+  });
+
+  it('keeps the saved services list with the rows’ own texts, and the church as the user’s last', async () => {
+    const { saver, store } = await setUp();
+    await saver.resume();
+    const saved = await store.readServices('alex');
+    expect(saved?.owner).toEqual({ user: 'alex', church: '7' });
+    expect(
+      saved?.services.map(({ service_id, service_name, class: c, day }) => [
+        service_id,
+        service_name,
+        c,
+        day,
+      ]),
+    ).toEqual([
+      ['101', 'Service 101', 'status-participating', '2026-12-27'],
+      ['103', 'Service 103', 'status-pending', '2027-01-03'],
+    ]);
+    expect(await store.readServices('sam')).toBeNull();
+  });
+
+  it('stops as soon as the person acts: the answer on its way is dropped, and asked again later', async () => {
+    const { fake, saver, keys } = await setUp();
+    fake.respond('getService', NO_REPLY);
+    const first = saver.resume();
+    await flush();
+    expect(fake.sent('getService')).toHaveLength(1);
+    saver.stop();
+    await fake.answer('getService', SERVICE['101']);
+    expect(await first).toBe(false);
+    expect(keys().filter((k) => k.includes('getService'))).toEqual([]);
+
+    fake.respond('getService', (r: RecordedRequest) => SERVICE[paramsOf(r).service_id!] ?? '');
+    expect(await saver.resume()).toBe(true);
+    expect(fake.sent('getGroups')).toHaveLength(1);
+    expect(fake.sent('getService').map((r) => paramsOf(r).service_id)).toEqual(['101', '101', '103', '104']);
+  });
+
+  it('writes nothing more once forgotten at logout, also from the reply it was handling then', async () => {
+    const { fake, store, backend } = await setUp();
+    const saver = createSaver({
+      api: fake.ctx.api,
+      store: {
+        ...store,
+        async saveReply(...args) {
+          await store.saveReply(...args);
+          // Logout comes while the first service's copy is being written.
+          if (args[1] === 'getService') {
+            saver.reset();
+            await store.clear();
+          }
+        },
+      },
+      credentials: async () => ({ username: 'alex', password: 'secret' }),
+      connectionType: async () => 'wifi',
+      download: async () => null,
+      now: () => NOW,
+    });
+    expect(await saver.resume()).toBe(false);
+    expect([...backend.records.keys()]).toEqual([]);
+  });
+
+  it('saves nothing for a user who is not signed in', async () => {
+    const { fake, store, backend } = await setUp();
+    const saver = createSaver({
+      api: fake.ctx.api,
+      store,
+      credentials: async () => ({ username: 'alex' }),
+      connectionType: async () => 'wifi',
+      download: async () => null,
+      now: () => NOW,
+    });
+    expect(await saver.resume()).toBe(false);
+    expect(fake.requests).toEqual([]);
+    expect(backend.records.size).toBe(0);
+  });
+});
+
+describe('when saving runs', () => {
+  async function idleSetUp(online = true) {
+    const s = await setUp();
+    const target = new EventTarget();
+    const idle = startIdleSaving({
+      saver: s.saver,
+      timers: s.fake.ctx.timers,
+      now: () => s.clock.now,
+      online: async () => online,
+      target,
+    });
+    return { ...s, target, idle };
+  }
+
+  it('starts after 10 s without a touch or key, and each action starts the 10 s again', async () => {
+    const { fake, target } = await idleSetUp();
+    await fake.advance(9_000);
+    target.dispatchEvent(new Event('pointerdown'));
+    await fake.advance(9_000);
+    target.dispatchEvent(new Event('keydown'));
+    await fake.advance(9_999);
+    expect(fake.requests).toEqual([]);
+    await fake.advance(1);
+    expect(fake.sent('getGroups')).toHaveLength(1);
+  });
+
+  it('sends nothing while the device has no connection', async () => {
+    const { fake } = await idleSetUp(false);
+    await fake.advance(60_000);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('a finished round waits 15 minutes before the next', async () => {
+    const { fake, clock } = await idleSetUp();
+    await fake.advance(10_000);
+    const sent = fake.requests.length;
+    clock.now += 14 * 60_000;
+    await fake.advance(14 * 60_000);
+    expect(fake.requests).toHaveLength(sent);
+    clock.now += 60_000;
+    await fake.advance(60_000);
+    expect(fake.sent('getGroups')).toHaveLength(2);
+  });
+});
+
+describe('the saved store', () => {
+  it('keeps to its bound by removing the oldest copies first', async () => {
+    const backend = createMemorySavedBackend();
+    let now = 1;
+    const store = createSavedStore(backend, { now: () => now++, bound: 100 });
+    const owner = { user: 'alex', church: '7' };
+    await store.saveReply(owner, 'getSong', { song_id: 1 }, 'x'.repeat(38)); // 40 bytes of JSON
+    await store.saveReply(owner, 'getSong', { song_id: 2 }, 'x'.repeat(38));
+    await store.saveReply(owner, 'getSong', { song_id: 1 }, 'y'.repeat(38)); // saved again: now the newest
+    await store.saveReply(owner, 'getSong', { song_id: 3 }, 'x'.repeat(38));
+    expect([...backend.records.keys()].sort()).toEqual([
+      `alex/7/${requestKey('getSong', { song_id: 1 })}`,
+      `alex/7/${requestKey('getSong', { song_id: 3 })}`,
+    ]);
+    // Larger than the whole bound: never stored, and nothing else goes for it.
+    await store.saveFile(owner, '/media/big.mp3', new Blob(['z'.repeat(101)]));
+    expect(backend.records.size).toBe(2);
+  });
+
+  it.each([
+    [
+      'the common parameters',
+      'getService',
+      { service_id: 5, user_name: 'alex', password: 'secret' },
+      'getService?service_id=5',
+    ],
+    [
+      'the song screen’s form of a song',
+      'getSong',
+      { song_id: 1, view_id: 2, key: 'G', pitch_shift: '', prodright_include: 1 },
+      'getSong?key=G&song_id=1&view_id=2',
+    ],
+    [
+      'perform mode’s form of a song',
+      'getSong',
+      { song_id: 1, view_id: 2, key: 'G', prodright_include: 0 },
+      'getSong?key=G&song_id=1&view_id=2',
+    ],
+    [
+      'a key that needs encoding',
+      'getSong',
+      { song_id: 1, view_id: 0, key: 'C#' },
+      'getSong?key=C%23&song_id=1&view_id=0',
+    ],
+  ])('finds a request again without %s', (_, f, params, key) => {
+    expect(requestKey(f, params)).toBe(key);
+  });
+
+  it('keeps each user’s and church’s copies apart, and forgets all of them at logout', async () => {
+    const { saver, store, owner } = await setUp();
+    await saver.resume();
+    expect(await store.readReply(owner, 'getService', { service_id: 101 })).not.toBeNull();
+    expect(await store.readReply({ user: 'sam', church: '7' }, 'getService', { service_id: 101 })).toBeNull();
+    expect(
+      await store.readReply({ user: 'alex', church: '8' }, 'getService', { service_id: 101 }),
+    ).toBeNull();
+    await store.clear();
+    expect(await store.readServices('alex')).toBeNull();
+    expect(await store.readReply(owner, 'getService', { service_id: 101 })).toBeNull();
+  });
+});
+
+describe('reading saved copies', () => {
+  async function savedApi() {
+    const s = await setUp();
+    await s.saver.resume();
+    const served: number[] = [];
+    const api = createSavedApi({
+      store: s.store,
+      owner: s.owner,
+      now: () => s.clock.now,
+      fileAddress: (file) => `blob:${file.size}`,
+      served: (at) => served.push(at),
+    });
+    s.fake.requests.length = 0;
+    return { ...s, api, served };
+  }
+
+  it('answers from the device alone, with no writing rights and the saved audio', async () => {
+    const { api, fake, served } = await savedApi();
+    const list = await api.query('getServices', { start: 0, limit: 10, view: '' });
+    expect(list).toMatchObject({ ok: true, reply: { itemCount: 2, is_admin: 0 } });
+    expect(
+      (list as { reply: { services: { service_id: string }[] } }).reply.services.map((s) => s.service_id),
+    ).toEqual(['101', '103']);
+    expect(await api.query('getService', { service_id: '101' })).toMatchObject({
+      ok: true,
+      reply: { is_admin: 0, title: 'Morning Worship' },
+    });
+    const perform = await api.query('getSong', {
+      song_id: '11',
+      view_id: '3',
+      key: 'G',
+      prodright_include: 0,
+    });
+    expect(perform).toMatchObject({ ok: true, reply: { title: 'Song 11', audio_file: 'blob:24' } });
+    expect(await api.query('getSet', { set_id: '501', service_id: '101' })).toMatchObject({
+      reply: { audioFiles: [{ mp3: 'blob:24' }] },
+    });
+    expect(fake.requests).toEqual([]);
+    expect(served.every((at) => at === NOW)).toBe(true);
+  });
+
+  it.each([
+    ['a song in a key not saved', () => ['getSong', { song_id: '11', view_id: '3', key: 'A' }] as const],
+    ['a service not saved', () => ['getService', { service_id: '102' }] as const],
+    ['a write', () => ['service_song_add', { song_id: '11', service_id: '101' }] as const],
+  ])('fails %s as a request without a connection does', async (_, call) => {
+    const { api } = await savedApi();
+    const [f, params] = call();
+    expect(await api.query(f, params)).toEqual({ ok: false, body: '' });
+  });
+
+  it('lists no past services, and drops services gone by', async () => {
+    const { api, clock } = await savedApi();
+    expect(await api.query('getServices', { start: 0, limit: 10, view: 'past' })).toMatchObject({
+      reply: { services: [], itemCount: 0 },
+    });
+    clock.now = new Date(2026, 11, 28, 8, 0).getTime();
+    expect(await api.query('getServices', { start: 0, limit: 10, view: '' })).toMatchObject({
+      reply: { itemCount: 1 },
+    });
+  });
+});

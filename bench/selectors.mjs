@@ -1,0 +1,26 @@
+// What the song screen and perform mode measurements look for on the page, in one place: the
+// chart part of both screens is being reworked, and only this file should need to follow.
+// The `…Drawn` functions run in the page (passed as source), so each one is self-contained.
+
+export const SONG = {
+  /** The chart as drawn on the song screen: the body the chart part writes its lines into. */
+  chart: '.chart .chart-body',
+  /** In the page: a 200-line chart is on the song screen, all its lines in place. */
+  chartDrawn: () => document.querySelectorAll('.chart .chart-body .chart-line').length >= 100,
+  /** The button that opens the key panel, and the panel's key picker and closing button. */
+  keyButton: { css: '.song-button', hasText: 'Key of' },
+  keyPicker: { role: 'combobox', name: 'Key' },
+  keyClose: { css: '.sheet-layer.is-open .sheet-header ion-button', hasText: 'CLOSE' },
+  /** The capo picker, on the screen or in the options panel; a screen without one skips its figure. */
+  capoPicker: { role: 'combobox', name: /capo/i },
+  /** The top bar's button that opens the options panel, and that panel's closing button. */
+  optionsButton: { css: '.top-bar ion-button', hasText: 'Options' },
+  optionsClose: { css: '.sheet-layer.is-open .sheet-header ion-button', hasText: 'CLOSE' },
+};
+
+export const PERFORM = {
+  /** Each page's header line: it starts with the song's title. */
+  header: '.perform-header',
+  /** The page's content area, there once the page is drawn. */
+  content: '.perform-content',
+};

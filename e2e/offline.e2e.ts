@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { isCall, loginForm, logoutButton, menuEntries, recordCalls, signIn } from './screens.ts';
+
+// The app's own files come from its service worker once the connection is gone.
+test.use({ serviceWorkers: 'allow' });
+
+const serviceRows = (page: Page) => page.locator('.service-list .service-row');
+const savedMark = (page: Page) => page.locator('.saved-copy');
+const SAVED_COPY = /^Saved copy · \d{1,2}:\d\d (Sun|Mon|Tues|Wednes|Thurs|Fri|Satur)day$/;
+
+/** The first chords of "Be Thou My Vision" in D, the key the service plays it in. */
+async function expectChordsInD(page: Page): Promise<void> {
+  const chords = page.locator('.chart-body strong');
+  await expect(chords.first()).toHaveText(/^D\s*$/);
+  const first = (await chords.allTextContents()).slice(0, 4).map((chord) => chord.trim());
+  expect(first).toEqual(['D', 'G', 'D', 'Bm']);
+}
+
+/** How many copies the device holds; the probe closes its connection so the app's is never held up. */
+function savedCopies(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'chorvale-saved')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('chorvale-saved');
+      open.onsuccess = () => {
+        const count = open.result.transaction('sizes').objectStore('sizes').count();
+        count.onsuccess = () => {
+          open.result.close();
+          resolve(count.result);
+        };
+      };
+    });
+  });
+}
+
+/** Signs alex in, then leaves the app alone until the coming services are saved. */
+async function signInAndStayIdle(page: Page): Promise<string[]> {
+  const calls = recordCalls(page);
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await expect(menuEntries(page)).toHaveCount(6);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Ten seconds without a touch, then one request after another; the round ends with the
+  // first service past the 14 days, the Sunday after next.
+  await expect
+    .poll(() => calls.filter((f) => f === 'getService').length, { timeout: 40_000, intervals: [1000] })
+    .toBe(4);
+  await expect.poll(() => savedCopies(page), { timeout: 10_000 }).toBeGreaterThan(10);
+  return calls;
+}
+
+test('offline at church, the services the user is on open from their saved copies', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const calls = await signInAndStayIdle(page);
+  // Saved while idle: the user's church, the coming services, and only those they are on.
+  expect(calls.slice(0, 3)).toEqual(['login', 'getGroups', 'getGroups']);
+  expect(calls).toContain('getSet');
+  expect(calls).toContain('getSong');
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByText('Error - No Internet Connection')).toBeVisible();
+  await page.getByRole('button', { name: 'Open Saved Services' }).click();
+
+  await expect(serviceRows(page)).toHaveText([
+    /Sunday Morning Worship/,
+    /Youth Worship Night/,
+    /Night of Prayer/,
+  ]);
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await expect(page.locator('ion-button', { hasText: 'New' })).toHaveCount(0);
+
+  await serviceRows(page).first().click();
+  await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await expect(page.locator('.row-main', { hasText: 'Amazing Grace (G)' })).toBeVisible();
+  await expect(page.locator('.row-main', { hasText: 'It Is Well with My Soul (D)' })).toBeVisible();
+  await expect(page.locator('.member-position', { hasText: 'Worship Leader' })).toBeVisible();
+  // Nothing that would change the plan: alex plans this church, online.
+  await expect(page.locator('.section-button')).toHaveCount(0);
+  await expect(page.locator('ion-button', { hasText: 'Edit' })).toHaveCount(0);
+  await expect(page.locator('.block-button', { hasText: 'Notify People' })).toHaveCount(0);
+
+  await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();
+  await expect(page.locator('.song-button', { hasText: 'Key of D' })).toBeVisible();
+  // The chart as the server wrote it in the service's key.
+  await expectChordsInD(page);
+  await expect(page.locator('.song-button', { hasText: 'Add To Service' })).toHaveCount(0);
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await page.locator('ion-button', { hasText: 'Service' }).click();
+
+  // A document is saved, but the viewer needs the connection: the area says so.
+  await page.locator('.row-main', { hasText: 'Holy, Holy, Holy (D)' }).click();
+  await expect(page.locator('.song-button', { hasText: 'Key of D' })).toBeVisible();
+  await expect(page.getByText('This document needs an internet connection.')).toBeVisible();
+  await page.locator('ion-button', { hasText: 'Service' }).click();
+
+  // Practice: the set with its saved audio.
+  await page.locator('.block-button', { hasText: 'Practice' }).click();
+  await expect(page.locator('.set-song', { hasText: 'Be Thou My Vision' })).toBeVisible();
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await expect(page.locator('.track-button').first()).toBeVisible();
+  await page.locator('ion-button', { hasText: 'Service' }).click();
+
+  await page.locator('.block-button', { hasText: 'Perform' }).click();
+  const header = page.locator('.perform-header');
+  await expect(header).toHaveText('Amazing Grace / John Newton');
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await page.locator('[aria-label="Next page"]').click();
+  await expect(header).toHaveText(/^Holy, Holy, Holy/);
+  await page.waitForTimeout(300);
+  await page.locator('[aria-label="Next page"]').click();
+  await expect(header).toHaveText('Welcome & Announcements (5:00)');
+  await page.waitForTimeout(300);
+  await page.locator('[aria-label="Next page"]').click();
+  await expect(header).toHaveText(/^Be Thou My Vision/);
+  await expectChordsInD(page);
+
+  // Back online: the next screen is the server's again, with its planning controls.
+  await context.setOffline(false);
+  const online = page.waitForRequest((request) => isCall('getService')(new URL(request.url())));
+  await page.locator('[aria-label="Return to the service"]').click();
+  await online;
+  await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+  await expect(page.locator('ion-button', { hasText: 'Edit' })).toBeVisible();
+  await expect(savedMark(page)).toHaveCount(0);
+
+  // Logout leaves nothing of the user's services on the device.
+  await page.locator('ion-button', { hasText: 'Services' }).click();
+  await page.locator('ion-button', { hasText: 'Menu' }).click();
+  await logoutButton(page).click();
+  await expect(loginForm(page).username).toBeVisible();
+  await expect.poll(() => savedCopies(page)).toBe(0);
+});
+
+test('a session without idle time sends only what the screens ask for', async ({ page }) => {
+  const calls = recordCalls(page);
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await menuEntries(page).filter({ hasText: 'Services' }).click();
+  await expect(serviceRows(page)).toHaveCount(10);
+  await serviceRows(page).first().click();
+  await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+  await page.waitForTimeout(500);
+  expect(calls).toEqual(['login', 'getGroups', 'getServices', 'getService']);
+});
+
+test('offline with nothing saved, the gate stays as it was', async ({ page, context }) => {
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await expect(menuEntries(page)).toHaveCount(6);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByText('Error - No Internet Connection')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: 'Open Saved Services' })).toHaveCount(0);
+});
