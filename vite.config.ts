@@ -1,5 +1,62 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The modules a start runs besides the entry: the start screen, the sign-in and the menu, and
+ * the platform plugins' web code that start-up asks for (the hand-off store, the connection
+ * type, keep-awake). Each is a chunk the entry imports dynamically, so the browser would
+ * learn of it only once the entry has run and the step that needs it has begun, one wave
+ * after another.
+ */
+const START_MODULES = [
+  /\/app\/src\/core\/(index|login|menu)\/view\.tsx$/,
+  /\/@capacitor\/(network|preferences)\/dist\/esm\/web\.js$/,
+  /\/@capacitor-community\/keep-awake\/dist\/esm\/web\.js$/,
+];
+
+/**
+ * Names those chunks, and every chunk they import, in the page itself for preloading, so
+ * they arrive and compile alongside the entry; each still runs only when start-up asks for
+ * it (the menu's once the sign-in's request is out). A build without them (the benchmark's
+ * floor page) is left as it is.
+ */
+function preloadStartChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'chorvale-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return;
+        const named = new Set([entry.fileName, ...entry.imports]);
+        const wanted: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (named.has(fileName) || chunk?.type !== 'chunk') return;
+          named.add(fileName);
+          for (const imported of chunk.imports) visit(imported);
+          wanted.push(fileName);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? '';
+          if (START_MODULES.some((module) => module.test(id))) visit(chunk.fileName);
+        }
+        return wanted.map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 const DARK = { background_color: '#121212', theme_color: '#1c1b22' };
 
@@ -10,6 +67,7 @@ export default defineConfig({
   envDir: '..',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [
+    preloadStartChunks(),
     VitePWA({
       // The app registers the worker itself (outside the native app only), and a new version
       // waits until the app is next started instead of reloading a page in use.

@@ -37,6 +37,7 @@ async function start(): Promise<void> {
   screens.prefetchFirstScreens(screenOfPath(window.location.pathname));
   void readConnectionType().catch(() => {});
   void secureBackend.get('username').catch(() => {});
+  void secureBackend.get('password').catch(() => {});
   const handoff = await loadHandoffStore(preferencesBackend);
   startShell({
     root: document.getElementById('app')!,

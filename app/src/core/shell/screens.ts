@@ -15,8 +15,9 @@ export interface ScreenRegistry {
   loadedScreen(page: ScreenName): LoadedScreen | undefined;
   /**
    * Starts fetching the code of the screens a run opens first, side by side: a start at the
-   * start screen runs index, login and menu in a row; any other start opens its own screen.
-   * Called before the stores are read, so the fetches overlap with that.
+   * start screen runs index and login in a row (the menu's code follows once the sign-in's
+   * request is out, so that running it holds up nothing before); any other start opens its
+   * own screen. Called before the stores are read, so the fetches overlap with that.
    */
   prefetchFirstScreens(first: ScreenName): void;
   /** Fetches every screen's code in the background. */
@@ -41,7 +42,7 @@ export function createScreenRegistry(loaders: ScreenLoaders): ScreenRegistry {
     loadScreen,
     loadedScreen: (page) => loaded.get(page),
     prefetchFirstScreens(first) {
-      const pages: ScreenName[] = first === 'index' ? ['index', 'login', 'menu'] : [first];
+      const pages: ScreenName[] = first === 'index' ? ['index', 'login'] : [first];
       for (const page of pages) loadScreen(page).catch(() => {});
     },
     prefetchAll() {

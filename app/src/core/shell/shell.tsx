@@ -1,5 +1,6 @@
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import { type FunctionComponent, render } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Api, createApiClient } from '../api/client';
 import { createAudioPlayer } from '../device/audio';
 import { createCamera } from '../device/camera';
@@ -10,8 +11,10 @@ import { readConnectionType } from '../device/network';
 import { historyBack, screenWidth } from '../device/screen';
 import { Logo } from '../index/logo';
 import { startOfflineMode } from '../offline/offline-mode';
+import { OpenSaved } from '../offline/open-saved';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
+import { LoadingPanel } from '../ui/loading-panel';
 import { createTimers, type FailureAlertForm, type ScreenContext, type ShellSession } from './context';
 import { type Place, placeOf, resolvePlace } from './failure-place';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
@@ -19,6 +22,7 @@ import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
+import { createStartChain, START_HOLD_MS } from './start-chain';
 import { type ScreenModel, startScreen } from './start-up';
 
 export interface ShellDeps {
@@ -50,6 +54,59 @@ type WaitingView = FunctionComponent<{ frame: Frame; onBack: () => void }>;
 /** The screens drawn without a top bar: their wait is drawn as the start screen is, the logo alone. */
 const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
 
+interface StartScreenProps {
+  /** The frame whose state shows under the logo; none before the first screen is opened. */
+  frame?: Frame;
+  /** The loading panel under the logo (sign-in and menu), rather than the start screen's message line. */
+  panel: boolean;
+  /** Stands over a screen drawn beneath it, which is kept out of reach meanwhile. */
+  covering: boolean;
+  onBack?: () => void;
+}
+
+/**
+ * The logo and what is under it, as the start screen draws them. One element for the whole
+ * start, so that the start screen, the automatic sign-in and the menu's wait paint as one.
+ */
+function StartScreen({ frame, panel, covering, onBack }: StartScreenProps) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const self = page.current;
+    if (!covering || !self?.parentElement) return;
+    // Only the screen drawn beneath: an alert the app shows meanwhile stays within reach.
+    const beneath = [...self.parentElement.children].filter(
+      (element): element is HTMLElement =>
+        element !== self && element instanceof HTMLElement && element.classList.contains('ion-page'),
+    );
+    for (const element of beneath) element.inert = true;
+    return () => {
+      for (const element of beneath) element.inert = false;
+    };
+  }, [covering]);
+  return (
+    <div ref={page} class="ion-page start-screen">
+      <Logo />
+      <div class="start-status">
+        {panel && frame ? (
+          <LoadingPanel frame={frame} />
+        ) : (
+          <>
+            <p class="start-message" role="status">
+              {frame?.gateMessage.value ?? ''}
+            </p>
+            {frame && <OpenSaved frame={frame} />}
+          </>
+        )}
+      </div>
+      {onBack && (
+        <button type="button" class="start-back" onClick={onBack}>
+          Back
+        </button>
+      )}
+    </div>
+  );
+}
+
 /**
  * The shell: opens one screen at a time, each with a context of its own that the next
  * opening disposes of. Screen code arrives in chunks; when a chunk cannot be fetched (the
@@ -63,6 +120,25 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   const waitingView = signal<WaitingView | null>(null);
   const session: ShellSession = { holdAutoSignIn: false };
   const camera = createCamera();
+  const first = screenOfPath(window.location.pathname);
+  const start = createStartChain(first, {
+    ready: () => Promise.resolve(),
+    loadCredentials: () => credentialStore.load(),
+    connectionType: readConnectionType,
+    log: debugLog,
+  });
+  // A sign-in written or removed makes what the start read out of date.
+  const signInStore: CredentialStore = {
+    load: () => credentialStore.load(),
+    save: (username, password) => {
+      start.end();
+      return credentialStore.save(username, password);
+    },
+    clear: () => {
+      start.end();
+      return credentialStore.clear();
+    },
+  };
   const offline = startOfflineMode({
     endpoint,
     credentialStore,
@@ -71,7 +147,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   });
   const nav = createNavigation({
     handoff,
-    credentialStore,
+    credentialStore: signInStore,
     open: (page) => open(page, true),
     forget: offline.forget,
   });
@@ -140,7 +216,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     const back = shown.value?.page ?? waiting.value?.back ?? null;
     shown.value = null;
     waiting.value = { page, frame, back: back === page ? null : back };
-    if (!BARE_SCREENS.includes(page)) fetchWaitingView();
+    // The start screen stands over a wait of the start: the waiting view would only add work.
+    if (!BARE_SCREENS.includes(page) && !start.active.peek()) fetchWaitingView();
     loadDefinition(page, frame, controller.signal).then(
       (fetched) => {
         if (!controller.signal.aborted) show(page, fetched, controller, address);
@@ -169,7 +246,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
       api,
       handoff,
       credentials,
-      credentialStore,
+      credentialStore: signInStore,
       nav,
       frame,
       session,
@@ -188,21 +265,39 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
       installFailureAlert: (form = 'titled') => installFailureAlert(controller.signal, form),
     };
     const model = definition.create(ctx);
+    const startUp = start.startUp(page, (remembered) => {
+      credentials.username = remembered.username;
+      credentials.password = remembered.password;
+    });
+    if (start.active.peek()) holdStart(page, frame, controller.signal, ctx.timers.setTimeout);
     waiting.value = null;
     shown.value = { id: ++screenCount, page, definition, model, frame };
     startScreen(model, ctx, {
+      ...startUp,
       restart: () => open(page, false),
-      ready: () => Promise.resolve(),
-      loadCredentials: () => credentialStore.load(),
-      connectionType: readConnectionType,
-      log: debugLog,
-      setCredentials: (remembered) => {
-        credentials.username = remembered.username;
-        credentials.password = remembered.password;
-      },
       noConnection: saved.noConnection,
       connected: saved.connected,
     });
+    // The menu's code and components load while the sign-in's request is on its way.
+    if (page === 'login') screens.loadScreen('menu').catch(() => {});
+  }
+
+  /**
+   * The start screen stands while a screen of the start waits: it ends once the screen shows
+   * what it has, or offers a way on, and for the menu (whose top bar offers "Logout") after
+   * a short wait for its reply.
+   */
+  function holdStart(
+    page: ScreenName,
+    frame: Frame,
+    left: AbortSignal,
+    setTimer: (callback: () => void, ms: number) => number,
+  ): void {
+    const stop = effect(() => {
+      if (!frame.loading.value || frame.content.value || frame.noAnswer.value) start.end();
+    });
+    left.addEventListener('abort', stop, { once: true });
+    if (page === 'menu') setTimer(() => start.end(), START_HOLD_MS);
   }
 
   const failureAlerts = new WeakSet<AbortSignal>();
@@ -240,37 +335,46 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
 
   function Shell() {
     const screen = shown.value;
-    if (screen) {
-      const { View } = screen.definition;
-      return <View key={screen.id} model={screen.model} frame={screen.frame} />;
-    }
     const wait = waiting.value;
-    const View = waitingView.value;
-    if (wait?.back && View && !BARE_SCREENS.includes(wait.page)) {
+    // During the start the start screen stands for the start screen and the automatic
+    // sign-in, and over the menu, which is drawn beneath it while its reply is on its way.
+    const starting = start.active.value;
+    let view = null;
+    if (screen && !(starting && BARE_SCREENS.includes(screen.page))) {
+      const { View } = screen.definition;
+      view = <View key={screen.id} model={screen.model} frame={screen.frame} />;
+    }
+    const WaitingView = waitingView.value;
+    if (!screen && !starting && wait?.back && WaitingView && !BARE_SCREENS.includes(wait.page)) {
       const back = wait.back;
-      return <View frame={wait.frame} onBack={() => void nav.loadPage(back)} />;
+      view = <WaitingView frame={wait.frame} onBack={() => void nav.loadPage(back)} />;
     }
     // At start, and for the screens drawn without a top bar: the logo, and the gate's text
     // under it while the code cannot be fetched. A wait elsewhere that comes before the
-    // waiting view has arrived still offers the way back.
-    const back = BARE_SCREENS.includes(wait?.page ?? 'index') ? null : wait?.back;
+    // waiting view has arrived still offers the way back. Always the second child, so the
+    // screen beneath keeps its elements when the start screen goes.
+    let startScreen = null;
+    if (starting || !view) {
+      const page = screen?.page ?? wait?.page ?? 'index';
+      const back = starting || BARE_SCREENS.includes(page) ? null : wait?.back;
+      startScreen = (
+        <StartScreen
+          frame={screen?.frame ?? wait?.frame}
+          panel={starting && page !== 'index'}
+          covering={view !== null}
+          onBack={back ? () => void nav.loadPage(back) : undefined}
+        />
+      );
+    }
     return (
-      <div class="ion-page start-screen">
-        <Logo />
-        <p class="start-message" role="status">
-          {wait?.frame.gateMessage.value ?? ''}
-        </p>
-        {back && (
-          <button type="button" class="start-back" onClick={() => void nav.loadPage(back)}>
-            Back
-          </button>
-        )}
-      </div>
+      <>
+        {view}
+        {startScreen}
+      </>
     );
   }
 
   render(<Shell />, root);
-  const first = screenOfPath(window.location.pathname);
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();

@@ -12,6 +12,13 @@ export interface ScreenModel {
   beforeGate?(): void;
 }
 
+/** What the platform answered when a screen passed its gate. */
+export interface StartAnswers {
+  credentials: RememberedCredentials;
+  /** The connection type; undefined where the platform could not tell. */
+  connectionType: string | undefined;
+}
+
 export interface StartUpDeps {
   /** The platform's signal that the device layer is ready. */
   ready(): Promise<void>;
@@ -20,6 +27,13 @@ export interface StartUpDeps {
   log(line: string): void;
   /** Puts the loaded sign-in into the screen's shell state. */
   setCredentials(credentials: RememberedCredentials): void;
+  /**
+   * The answers with which the screen before it, in the same start, passed its gate: the
+   * first attempt takes them instead of asking the platform again, and so runs at once.
+   */
+  reused?: StartAnswers;
+  /** The gate let the screen through with these answers (just before its entry runs). */
+  passed?(answers: StartAnswers): void;
   /** Opens the screen afresh: a new context, its first request sent anew. */
   restart?(): void;
   /** The gate found no connection: true when the screen is to run from saved copies instead. */
@@ -41,29 +55,28 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
     // The connection type is asked for while the credentials load: each is a platform call of
     // its own, and waiting for one before asking the other only adds to every screen's start.
     // The credentials still come first, and the network's line is logged after them.
-    const connection = deps.connectionType();
-    connection.catch(() => {});
+    const connection = deps.connectionType().catch(() => undefined);
     const credentials = await deps.loadCredentials();
     if (gone()) return;
-    deps.setCredentials(credentials);
-    await checkNetwork(connection);
+    // A platform that cannot tell is taken at its word that requests may go out.
+    const connectionType = await connection;
     if (gone()) return;
-    reachableCallback();
+    attempt({ credentials, connectionType });
   }
 
-  async function checkNetwork(connection: Promise<string>): Promise<void> {
-    let type: string | undefined;
-    try {
-      type = await connection;
-    } catch {
-      // A platform that cannot tell is taken at its word that requests may go out.
-      type = undefined;
-    }
-    networkStatus = networkStatusOf(type);
+  /** One attempt with the platform's answers: the shell state, `checkNetwork`, then the gate. */
+  function attempt(answers: StartAnswers): void {
+    deps.setCredentials(answers.credentials);
+    checkNetwork(answers.connectionType);
+    reachableCallback(answers);
+  }
+
+  function checkNetwork(connectionType: string | undefined): void {
+    networkStatus = networkStatusOf(connectionType);
     deps.log(networkStatus);
   }
 
-  function reachableCallback(): void {
+  function reachableCallback(answers: StartAnswers): void {
     model.beforeGate?.();
     const connected = networkStatus === 'connected';
     // Without a connection a screen goes on only from saved copies, which the person chose.
@@ -72,7 +85,11 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
       ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
       return;
     }
-    if (connected) deps.connected?.();
+    if (connected) {
+      deps.connected?.();
+      // Told before the entry runs, which may open the next screen of the start at once.
+      deps.passed?.(answers);
+    }
     void model.main();
     // Every screen's way on: a loading panel still up 8 s into `main` says so and offers
     // "Try Again", which starts the screen afresh; the late reply is dropped with the old
@@ -86,6 +103,12 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
     }
   }
 
+  // The answers of the screen before it: the platform has been ready since, and the whole
+  // start runs in this task, so the screen's first request goes out before it is drawn.
+  if (deps.reused) {
+    attempt(deps.reused);
+    return;
+  }
   void deps.ready().then(() => {
     if (!gone()) void onDeviceReady();
   });

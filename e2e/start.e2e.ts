@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { isCall, logoutButton, menuEntries, recordCalls, signIn } from './screens.ts';
+
+declare global {
+  interface Window {
+    /** What each frame was about to paint, one word per change. */
+    __painted: string[];
+    /** Set once any part of the sign-in form was put in the page. */
+    __formSeen: boolean;
+  }
+}
+
+/**
+ * Records, from before the app's first script, what each frame shows (taken just before it is
+ * painted) and whether the sign-in form ever entered the page, from the app's first frame
+ * on. A frame shows "logo" (the start screen, with "+panel" while its loading panel is up),
+ * "menu", "bar" (a screen's top bar and nothing more) or "blank"; "logo" counts only while it
+ * is the same element the first frame showed.
+ */
+async function watchPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__painted = [];
+    window.__formSeen = false;
+    let firstLogo: Element | null = null;
+    new MutationObserver(() => {
+      if (document.querySelector('ion-input, .login-button')) window.__formSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      const start = document.querySelector('.start-screen');
+      const logo = start?.querySelector('.logo') ?? null;
+      firstLogo ??= logo;
+      let shown = 'blank';
+      if (start && logo === firstLogo) shown = start.querySelector('.loading-panel') ? 'logo+panel' : 'logo';
+      else if (start) shown = 'another logo';
+      else if (document.querySelector('.menu-grid')) shown = 'menu';
+      else if (document.querySelector('.top-bar')) shown = 'bar';
+      // The page before its script has run is blank, as any page is.
+      if (shown === 'blank' && !firstLogo) return void requestAnimationFrame(frame);
+      if (window.__painted.at(-1) !== shown) window.__painted.push(shown);
+      if (shown !== 'menu') requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await expect(menuEntries(page)).toHaveCount(6);
+});
+
+test('a remembered start paints the logo and its loading panel, then the menu, and nothing between', async ({
+  page,
+}) => {
+  await watchPaints(page);
+  const calls = recordCalls(page);
+  await page.goto('/');
+  await expect(menuEntries(page)).toHaveCount(6);
+  const painted = await page.evaluate(() => window.__painted);
+  // The start screen's empty line may or may not reach a frame before the sign-in starts.
+  expect(painted.filter((shown) => shown !== 'logo')).toEqual(['logo+panel', 'menu']);
+  expect(painted[0]).toMatch(/^logo/);
+  expect(await page.evaluate(() => window.__formSeen)).toBe(false);
+  expect(calls).toEqual(['login', 'getGroups']);
+});
+
+test('the menu waits behind the logo for a slow reply, and its own frame with Logout comes after a second', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isCall('getGroups'), async (route) => {
+    await released;
+    await route.continue();
+  });
+  await watchPaints(page);
+  await page.goto('/');
+  await expect(page.locator('.start-screen .loading-panel')).toBeVisible();
+  await expect(logoutButton(page)).toBeVisible();
+  await expect(page.locator('.start-screen')).toHaveCount(0);
+  // The menu's own loading panel stands until the reply comes.
+  await expect(page.getByText('Loading...')).toBeVisible();
+  release();
+  await expect(menuEntries(page)).toHaveCount(6);
+  const painted = await page.evaluate(() => window.__painted);
+  expect(painted.filter((shown) => shown !== 'logo')).toEqual(['logo+panel', 'bar', 'menu']);
+  expect(await page.evaluate(() => window.__formSeen)).toBe(false);
+});
