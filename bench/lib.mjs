@@ -91,6 +91,10 @@ async function waitForAnswer(url, child, output) {
  */
 export async function startStandIn(appDir = DIST) {
   const port = await freePort();
+  // The start-up floor is a page of another origin that asks this server for the same replies:
+  // it is let in by CORS, as a web build served elsewhere is, since the server's resource
+  // policy turns away no-cors reads from other origins.
+  const floorPort = await freePort();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--app', appDir],
@@ -102,6 +106,7 @@ export async function startStandIn(appDir = DIST) {
         CHORVALE_QUIET: '1',
         HOST: '127.0.0.1',
         CHORVALE_DEMO_PASSWORD: DEMO.password,
+        CHORVALE_ALLOWED_ORIGINS: `http://127.0.0.1:${floorPort}`,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -113,6 +118,8 @@ export async function startStandIn(appDir = DIST) {
   await waitForAnswer(`${url}/`, child, output);
   return {
     url,
+    /** The port the start-up floor is served on (`serveDir(FLOOR_DIST, floorPort)`), the one other origin let in. */
+    floorPort,
     async close() {
       if (child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -130,7 +137,7 @@ const TYPES = {
 };
 
 /** A static server for a built page, with the stand-in server's caching rules, so the two compare fairly. */
-export async function serveDir(dir) {
+export async function serveDir(dir, port = 0) {
   const root = normalize(dir);
   const server = createServer(async (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -145,7 +152,7 @@ export async function serveDir(dir) {
     });
     response.end(await readFile(file));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${server.address().port}`,
     async close() {

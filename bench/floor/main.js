@@ -13,7 +13,7 @@ defineApp();
 const address = new URLSearchParams(location.search);
 const api = address.get('api');
 
-/** One call of the planning server; the stand-in allows no other origin to read it, so it is only awaited. */
+/** One call of the planning server, let in by CORS (the bench names this page's origin to the stand-in); only awaited. */
 function call(f) {
   const query = new URLSearchParams({
     f,
@@ -21,7 +21,7 @@ function call(f) {
     user_name: address.get('user') ?? '',
     password: address.get('password') ?? '',
   });
-  return fetch(`${api}/api/iphone.php?${query}`, { mode: 'no-cors' }).then((response) => response.blob());
+  return fetch(`${api}/api/iphone.php?${query}`, { mode: 'cors' }).then((response) => response.blob());
 }
 
 function show() {

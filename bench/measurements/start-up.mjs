@@ -36,7 +36,7 @@ export function startMeasurement({ title, installed, budget }) {
     async run({ browser, standIn }) {
       buildFloor();
       const server = await standIn();
-      const floorServer = await serveDir(FLOOR_DIST);
+      const floorServer = await serveDir(FLOOR_DIST, server.floorPort);
       const appContext = await browser.newContext({
         ...PHONE,
         serviceWorkers: installed ? 'allow' : 'block',
