@@ -7,8 +7,16 @@ import DOMPurify from 'dompurify';
  */
 export const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'small', 'sub', 'sup', 'br'];
 
-/** A chart text made safe to place as markup in a preformatted block. */
-export function sanitizeChart(markup: string): string {
+/**
+ * What takes a text off the quick way: a `<` that opens anything but an allowed tag written
+ * bare, an `&` that starts anything but one of the named escapes the browser and the chart
+ * reader both know, and what the HTML parser itself rewrites (a lone CR, a NUL).
+ */
+const NOT_BARE_TAG = /<(?!\/?(?:b|strong|i|em|u|small|sub|sup)>|br ?\/?>)/i;
+const NOT_PLAIN = /&(?!(?:amp|lt|gt|quot|apos|nbsp);)|\r(?!\n)|\0/;
+
+/** The sanitizer's own answer for any text. */
+export function purifyChart(markup: string): string {
   return DOMPurify.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: [],
@@ -16,4 +24,15 @@ export function sanitizeChart(markup: string): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   });
+}
+
+/**
+ * A chart text made safe to place as markup in a preformatted block. The charts the server
+ * writes are already nothing but bare allowed tags and escaped text, which the sanitizer
+ * would hand back unchanged in meaning: those skip it (a quarter of a long chart's drawing
+ * time on a phone); anything else goes through it.
+ */
+export function sanitizeChart(markup: string): string {
+  if (!NOT_BARE_TAG.test(markup) && !NOT_PLAIN.test(markup)) return markup;
+  return purifyChart(markup);
 }

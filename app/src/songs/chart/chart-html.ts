@@ -1,27 +1,55 @@
 import { ALLOWED_TAGS } from '../chart-markup';
-import type { Cells, ChartLine } from './read-chart';
+import type { Cells, ChartLine, Marks } from './read-chart';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 const escapeText = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
 // Only the tags the sanitizer lets through are written back; the text is escaped again.
 const INLINE = new Set(ALLOWED_TAGS.filter((tag) => tag !== 'br'));
 
-/** Cells as markup: each stretch of the same formatting in its tags. */
-function runs(cells: Cells): string {
-  let html = '';
+interface Stretch {
+  marks: Marks;
+  text: string;
+}
+
+/** The cells as stretches of the same formatting (the same interned marks). */
+function stretches(cells: Cells): Stretch[] {
+  const found: Stretch[] = [];
   let at = 0;
   while (at < cells.text.length) {
     const marks = cells.marks[at]!;
     let end = at + 1;
     while (end < cells.text.length && cells.marks[end] === marks) end++;
-    const tags = marks.filter((tag) => INLINE.has(tag));
-    html += tags.map((tag) => `<${tag}>`).join('');
-    html += escapeText(cells.text.slice(at, end).join(''));
-    html += tags
-      .reverse()
-      .map((tag) => `</${tag}>`)
-      .join('');
+    found.push({ marks, text: cells.text.slice(at, end).join('') });
     at = end;
+  }
+  return found;
+}
+
+const opening = new WeakMap<Marks, [string, string]>();
+
+/** A formatting's opening and closing tags, worked out once per combination. */
+function tagsOf(marks: Marks): [string, string] {
+  let tags = opening.get(marks);
+  if (!tags) {
+    const kept = marks.filter((tag) => INLINE.has(tag));
+    tags = [
+      kept.map((tag) => `<${tag}>`).join(''),
+      kept
+        .map((tag) => `</${tag}>`)
+        .reverse()
+        .join(''),
+    ];
+    opening.set(marks, tags);
+  }
+  return tags;
+}
+
+/** Cells as markup: each stretch of the same formatting in its tags. */
+function runs(cells: Cells): string {
+  let html = '';
+  for (const { marks, text } of stretches(cells)) {
+    const [open, close] = tagsOf(marks);
+    html += open + escapeText(text) + close;
   }
   return html;
 }
@@ -71,4 +99,55 @@ export function chartHtml(lines: readonly ChartLine[]): string {
   }
   endBlock();
   return html;
+}
+
+/** One chord row as `chartHtml` draws it, as stretches of text (none for a row of spaces). */
+const drawnStretches = (cells: Cells) => (isEmpty(cells) ? [] : stretches(cells));
+
+/**
+ * Moves the chords of a chart drawn by `chartHtml(from)` in `body` to those of `to`, the
+ * same chart with other chord names (a capo): where a chord keeps its formatting only its
+ * text is rewritten, so the browser builds no element and lays out only what is on screen.
+ * False when the drawing is not of `from`'s shape; the caller then draws `to` anew.
+ */
+export function redrawChords(body: Element, from: readonly ChartLine[], to: readonly ChartLine[]): boolean {
+  if (from.length !== to.length) return false;
+  const chords = body.getElementsByClassName('chart-chord');
+  let at = 0;
+  for (let index = 0; index < to.length; index++) {
+    const was = from[index]!;
+    const now = to[index]!;
+    if (was.kind === 'blank' || was.kind === 'text' || now.kind === 'blank' || now.kind === 'text') {
+      if (was !== now) return false;
+      continue;
+    }
+    if (was.kind !== now.kind || was.units.length !== now.units.length) return false;
+    for (let unit = 0; unit < now.units.length; unit++) {
+      const element = chords[at++];
+      if (!element) return false;
+      const old = was.units[unit]!.chords;
+      const next = now.units[unit]!.chords;
+      if (old !== next) redrawRow(element, drawnStretches(old), drawnStretches(next));
+    }
+  }
+  return at === chords.length;
+}
+
+function redrawRow(element: Element, old: Stretch[], next: Stretch[]): void {
+  const texts: Text[] = [];
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  const same =
+    texts.length === old.length &&
+    old.length === next.length &&
+    next.every((stretch, index) => stretch.marks === old[index]!.marks);
+  if (!same) {
+    element.innerHTML = next
+      .map(({ marks, text }) => tagsOf(marks)[0] + escapeText(text) + tagsOf(marks)[1])
+      .join('');
+    return;
+  }
+  next.forEach((stretch, index) => {
+    if (texts[index]!.data !== stretch.text) texts[index]!.data = stretch.text;
+  });
 }

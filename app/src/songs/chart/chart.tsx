@@ -3,8 +3,8 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { sanitizeChart } from '../chart-markup';
 import { FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
 import { capoChart, shapeKey } from './capo';
-import { chartHtml, LINE_HEIGHT_EM } from './chart-html';
-import { readChart, rowCount, widestLine } from './read-chart';
+import { chartHtml, LINE_HEIGHT_EM, redrawChords } from './chart-html';
+import { type ChartLine, readChart, rowCount, widestLine } from './read-chart';
 
 /** "Fit" never draws smaller than "small" nor larger than this, in CSS pixels. */
 const FIT_MIN_PX = 16;
@@ -22,6 +22,61 @@ export interface ChartProps {
   songKey: string;
   /** Extra classes for the screen's own colours. */
   class?: string;
+}
+
+/** Charts read lately, by text: a page turned back to, or chords switched off and on again, is not read twice. */
+const read = new Map<string, readonly ChartLine[]>();
+const READ_KEPT = 24;
+
+/** A chart text sanitized and read into lines, once per text. */
+export function chartLines(markup: string): readonly ChartLine[] {
+  let lines = read.get(markup);
+  if (lines) {
+    read.delete(markup);
+  } else {
+    lines = readChart(sanitizeChart(markup));
+    if (read.size >= READ_KEPT) read.delete(read.keys().next().value!);
+  }
+  read.set(markup, lines);
+  return lines;
+}
+
+const drawnHtml = new WeakMap<readonly ChartLine[], string>();
+
+function htmlOf(lines: readonly ChartLine[]): string {
+  let html = drawnHtml.get(lines);
+  if (html === undefined) {
+    html = chartHtml(lines);
+    drawnHtml.set(lines, html);
+  }
+  return html;
+}
+
+/**
+ * The chart's lines set into its body in one go; after a capo, only the chord names are
+ * rewritten in place (a whole new drawing would cost the browser as much as the first).
+ */
+function useDrawing(
+  body: { current: HTMLElement | null },
+  lines: readonly ChartLine[],
+  shown: readonly ChartLine[],
+) {
+  const drawn = useRef<{
+    element: HTMLElement;
+    lines: readonly ChartLine[];
+    shown: readonly ChartLine[];
+  } | null>(null);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const last = drawn.current;
+    if (last?.element === element && last.shown === shown) return;
+    const moved =
+      last?.element === element && last.lines === lines && redrawChords(element, last.shown, shown);
+    // The markup is rebuilt from the chart's text, the text escaped and only inline tags kept.
+    if (!moved) element.innerHTML = htmlOf(shown);
+    drawn.current = { element, lines, shown };
+  }, [body, lines, shown]);
 }
 
 interface Fit {
@@ -79,12 +134,13 @@ function useFit(element: { current: HTMLElement | null }, widest: number, rows: 
  * nothing runs off the screen. The text is read once per chart; a capo redraws from that.
  */
 export function Chart(props: ChartProps) {
-  const lines = useMemo(() => readChart(sanitizeChart(props.markup)), [props.markup]);
+  const lines = useMemo(() => chartLines(props.markup), [props.markup]);
   const shown = useMemo(
     () => capoChart(lines, props.capo, props.songKey),
     [lines, props.capo, props.songKey],
   );
-  const html = useMemo(() => chartHtml(shown), [shown]);
+  const body = useRef<HTMLDivElement>(null);
+  useDrawing(body, lines, shown);
   const widest = useMemo(() => widestLine(shown), [shown]);
   const hasChords = lines.some((line) => line.kind !== 'blank' && line.kind !== 'text');
   const element = useRef<HTMLDivElement>(null);
@@ -115,8 +171,8 @@ export function Chart(props: ChartProps) {
           0000000000
         </span>
       )}
-      {/* The chart's markup is cut down to inline formatting (sanitizeChart), then rebuilt from its text. */}
-      <div class="chart-body" dangerouslySetInnerHTML={{ __html: html }} />
+      {/* Drawn by useDrawing, outside Preact's diff. */}
+      <div class="chart-body" ref={body} />
     </div>
   );
 }
