@@ -60,35 +60,63 @@ export const LINE_HEIGHT_EM = 1.35;
 const isEmpty = (cells: Cells) => cells.text.every((cell) => cell === ' ');
 
 /**
+ * A chord row's element. A row in one formatting that is a single tag (the server's
+ * `<strong>` round a chord line) is drawn as that element itself: one element fewer per
+ * unit, of the few thousand a long chart has.
+ */
+function chordHtml(cells: Cells): string {
+  if (isEmpty(cells)) return '<span class="chart-chord"></span>';
+  const found = stretches(cells);
+  const only = found.length === 1 ? found[0]!.marks : null;
+  if (only?.length === 1 && only[0] === 'strong') {
+    return `<strong class="chart-chord">${escapeText(found[0]!.text)}</strong>`;
+  }
+  let html = '<span class="chart-chord">';
+  for (const { marks, text } of found) {
+    const [open, close] = tagsOf(marks);
+    html += open + escapeText(text) + close;
+  }
+  return `${html}</span>`;
+}
+
+/** A stretch of the chart's markup and how many rows of text it takes when nothing wraps. */
+export interface ChartPiece {
+  html: string;
+  rows: number;
+}
+
+/**
  * The chart's lines as markup: a line of words is one wrapping block; a chord line is a row
  * of units, each the chords over the words of the same columns, that wrap as wholes. The
  * lines between blank lines form a block the browser may leave out of layout and paint while
  * it is off screen (a long chart is mostly below the fold); nothing in a block reaches past
- * its sides, so the containment clips nothing.
+ * its sides, so the containment clips nothing. One piece per block and per blank line.
  */
-export function chartHtml(lines: readonly ChartLine[]): string {
-  let html = '';
+export function chartPieces(lines: readonly ChartLine[]): ChartPiece[] {
+  const pieces: ChartPiece[] = [];
   let block = '';
   let rows = 0;
   const endBlock = () => {
     if (block === '') return;
     // Its height until it is laid out: a row per line of words, two per chord line.
-    html += `<div class="chart-block" style="contain-intrinsic-size:auto ${(rows * LINE_HEIGHT_EM).toFixed(2)}em">${block}</div>`;
+    pieces.push({
+      html: `<div class="chart-block" style="contain-intrinsic-size:auto ${(rows * LINE_HEIGHT_EM).toFixed(2)}em">${block}</div>`,
+      rows,
+    });
     block = '';
     rows = 0;
   };
   for (const line of lines) {
     if (line.kind === 'blank') {
       endBlock();
-      html += '<div class="chart-line chart-blank"></div>';
+      pieces.push({ html: '<div class="chart-line chart-blank"></div>', rows: 1 });
     } else if (line.kind === 'text') {
       block += `<div class="chart-line chart-words">${runs(line.cells)}</div>`;
       rows += 1;
     } else {
       block += `<div class="chart-line chart-pairs${line.kind === 'pair' ? '' : ' chart-chords-only'}">`;
       for (const unit of line.units) {
-        const chords = isEmpty(unit.chords) ? '' : runs(unit.chords);
-        block += `<span class="chart-pair"><span class="chart-chord">${chords}</span>`;
+        block += `<span class="chart-pair">${chordHtml(unit.chords)}`;
         // The break is the text's own: the unit's two rows are lines of one inline box.
         if (unit.lyrics) block += `\n<span class="chart-lyric">${runs(unit.lyrics)}</span>`;
         block += '</span>';
@@ -98,7 +126,13 @@ export function chartHtml(lines: readonly ChartLine[]): string {
     }
   }
   endBlock();
-  return html;
+  return pieces;
+}
+
+export function chartHtml(lines: readonly ChartLine[]): string {
+  return chartPieces(lines)
+    .map((piece) => piece.html)
+    .join('');
 }
 
 /** One chord row as `chartHtml` draws it, as stretches of text (none for a row of spaces). */
@@ -127,13 +161,15 @@ export function redrawChords(body: Element, from: readonly ChartLine[], to: read
       if (!element) return false;
       const old = was.units[unit]!.chords;
       const next = now.units[unit]!.chords;
-      if (old !== next) redrawRow(element, drawnStretches(old), drawnStretches(next));
+      if (old !== next) redrawRow(element, old, next);
     }
   }
   return at === chords.length;
 }
 
-function redrawRow(element: Element, old: Stretch[], next: Stretch[]): void {
+function redrawRow(element: Element, oldCells: Cells, nextCells: Cells): void {
+  const old = drawnStretches(oldCells);
+  const next = drawnStretches(nextCells);
   const texts: Text[] = [];
   const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { sanitizeChart } from '../chart-markup';
 import { FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
 import { capoChart, shapeKey } from './capo';
-import { chartHtml, LINE_HEIGHT_EM, redrawChords } from './chart-html';
+import { type ChartPiece, chartPieces, LINE_HEIGHT_EM, redrawChords } from './chart-html';
 import { type ChartLine, readChart, rowCount, widestLine } from './read-chart';
 
 /** "Fit" never draws smaller than "small" nor larger than this, in CSS pixels. */
@@ -41,42 +41,111 @@ export function chartLines(markup: string): readonly ChartLine[] {
   return lines;
 }
 
-const drawnHtml = new WeakMap<readonly ChartLine[], string>();
+const drawnPieces = new WeakMap<readonly ChartLine[], ChartPiece[]>();
 
-function htmlOf(lines: readonly ChartLine[]): string {
-  let html = drawnHtml.get(lines);
-  if (html === undefined) {
-    html = chartHtml(lines);
-    drawnHtml.set(lines, html);
+function piecesOf(lines: readonly ChartLine[]): ChartPiece[] {
+  let pieces = drawnPieces.get(lines);
+  if (pieces === undefined) {
+    pieces = chartPieces(lines);
+    drawnPieces.set(lines, pieces);
   }
-  return html;
+  return pieces;
 }
 
+interface Rest {
+  finish(): void;
+  cancel(): void;
+}
+
+const htmlOf = (pieces: readonly ChartPiece[], from: number, to: number) =>
+  pieces
+    .slice(from, to)
+    .map((piece) => piece.html)
+    .join('');
+
 /**
- * The chart's lines set into its body in one go; after a capo, only the chord names are
- * rewritten in place (a whole new drawing would cost the browser as much as the first).
+ * Rows drawn with the first paint: more than a tablet's screen of text at the smallest size.
+ * The rest follows once that paint is on screen, long before a person can scroll to it.
+ */
+const FIRST_ROWS = 60;
+
+/**
+ * The chart's lines set into its body: the top in one go, the rest just after the first
+ * paint (`aria-busy` until then); after a capo, only the chord names are rewritten in place,
+ * as a whole new drawing costs the browser as much as the first. `whole` draws all at once
+ * ("Fit" may set the chart in two columns, which the rest arriving later would reflow).
  */
 function useDrawing(
   body: { current: HTMLElement | null },
   lines: readonly ChartLine[],
   shown: readonly ChartLine[],
+  whole: boolean,
 ) {
   const drawn = useRef<{
     element: HTMLElement;
     lines: readonly ChartLine[];
     shown: readonly ChartLine[];
+    /** The rest of the chart, while it waits for the first paint. */
+    rest: Rest | null;
   } | null>(null);
   useLayoutEffect(() => {
     const element = body.current;
     if (!element) return;
-    const last = drawn.current;
-    if (last?.element === element && last.shown === shown) return;
-    const moved =
-      last?.element === element && last.lines === lines && redrawChords(element, last.shown, shown);
+    const last = drawn.current?.element === element ? drawn.current : null;
+    if (last?.rest) {
+      if (last.shown === shown && !whole) return;
+      // A capo moves the chords of the whole chart; another text replaces it all.
+      if (last.lines === lines) last.rest.finish();
+      else last.rest.cancel();
+    }
+    if (last?.shown === shown) return;
+    drawn.current = { element, lines, shown, rest: null };
+    if (last?.lines === lines && redrawChords(element, last.shown, shown)) return;
     // The markup is rebuilt from the chart's text, the text escaped and only inline tags kept.
-    if (!moved) element.innerHTML = htmlOf(shown);
-    drawn.current = { element, lines, shown };
-  }, [body, lines, shown]);
+    const pieces = piecesOf(shown);
+    let first = pieces.length;
+    if (!whole) {
+      let rows = 0;
+      first = pieces.findIndex((piece) => {
+        rows += piece.rows;
+        return rows >= FIRST_ROWS;
+      });
+      first = first < 0 ? pieces.length : first + 1;
+    }
+    element.innerHTML = htmlOf(pieces, 0, first);
+    if (first === pieces.length) {
+      element.removeAttribute('aria-busy');
+      return;
+    }
+    element.setAttribute('aria-busy', 'true');
+    const now = drawn.current;
+    let frame = 0;
+    let timer = 0;
+    const rest: Rest = {
+      finish() {
+        rest.cancel();
+        element.insertAdjacentHTML('beforeend', htmlOf(pieces, first, pieces.length));
+        element.removeAttribute('aria-busy');
+      },
+      cancel() {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        now.rest = null;
+      },
+    };
+    now.rest = rest;
+    // A frame callback runs just before the paint; a task queued from it, just after.
+    frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(rest.finish);
+    });
+  }, [body, lines, shown, whole]);
+  // Nothing is drawn into a chart that is gone.
+  useLayoutEffect(
+    () => () => {
+      drawn.current?.rest?.cancel();
+    },
+    [],
+  );
 }
 
 interface Fit {
@@ -140,7 +209,7 @@ export function Chart(props: ChartProps) {
     [lines, props.capo, props.songKey],
   );
   const body = useRef<HTMLDivElement>(null);
-  useDrawing(body, lines, shown);
+  useDrawing(body, lines, shown, props.fontSize === 'fit');
   const widest = useMemo(() => widestLine(shown), [shown]);
   const hasChords = lines.some((line) => line.kind !== 'blank' && line.kind !== 'text');
   const element = useRef<HTMLDivElement>(null);
