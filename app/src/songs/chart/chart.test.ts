@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeChart } from '../chart-markup';
+import { purifyChart, sanitizeChart } from '../chart-markup';
 import { capoChart, shapeKey } from './capo';
-import { chartHtml } from './chart-html';
+import { chartHtml, redrawChords } from './chart-html';
 import { type Cells, type ChartLine, isChordLine, readChart, widestLine } from './read-chart';
 
 const text = (cells: Cells) => cells.text.join('');
@@ -129,5 +129,71 @@ describe('a capo', () => {
     ['', 2, null],
   ])('in %s on fret %i the shapes are in %s', (key, capo, expected) => {
     expect(shapeKey(key, capo)).toBe(expected);
+  });
+});
+
+describe('the quick way past the sanitizer', () => {
+  // Each reads exactly as the sanitizer's own answer would.
+  it.each([
+    [
+      'bare tags, escapes and spaces',
+      '<strong>G   D/F#</strong>\nFish &amp; &lt;chips&gt; &quot;x&quot;\n\n  y',
+    ],
+    ['misnested and unclosed formatting', '<b>a<i>b</b>c</i>\n<STRONG>D<sup>7</sup>\n<em>open'],
+    ['CR LF line ends and a no-break space', '<strong>G</strong>\r\nwo&nbsp;rd\r\n'],
+    ['line breaks as tags', 'one<br>two<br/>three<br />four'],
+  ])('%s', (_, chart) => {
+    expect(sanitizeChart(chart)).toBe(chart);
+    expect(readChart(sanitizeChart(chart))).toEqual(readChart(purifyChart(chart)));
+  });
+
+  it.each([
+    ['an attribute', '<b onclick="alert(1)">Verse</b>'],
+    ['another tag', '<img src=x onerror=alert(1)>G'],
+    ['a comment', '<!-- <b> -->G'],
+    ['a numeric or unknown escape', '&#0;&#x110000;&copy;'],
+    ['a lone CR', 'G\rC'],
+    ['an upper-case escape', '&AMP; &NBSP;'],
+  ])('%s goes through the sanitizer', (_, chart) => {
+    expect(sanitizeChart(chart)).toBe(purifyChart(chart));
+  });
+});
+
+describe('a capo on a chart already drawn', () => {
+  const draw = (lines: readonly ChartLine[]) => {
+    const body = document.createElement('div');
+    body.innerHTML = chartHtml(lines);
+    return body;
+  };
+  it.each([
+    [
+      'one formatting per chord row',
+      '<strong>G   D/F#  Em</strong>\nwords and more words\n\n<strong>C  G</strong>',
+      'G',
+    ],
+    [
+      'a raised quality and a plain chord row',
+      '<strong>1<sup>7</sup>  A<sup>7</sup></strong>\nnumbers\nD    Bm\nplain row',
+      'A',
+    ],
+    ['chord lines without words', '<strong>G  C</strong>\n<strong>Am7 |</strong>', 'G'],
+  ])('with %s moves only the chord names, to exactly what a new drawing shows', (_, chart, key) => {
+    const lines = read(chart);
+    const body = draw(lines);
+    const words = Array.from(body.querySelectorAll('.chart-lyric, .chart-words'));
+    for (const capo of [3, 11, 0]) {
+      const to = capoChart(lines, capo, key);
+      expect(redrawChords(body, capoChart(lines, capo === 3 ? 0 : capo === 11 ? 3 : 11, key), to)).toBe(true);
+      expect(body.innerHTML).toBe(chartHtml(to));
+    }
+    // The words are the very same elements: nothing but chord names was rebuilt.
+    expect(Array.from(body.querySelectorAll('.chart-lyric, .chart-words'))).toEqual(words);
+  });
+
+  it('refuses a drawing of another chart', () => {
+    const body = draw(read('<strong>G</strong>\nx'));
+    expect(redrawChords(body, read('<strong>G  C</strong>\nx y'), read('<strong>A  D</strong>\nx y'))).toBe(
+      false,
+    );
   });
 });
