@@ -52,7 +52,9 @@ interface Layout {
  * Where the chart's text is drawn: every character of it on the screen, and each chord's first
  * letter above the character of the same column in its unit, at the same left edge.
  */
-function measure(page: Page, chart: string): Promise<Layout> {
+async function measure(page: Page, chart: string): Promise<Layout> {
+  // The rest of a long chart is drawn just after its first paint.
+  await expect(page.locator(`${chart} .chart-body[aria-busy]`)).toHaveCount(0);
   return page.evaluate((selector) => {
     const root = document.querySelector(selector)!;
     // Blocks off screen are not laid out until scrolled to: lay them all out to look at them.

@@ -144,8 +144,11 @@ test('offline, a document page says it needs a connection, and draws once the co
     page.getByRole('status').filter({ hasText: 'This document needs an internet connection.' }),
   ).toBeVisible();
   await expect(frameElement(page)).toHaveCount(0);
+  // Nothing is drawn, so there is nothing to show as printed.
+  await expect(page.getByText('Show as printed')).toHaveCount(0);
   await context.setOffline(false);
   await drawnViewer(page);
+  await expect(page.getByText('Show as printed')).toBeVisible();
 });
 
 test('the pedal turns pages whatever has focus, and the note of a page closes as it turns', async ({

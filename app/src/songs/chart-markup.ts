@@ -7,8 +7,8 @@ import DOMPurify from 'dompurify';
  */
 export const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'small', 'sub', 'sup', 'br'];
 
-/** A chart text made safe to place as markup in a preformatted block. */
-export function sanitizeChart(markup: string): string {
+/** The sanitizer's own answer for any text. */
+export function purifyChart(markup: string): string {
   return DOMPurify.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: [],
@@ -17,3 +17,9 @@ export function sanitizeChart(markup: string): string {
     ALLOW_ARIA_ATTR: false,
   });
 }
+
+/**
+ * A chart text made safe to place as markup: DOMPurify, always, however plain the text looks
+ * (the server's charts are markup from outside the app).
+ */
+export const sanitizeChart = purifyChart;

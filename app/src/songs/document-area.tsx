@@ -1,4 +1,5 @@
 import './document-area.css';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { API_HOST, VIEWER_HOST } from '../config';
 import { viewerAddress, viewerOrigin } from './document-address';
@@ -14,6 +15,8 @@ interface DocumentAreaProps {
   height: string;
   /** Drawn light on dark (the stage), with a filter on the frame. */
   inverted?: boolean;
+  /** Controls of the drawn document (how it is drawn), left out while there is none to draw. */
+  controls?: ComponentChildren;
   /** The swipes and keys the viewer hands on. */
   onViewerMessage?: (message: Exclude<ViewerMessage, { type: 'ready' }>) => void;
 }
@@ -35,6 +38,7 @@ function DocumentFrame({
   address,
   height,
   inverted = false,
+  controls,
   onViewerMessage,
 }: DocumentAreaProps & { address: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -113,6 +117,7 @@ function DocumentFrame({
   }
   return (
     <div class="document-area">
+      {controls}
       {/* A new frame for each address: changing a frame's src adds an entry to the page's
           history, and the song screen's back control would then step the frame back. */}
       <iframe

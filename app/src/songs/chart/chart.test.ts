@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeChart } from '../chart-markup';
 import { capoChart, shapeKey } from './capo';
-import { chartHtml } from './chart-html';
+import { chartHtml, redrawChords } from './chart-html';
 import { type Cells, type ChartLine, isChordLine, readChart, widestLine } from './read-chart';
 
 const text = (cells: Cells) => cells.text.join('');
@@ -129,5 +129,44 @@ describe('a capo', () => {
     ['', 2, null],
   ])('in %s on fret %i the shapes are in %s', (key, capo, expected) => {
     expect(shapeKey(key, capo)).toBe(expected);
+  });
+});
+
+describe('a capo on a chart already drawn', () => {
+  const draw = (lines: readonly ChartLine[]) => {
+    const body = document.createElement('div');
+    body.innerHTML = chartHtml(lines);
+    return body;
+  };
+  it.each([
+    [
+      'one formatting per chord row',
+      '<strong>G   D/F#  Em</strong>\nwords and more words\n\n<strong>C  G</strong>',
+      'G',
+    ],
+    [
+      'a raised quality and a plain chord row',
+      '<strong>1<sup>7</sup>  A<sup>7</sup></strong>\nnumbers\nD    Bm\nplain row',
+      'A',
+    ],
+    ['chord lines without words', '<strong>G  C</strong>\n<strong>Am7 |</strong>', 'G'],
+  ])('with %s moves only the chord names, to exactly what a new drawing shows', (_, chart, key) => {
+    const lines = read(chart);
+    const body = draw(lines);
+    const words = Array.from(body.querySelectorAll('.chart-lyric, .chart-words'));
+    for (const capo of [3, 11, 0]) {
+      const to = capoChart(lines, capo, key);
+      expect(redrawChords(body, capoChart(lines, capo === 3 ? 0 : capo === 11 ? 3 : 11, key), to)).toBe(true);
+      expect(body.innerHTML).toBe(chartHtml(to));
+    }
+    // The words are the very same elements: nothing but chord names was rebuilt.
+    expect(Array.from(body.querySelectorAll('.chart-lyric, .chart-words'))).toEqual(words);
+  });
+
+  it('refuses a drawing of another chart', () => {
+    const body = draw(read('<strong>G</strong>\nx'));
+    expect(redrawChords(body, read('<strong>G  C</strong>\nx y'), read('<strong>A  D</strong>\nx y'))).toBe(
+      false,
+    );
   });
 });

@@ -227,21 +227,23 @@ function PageView({ model }: { model: SongPerformModel }) {
       <TextPage model={model} />
       {model.song_file.value !== '' && (
         <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
-          <label class="perform-chords perform-printed">
-            <input
-              type="checkbox"
-              checked={model.documentsAsPrinted.value}
-              onChange={(event) => {
-                event.currentTarget.blur();
-                model.showAsPrinted(event.currentTarget.checked);
-              }}
-            />
-            Show as printed
-          </label>
           <DocumentArea
             song_file={model.song_file.value}
             height="800px"
             inverted={!model.documentsAsPrinted.value}
+            controls={
+              <label class="perform-chords perform-printed">
+                <input
+                  type="checkbox"
+                  checked={model.documentsAsPrinted.value}
+                  onChange={(event) => {
+                    event.currentTarget.blur();
+                    model.showAsPrinted(event.currentTarget.checked);
+                  }}
+                />
+                Show as printed
+              </label>
+            }
             onViewerMessage={(message) => {
               if (message.type === 'swipe') model.swipe(message.deltaX);
               else model.pedalKey(message.key, performance.now());
