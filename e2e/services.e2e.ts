@@ -115,3 +115,34 @@ test('an administrator creates a service with two dates and edits it', async ({ 
   await expect(page.locator('.service-heading h1')).toHaveText('Carols and Candles');
   await expect(page.locator('.section-header h2', { hasText: /^People \(/ })).toHaveCount(1);
 });
+
+for (const [user, mayAdd] of [
+  ['sam', false],
+  ['alex', true],
+] as const) {
+  test(`the top bar's New waits unseen for the list's reply, then ${mayAdd ? 'shows' : 'leaves'} (${user})`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, user);
+    await expect(menuEntries(page).first()).toBeVisible();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/f=getServices/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await menuEntries(page).filter({ hasText: 'Services' }).click();
+    await expect(page.locator('ion-title')).toHaveText('Chorvale');
+    await expect(topBarButton(page, 'Menu')).toBeVisible();
+    // Kept in the bar while the reply is out, but neither drawn nor reachable.
+    await expect(topBarButton(page, 'New')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'New', exact: true })).toHaveCount(0);
+    release();
+    await expect(serviceRows(page)).toHaveCount(10);
+    if (mayAdd) await expect(page.getByRole('button', { name: 'New', exact: true })).toBeVisible();
+    else await expect(topBarButton(page, 'New')).toHaveCount(0);
+  });
+}

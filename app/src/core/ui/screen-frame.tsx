@@ -19,6 +19,12 @@ export interface BarButton {
   onClick: () => void;
   /** Leads back: a left-pointing arrow before the label. */
   back?: boolean;
+  /**
+   * Kept in the bar but not shown (nor reachable): a button that a reply may bring (an
+   * administrator's) is built with the bar, so the reply only shows it; building an Ionic
+   * button when the reply lands costs its shadow tree in the frame that draws the reply.
+   */
+  hidden?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -53,13 +59,23 @@ function BackArrow() {
 
 function BarButtonView({ button, slot }: { button: BarButton; slot: 'start' | 'end' }) {
   return (
-    <ion-buttons slot={slot}>
+    <ion-buttons slot={slot} style={button.hidden ? 'visibility: hidden' : undefined}>
       <ion-button onClick={button.onClick}>
         {button.back && <BackArrow />}
         {button.label}
       </ion-button>
     </ion-buttons>
   );
+}
+
+/**
+ * A top-bar button only administrators get, which the screen's first reply tells: until that
+ * reply it stands hidden in the bar, and it leaves only once the reply has shown the person
+ * is none.
+ */
+export function adminButton(isAdmin: boolean, frame: Frame, button: BarButton): BarButton | null {
+  if (isAdmin) return button;
+  return frame.content.value ? null : { ...button, hidden: true };
 }
 
 /** Top bar, optional row under it, loading panel and content panel: the parts every screen is made of. */

@@ -42,8 +42,10 @@ export function SheetPanel({ sheet, title, search, buttons, action, children }: 
   const open = sheet.isOpen.value;
   const panel = useRef<HTMLElement>(null);
   const layerElement = useRef<HTMLDivElement>(null);
-  useModalLayer(open, layerElement);
+  // Focus first: making the page inert restyles all of it, which a focus() after it would
+  // force at once rather than leave to the next frame.
   usePanelFocus(open, panel);
+  useModalLayer(open, layerElement);
   const layer = `sheet-layer${open ? ' is-open' : ''}${sheet.over.value ? ' is-over' : ''}`;
   return (
     <Portal>

@@ -9,8 +9,12 @@ import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
+<<<<<<< HEAD
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { SearchForm } from '../../core/ui/search-form';
+=======
+import { adminButton, ScreenFrame } from '../../core/ui/screen-frame';
+>>>>>>> perfservice
 import '../people.css';
 import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
 
@@ -161,7 +165,7 @@ export default defineScreen({
       frame={frame}
       plainContent
       left={{ label: 'Menu', back: true, onClick: model.menu }}
-      right={model.is_admin.value ? { label: 'New', onClick: model.newPerson } : null}
+      right={adminButton(model.is_admin.value, frame, { label: 'New', onClick: model.newPerson })}
       below={<SearchBox model={model} />}
     >
       <PeopleList model={model} />

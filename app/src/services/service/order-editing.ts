@@ -44,6 +44,8 @@ export function createOrderEditing(core: ServiceCore) {
   const songSearch = createSheet({ lock });
   const songFilter = signal('');
   const songResults = createPanelList<Hit<SongSearchRecord>>();
+  /** A song search has been asked for: its panel is built, closed, while the reply is on its way. */
+  const songSearchAsked = signal(false);
   /** Only the latest search fills the list: an earlier one that answers late is dropped. */
   let songSearchRun = 0;
 
@@ -141,6 +143,7 @@ export function createOrderEditing(core: ServiceCore) {
   function addSong(): void {
     if (editMode.addsDimmed.value) return;
     songFilter.value = '';
+    songSearchAsked.value = true;
     void runSongSearch();
   }
 
@@ -436,6 +439,7 @@ export function createOrderEditing(core: ServiceCore) {
       return late ? late.tryAgain : null;
     }),
     songSearch,
+    songSearchAsked,
     songFilter,
     songResults,
     versionPanel,

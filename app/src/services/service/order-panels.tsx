@@ -14,6 +14,7 @@ export function OrderPanels({ order }: { order: OrderEditing }) {
     <>
       <LazyPanel
         sheet={order.songSearch}
+        prepared={order.songSearchAsked.value}
         title="Add Song"
         search={
           <SheetSearchField

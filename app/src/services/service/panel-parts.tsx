@@ -1,7 +1,7 @@
 import './editing.css';
 import { computed, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { SheetPanel, type SheetPanelProps } from '../../core/ui/sheet-panel';
 import type { Hit } from './replies';
 
@@ -9,11 +9,14 @@ import type { Hit } from './replies';
  * A panel that is built the first time it opens, not with the screen: the service screen
  * has eleven of them, and none is needed for its first paint. On that first opening it is
  * put in the page closed and its style taken, then opened, so that it slides in like every
- * later time without waiting for a frame.
+ * later time without waiting for a frame. A panel that a reply will open (the song search)
+ * is `prepared` as it is asked for: built closed while the reply is on its way, so the reply
+ * only fills and opens it.
  */
-export function LazyPanel(props: SheetPanelProps) {
+export function LazyPanel({ prepared = false, ...props }: SheetPanelProps & { prepared?: boolean }) {
   const open = props.sheet.isOpen.value;
   const built = useRef(false);
+  if (open || prepared) built.current = true;
   const ready = useSignal(false);
   const sheet = useMemo(
     () => ({ ...props.sheet, isOpen: computed(() => props.sheet.isOpen.value && ready.value) }),
@@ -26,7 +29,11 @@ export function LazyPanel(props: SheetPanelProps) {
     void document.body.offsetWidth;
     ready.value = true;
   }, [open]);
-  if (open) built.current = true;
+  const builtClosed = built.current && !open;
+  useEffect(() => {
+    // Built closed and painted so (effects run after the paint): it has its closed style.
+    if (builtClosed) ready.value = true;
+  }, [builtClosed]);
   if (!built.current) return null;
   return <SheetPanel {...props} sheet={sheet} />;
 }
@@ -48,7 +55,14 @@ export function RowButton(props: { label: string; onClick: () => void; className
   );
 }
 
-/** A panel list's rows: records through `render`, a member that is no record as its text. */
+/** Rows enough to fill a panel on a phone. */
+const PANEL_SCREENFUL = 12;
+
+/**
+ * A panel list's rows: records through `render`, a member that is no record as its text.
+ * A long reply (a hundred songs) shows a screenful in the frame that opens the panel, and
+ * the rest in the task after that frame; rows once drawn stay drawn as more are appended.
+ */
 export function PanelRows<R>({
   rows,
   render,
@@ -56,9 +70,28 @@ export function PanelRows<R>({
   rows: readonly { key: number; entry: Hit<R> }[];
   render: (key: number, record: R) => ComponentChildren;
 }) {
+  const drawn = useRef(0);
+  const [, redraw] = useState(0);
+  if (rows.length === 0) drawn.current = 0;
+  const count = Math.min(rows.length, Math.max(drawn.current, PANEL_SCREENFUL));
+  useEffect(() => {
+    drawn.current = count;
+    if (count >= rows.length) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        drawn.current = rows.length;
+        redraw((n) => n + 1);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rows, count]);
   return (
     <ul class="row-list long panel-list">
-      {rows.map(({ key, entry }) =>
+      {rows.slice(0, count).map(({ key, entry }) =>
         'record' in entry ? (
           render(key, entry.record)
         ) : (

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswerBar } from '../../core/ui/no-answer';
-import { ScreenFrame } from '../../core/ui/screen-frame';
+import { adminButton, ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
 import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
@@ -269,7 +269,7 @@ export default defineScreen({
       title="Service"
       frame={frame}
       left={{ label: 'Services', back: true, onClick: model.back }}
-      right={model.is_admin.value ? { label: 'Edit', onClick: model.editService } : null}
+      right={adminButton(model.is_admin.value, frame, { label: 'Edit', onClick: model.editService })}
     >
       <Service model={model} frame={frame} />
     </ScreenFrame>

@@ -4,7 +4,7 @@ import { defineScreen } from '../../core/shell/screen';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
-import { ScreenFrame } from '../../core/ui/screen-frame';
+import { adminButton, ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
 import { StatusDot } from '../../core/ui/status-dot';
 import '../services.css';
@@ -74,7 +74,7 @@ export default defineScreen({
       title="Chorvale"
       frame={frame}
       left={{ label: 'Menu', back: true, onClick: model.menu }}
-      right={model.is_admin.value ? { label: 'New', onClick: model.newService } : null}
+      right={adminButton(model.is_admin.value, frame, { label: 'New', onClick: model.newService })}
       below={
         <Segment
           choices={[...CHOICES]}
