@@ -9,12 +9,8 @@ import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
-<<<<<<< HEAD
-import { ScreenFrame } from '../../core/ui/screen-frame';
-import { SearchForm } from '../../core/ui/search-form';
-=======
 import { adminButton, ScreenFrame } from '../../core/ui/screen-frame';
->>>>>>> perfservice
+import { SearchForm } from '../../core/ui/search-form';
 import '../people.css';
 import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
 
