@@ -76,6 +76,30 @@ export function readReply(result: ApiResult): ReadReply {
   return { kind: 'fields', fields: f, reply };
 }
 
+/** What a screen needs to settle a reply that brings no fields. */
+export interface ReplyOutcomes {
+  nav: { loadPage(page: 'login'): unknown };
+  alert(message: string, title: string): void;
+}
+
+/**
+ * A reply's fields, or null once the common outcome is settled: a failure is dropped, the
+ * empty reply opens `login`, a refusal is said in an "Error" alert (the loading panel stays,
+ * with the screen's way back and the way on after 8 s).
+ */
+export function fieldsOr(read: ReadReply, ctx: ReplyOutcomes): Record<string, unknown> | null {
+  if (read.kind === 'failed') return null;
+  if (read.kind === 'signed-out') {
+    void ctx.nav.loadPage('login');
+    return null;
+  }
+  if (read.kind === 'refused') {
+    ctx.alert(read.error, 'Error');
+    return null;
+  }
+  return read.fields;
+}
+
 /** What a call whose reply is not read came to: failed, refused, or done. */
 export type ReadUnread =
   { kind: 'failed'; body: string } | { kind: 'refused'; error: string } | { kind: 'done' };

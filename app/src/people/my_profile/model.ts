@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals';
-import { fields, readReply, records, text } from '../../core/api/reading';
+import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { PhotoSource } from '../../core/device/camera';
 import type { ScreenContext } from '../../core/shell/context';
@@ -64,17 +64,9 @@ export function createMyProfileModel(ctx: ScreenContext) {
 
   async function main(): Promise<void> {
     const read = readReply(await ctx.api.query('getMyProfile'));
-    if (read.kind === 'failed') return;
-    if (read.kind === 'signed-out') {
-      void ctx.nav.loadPage('login');
-      return;
-    }
     // A refusal is said; the loading panel stays with "Menu" (and the way on after 8 s).
-    if (read.kind === 'refused') {
-      ctx.alert(read.error, 'Error');
-      return;
-    }
-    const r = read.fields;
+    const r = fieldsOr(read, ctx);
+    if (r === null) return;
     batch(() => {
       shown.value = {
         image: text(r.image),

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { fields, readReply, records, text } from '../../core/api/reading';
+import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 
@@ -31,17 +31,9 @@ export function createInviteServiceModel(ctx: ScreenContext) {
   async function main(): Promise<void> {
     service_id = ctx.handoff.get('invite_service_id') ?? '';
     const read = readReply(await ctx.api.query('getInvite', { service_id }));
-    if (read.kind === 'failed') return;
-    if (read.kind === 'signed-out') {
-      void ctx.nav.loadPage('login');
-      return;
-    }
     // An invitation the server no longer has: said; the loading panel stays with "Menu".
-    if (read.kind === 'refused') {
-      ctx.alert(read.error, 'Error');
-      return;
-    }
-    const reply = read.fields;
+    const reply = fieldsOr(read, ctx);
+    if (reply === null) return;
     invitation.value = {
       title: text(reply.title),
       date: text(reply.date),
@@ -57,17 +49,8 @@ export function createInviteServiceModel(ctx: ScreenContext) {
     // sends only the first.
     await guard.run('answer', async () => {
       const read = readReply(await ctx.api.query(f, { service_id }));
-      // No answer: the buttons come back so the user can try again.
-      if (read.kind === 'failed') return;
-      if (read.kind === 'signed-out') {
-        void ctx.nav.loadPage('login');
-        return;
-      }
-      // A refusal is not an answer given: say why and leave both buttons for another try.
-      if (read.kind === 'refused') {
-        ctx.alert(read.error, 'Error');
-        return;
-      }
+      // No answer, or a refusal (said): no answer given, so both buttons stay for another try.
+      if (fieldsOr(read, ctx) === null) return;
       answer.value = done;
     });
   }

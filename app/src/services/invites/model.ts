@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { fields, readReply, records, text } from '../../core/api/reading';
+import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { createSlicer } from '../../core/ui/slices';
 
@@ -24,17 +24,10 @@ export function createInvitesModel(ctx: ScreenContext) {
 
   async function main(): Promise<void> {
     const read = readReply(await ctx.api.query('getInvites'));
-    if (read.kind === 'failed') return;
-    if (read.kind === 'signed-out') {
-      void ctx.nav.loadPage('login');
-      return;
-    }
     // A refusal is said; the loading panel stays with "Menu".
-    if (read.kind === 'refused') {
-      ctx.alert(read.error, 'Error');
-      return;
-    }
-    invites.value = records(read.fields.invites).map(readInvite);
+    const reply = fieldsOr(read, ctx);
+    if (reply === null) return;
+    invites.value = records(reply.invites).map(readInvite);
     slicer.grow(invites.value.length);
     ctx.frame.showContent();
   }
