@@ -140,6 +140,69 @@ test('offline at church, the services the user is on open from their saved copie
   await expect.poll(() => savedCopies(page)).toBe(0);
 });
 
+/** Removes every saved song from the device, as the bound would push them out. */
+function forgetSavedSongs(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('chorvale-saved');
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction(['values', 'sizes'], 'readwrite');
+          for (const name of ['values', 'sizes']) {
+            const store = transaction.objectStore(name);
+            const keys = store.getAllKeys();
+            keys.onsuccess = () => {
+              for (const key of keys.result) if (String(key).includes('/getSong?')) store.delete(key);
+            };
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+}
+
+test('offline, a song whose copy is not on the device says so at once and offers a way on', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await signInAndStayIdle(page);
+  await forgetSavedSongs(page);
+  await context.setOffline(true);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open Saved Services' }).click();
+  await serviceRows(page).first().click();
+  const song = page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' });
+  const notSaved = page.getByRole('alert').filter({ hasText: 'This was not saved on this device.' });
+
+  await song.click();
+  // At once, not after the 8 s wait for a server.
+  await expect(notSaved).toHaveText(
+    /^This was not saved on this device\. It opens again when the connection is back\.Try AgainBack to Saved Services$/,
+    { timeout: 2000 },
+  );
+  await expect(page.getByText('No answer from the planning server yet.')).toHaveCount(0);
+  await notSaved.getByRole('button', { name: 'Back to Saved Services' }).click();
+  await expect(serviceRows(page)).toHaveCount(3);
+
+  await serviceRows(page).first().click();
+  await song.click();
+  await expect(notSaved).toBeVisible({ timeout: 2000 });
+  // Still offline, another try says the same; with the connection back it is the server's song.
+  await notSaved.getByRole('button', { name: 'Try Again' }).click();
+  await expect(notSaved).toBeVisible({ timeout: 2000 });
+  await context.setOffline(false);
+  await notSaved.getByRole('button', { name: 'Try Again' }).click();
+  await expectChordsInD(page);
+  await expect(page.locator('.song-button', { hasText: 'Add To Service' })).toBeVisible();
+  await expect(savedMark(page)).toHaveCount(0);
+});
+
 test('a session without idle time sends only what the screens ask for', async ({ page }) => {
   const calls = recordCalls(page);
   await page.goto('/');

@@ -3,6 +3,9 @@ import type { Timers } from '../shell/context';
 
 export const NO_ANSWER_TEXT = 'No answer from the planning server yet.';
 export const TRY_AGAIN_TEXT = 'Try Again';
+export const NOT_SAVED_TEXT =
+  'This was not saved on this device. It opens again when the connection is back.';
+export const BACK_TO_SAVED_TEXT = 'Back to Saved Services';
 /** How long a screen waits for a reply it needs before it offers to ask again. */
 export const NO_ANSWER_MS = 8000;
 
@@ -42,7 +45,12 @@ export function createAwaited(timers: Timers) {
     // Settles once the answer has been handled or dropped (never, without an answer).
     return request().then((result) => {
       if (mine !== turn) return;
-      if (!result.ok && !onFailure) return;
+      if (!result.ok && !onFailure) {
+        // A copy the device has not got never arrives: the frame says so at once, and an
+        // offer to ask again 8 s on would only ask the device again.
+        if ('notSaved' in result && result.notSaved) stop();
+        return;
+      }
       stop();
       if (result.ok) handle(result as Extract<T, { ok: true }>);
       else onFailure?.(result);

@@ -1,7 +1,11 @@
 import { encodeForm, type Pair, type Params, toFormData, toPairs } from './form-encoding';
 
-/** A handled answer: the parsed JSON (or the raw text when the reply is not read), or a failure. */
-export type ApiResult = { ok: true; reply: unknown } | { ok: false; body: string };
+/**
+ * A handled answer: the parsed JSON (or the raw text when the reply is not read), or a failure.
+ * `notSaved` marks the failure of a screen shown from saved copies whose copy the device has
+ * not got: no answer is on its way, so nothing is worth waiting for.
+ */
+export type ApiResult = { ok: true; reply: unknown } | { ok: false; body: string; notSaved?: true };
 
 export interface Credentials {
   user_name: string;

@@ -57,8 +57,11 @@ export function isId(value: unknown): value is string {
 
 /** What a call came to, as every screen reads it. */
 export type ReadReply =
-  /** No answer, an error status or a body that is not JSON; `body` is what arrived. */
-  | { kind: 'failed'; body: string }
+  /**
+   * No answer, an error status or a body that is not JSON; `body` is what arrived.
+   * `notSaved`: a saved copy the device has not got, which the frame already says.
+   */
+  | { kind: 'failed'; body: string; notSaved?: true }
   /** The empty reply: the credentials are no longer valid. */
   | { kind: 'signed-out' }
   /** The server said no: its `error` text. */
@@ -68,7 +71,10 @@ export type ReadReply =
 
 /** The one reading of a parsed call's result: failed, signed out, refused, or its fields. */
 export function readReply(result: ApiResult): ReadReply {
-  if (!result.ok) return { kind: 'failed', body: result.body };
+  if (!result.ok)
+    return result.notSaved
+      ? { kind: 'failed', body: result.body, notSaved: true }
+      : { kind: 'failed', body: result.body };
   const reply = result.reply;
   if (isEmptyReply(reply)) return { kind: 'signed-out' };
   const f = fields(reply);

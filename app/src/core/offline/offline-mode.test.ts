@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createAwaited, NO_ANSWER_MS } from '../api/awaited';
 import type { ApiResult } from '../api/client';
 import type { ScreenName } from '../shell/screen-names';
 import { startScreen } from '../shell/start-up';
@@ -86,5 +87,34 @@ describe('saved copies at the gate', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(frame.gateMessage.value).toBe('Error - No Internet Connection');
     expect(frame.openSaved.value).toBeNull();
+  });
+
+  it('offline, a saved screen whose copy is missing says so at once, with its ways on, and waits for nothing', async () => {
+    const { fake, frame, opened, reply, state } = await open('service', 'none', {
+      showing: ALEX,
+      saved: false,
+    });
+    expect(fake.requests).toEqual([]);
+    expect(reply()).toEqual({ ok: false, body: '', notSaved: true });
+    expect(frame.loading.value).toBe(true);
+    frame.notSaved.value!.tryAgain();
+    frame.notSaved.value!.back();
+    expect(opened).toEqual(['service', 'services']);
+    // Where the shell can open a screen in its own place, "Try Again" adds no history entry.
+    const reopened: string[] = [];
+    state.reopen = (page) => reopened.push(page);
+    frame.notSaved.value!.tryAgain();
+    expect([reopened, opened.length]).toEqual([['service'], 2]);
+    // A wait through `createAwaited` ends on it too: no "No answer" 8 s on.
+    const awaited = createAwaited(fake.ctx.timers);
+    void awaited.send(
+      async () => reply()!,
+      () => {},
+    );
+    await fake.advance(NO_ANSWER_MS);
+    expect(awaited.noAnswer.value).toBe(false);
+    // The panel's ways on go with the content.
+    frame.showContent();
+    expect(frame.notSaved.value).toBeNull();
   });
 });

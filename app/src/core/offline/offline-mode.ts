@@ -18,6 +18,8 @@ export interface OfflineModeDeps {
   credentialStore: Pick<CredentialStore, 'load'>;
   /** Opens a screen, as the navigation's `loadPage` does. */
   open(page: ScreenName): void;
+  /** Opens the shown screen afresh, in its own place in the history (a "Try Again"). */
+  reopen?(page: ScreenName): void;
   /** Fetches a screen's code ahead of its opening. */
   prefetch(page: ScreenName): void;
 }
@@ -58,7 +60,13 @@ export interface OfflineMode {
 export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   const backend = typeof indexedDB === 'undefined' ? createMemorySavedBackend() : createIndexedDbBackend();
   const store = createSavedStore(backend, { now: Date.now });
-  const state: OfflineState = { store, showing: null, open: deps.open, prefetch: deps.prefetch };
+  const state: OfflineState = {
+    store,
+    showing: null,
+    open: deps.open,
+    reopen: deps.reopen,
+    prefetch: deps.prefetch,
+  };
 
   const saverCredentials: RememberedCredentials = {};
   // Its own client, bound to no screen: a change of screen stops saving, it does not abandon it.
@@ -119,6 +127,7 @@ export interface OfflineState {
   /** Whose saved services the app is showing, since the person chose them; null online. */
   showing: Owner | null;
   open(page: ScreenName): void;
+  reopen?(page: ScreenName): void;
   prefetch?(page: ScreenName): void;
 }
 
@@ -149,6 +158,13 @@ export function createScreenOffline(
             typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null,
           served(savedAt) {
             frame.savedCopy.value ??= savedCopyText(savedAt);
+          },
+          // Offline, this is all there will be: the screen's loading panel says so at once.
+          missing() {
+            frame.notSaved.value ??= {
+              tryAgain: () => (state.reopen ?? state.open)(page),
+              back: () => state.open('services'),
+            };
           },
         });
         return true;

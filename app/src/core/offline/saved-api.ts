@@ -11,9 +11,14 @@ export interface SavedApiDeps {
   fileAddress(file: Blob): string | null;
   /** Told the time of saving of each saved copy handed to the screen. */
   served(savedAt: number): void;
+  /** Told of each reading call the device has no copy for. */
+  missing?(): void;
 }
 
-const NOT_SAVED: ApiResult = { ok: false, body: '' };
+/** A reading call without a saved copy: answered at once, as nothing is on its way. */
+const NOT_SAVED: ApiResult = { ok: false, body: '', notSaved: true };
+/** A write: never sent, and no copy to speak of. */
+const UNSENT: ApiResult = { ok: false, body: '' };
 
 /** Today as "YYYY-MM-DD", on the device's calendar. */
 function today(ms: number): string {
@@ -23,8 +28,8 @@ function today(ms: number): string {
 
 /**
  * The client a screen gets while the app shows saved copies: every reading call is answered
- * from the device, nothing goes to the network. A call with no saved copy fails as a request
- * with no connection does. Replies say the user may change nothing (`is_admin` 0), so the
+ * from the device, nothing goes to the network. A call with no saved copy fails at once,
+ * marked `notSaved`, so that the screen says so instead of waiting. Replies say the user may change nothing (`is_admin` 0), so the
  * screens draw none of their writing controls; writes themselves fail unsent.
  */
 export function createSavedApi(deps: SavedApiDeps): Api {
@@ -87,12 +92,15 @@ export function createSavedApi(deps: SavedApiDeps): Api {
   async function query(f: string, params?: Params): Promise<ApiResult> {
     if (f === 'getServices') return servicesList(params);
     const saved = await store.readReply(owner, f, params);
-    if (!saved) return NOT_SAVED;
+    if (!saved) {
+      deps.missing?.();
+      return NOT_SAVED;
+    }
     deps.served(saved.savedAt);
     return { ok: true, reply: await offlineForm(f, saved.reply) };
   }
 
-  const unsent = async (): Promise<ApiResult> => NOT_SAVED;
+  const unsent = async (): Promise<ApiResult> => UNSENT;
   return {
     query: (f, params) => query(f, params),
     formThenQuery: unsent,

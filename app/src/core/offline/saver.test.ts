@@ -325,15 +325,17 @@ describe('reading saved copies', () => {
     const s = await setUp();
     await s.saver.resume();
     const served: number[] = [];
+    const told = { missing: 0 };
     const api = createSavedApi({
       store: s.store,
       owner: s.owner,
       now: () => s.clock.now,
       fileAddress: (file) => `blob:${file.size}`,
       served: (at) => served.push(at),
+      missing: () => told.missing++,
     });
     s.fake.requests.length = 0;
-    return { ...s, api, served };
+    return { ...s, api, served, told };
   }
 
   it('answers from the device alone, with no writing rights and the saved audio', async () => {
@@ -362,13 +364,22 @@ describe('reading saved copies', () => {
   });
 
   it.each([
-    ['a song in a key not saved', () => ['getSong', { song_id: '11', view_id: '3', key: 'A' }] as const],
-    ['a service not saved', () => ['getService', { service_id: '102' }] as const],
-    ['a write', () => ['service_song_add', { song_id: '11', service_id: '101' }] as const],
-  ])('fails %s as a request without a connection does', async (_, call) => {
-    const { api } = await savedApi();
-    const [f, params] = call();
-    expect(await api.query(f, params)).toEqual({ ok: false, body: '' });
+    ['a song in a key not saved', 'getSong', { song_id: '11', view_id: '3', key: 'A' }],
+    ['a service not saved', 'getService', { service_id: '102' }],
+    ['a set not saved', 'getSet', { set_id: '502', service_id: '102' }],
+  ])('fails %s at once, marked as not saved', async (_, f, params) => {
+    const { api, told } = await savedApi();
+    expect(await api.query(f, params)).toEqual({ ok: false, body: '', notSaved: true });
+    expect(told.missing).toBe(1);
+  });
+
+  it('fails a write unsent, without calling it a missing copy', async () => {
+    const { api, told } = await savedApi();
+    expect(await api.body('service_song_add', { song_id: '11', service_id: '101' })).toEqual({
+      ok: false,
+      body: '',
+    });
+    expect(told.missing).toBe(0);
   });
 
   it('lists no past services, and drops services gone by', async () => {

@@ -21,16 +21,30 @@ export interface Frame {
    * `main` (starting the screen again); a screen with a retry of its own may set it sooner.
    */
   readonly noAnswer: Signal<(() => void) | null>;
+  /**
+   * Set when the reply the screen waits for was never saved on this device (it shows saved
+   * copies): the loading panel says so at once, with these ways on, and no wait.
+   */
+  readonly notSaved: Signal<NotSavedWays | null>;
   /** Hides the loading panel and shows the content panel. */
   showContent(): void;
   /** Hides the loading panel and leaves the content panel hidden. */
   hideLoading(): void;
 }
 
+/** The ways on from a screen whose saved copy is missing. */
+export interface NotSavedWays {
+  /** Opens the screen afresh: from the server once the connection is back. */
+  tryAgain(): void;
+  /** The saved services list. */
+  back(): void;
+}
+
 export function createFrame(onContentShown?: () => void): Frame {
   const loading = signal(true);
   const content = signal(false);
   const noAnswer = signal<(() => void) | null>(null);
+  const notSaved = signal<NotSavedWays | null>(null);
   return {
     loading,
     content,
@@ -38,15 +52,18 @@ export function createFrame(onContentShown?: () => void): Frame {
     openSaved: signal(null),
     savedCopy: signal(null),
     noAnswer,
+    notSaved,
     showContent() {
       loading.value = false;
       noAnswer.value = null;
+      notSaved.value = null;
       content.value = true;
       onContentShown?.();
     },
     hideLoading() {
       loading.value = false;
       noAnswer.value = null;
+      notSaved.value = null;
     },
   };
 }

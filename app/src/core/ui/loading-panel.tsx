@@ -1,3 +1,4 @@
+import { BACK_TO_SAVED_TEXT, NOT_SAVED_TEXT } from '../api/awaited';
 import { OpenSaved } from '../offline/open-saved';
 import type { Frame } from '../shell/frame';
 import { LOADING_TEXT } from '../shell/frame';
@@ -18,12 +19,25 @@ function Spinner() {
 
 /**
  * The spinner and "Loading...", the gate's text once the gate has found no connection, or
- * the way on once the reply has been awaited too long.
+ * the way on once the reply has been awaited too long or is known never to come (a copy
+ * the device has not saved).
  */
 export function LoadingPanel({ frame }: { frame: Frame }) {
   if (!frame.loading.value) return null;
   const gate = frame.gateMessage.value;
   const retry = frame.noAnswer.value;
+  const missing = frame.notSaved.value;
+  if (missing) {
+    return (
+      <div class="loading-panel">
+        <NoAnswer message={NOT_SAVED_TEXT} onTryAgain={missing.tryAgain}>
+          <button type="button" class="start-back" onClick={missing.back}>
+            {BACK_TO_SAVED_TEXT}
+          </button>
+        </NoAnswer>
+      </div>
+    );
+  }
   if (retry) {
     return (
       <div class="loading-panel">

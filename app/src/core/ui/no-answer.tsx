@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { NO_ANSWER_TEXT, TRY_AGAIN_TEXT } from '../api/awaited';
 import { Portal } from './portal';
 
@@ -6,13 +7,24 @@ import { Portal } from './portal';
  * stands where the awaited content would (a loading panel, a panel's list, a list's end),
  * and leaves the top bar and every way back as they are.
  */
-export function NoAnswer({ onTryAgain }: { onTryAgain: () => void }) {
+export function NoAnswer({
+  onTryAgain,
+  message = NO_ANSWER_TEXT,
+  children,
+}: {
+  onTryAgain: () => void;
+  /** Why the content is not there, where it is not the server's silence. */
+  message?: string;
+  /** Other ways on, after "Try Again". */
+  children?: ComponentChildren;
+}) {
   return (
     <div class="no-answer" role="alert">
-      <p>{NO_ANSWER_TEXT}</p>
+      <p>{message}</p>
       <button type="button" class="no-answer-retry" onClick={onTryAgain}>
         {TRY_AGAIN_TEXT}
       </button>
+      {children}
     </div>
   );
 }

@@ -114,6 +114,8 @@ export function createSetModel(ctx: ScreenContext) {
       void ctx.nav.loadPage('login');
       return;
     }
+    // The loading panel says the copy was not saved, with its ways on.
+    if (read.kind === 'failed' && read.notSaved) return;
     if (read.kind !== 'fields') {
       failure.value = (read.kind === 'refused' && read.error) || 'The set could not be loaded.';
       ctx.frame.showContent();

@@ -391,7 +391,8 @@ function PerformView({
           <PageButtons model={model} />
         </div>
         <LoadingPanel frame={frame} />
-        <Problem model={model} />
+        {/* A copy not saved is said by the loading panel, with the way back to the saved list. */}
+        {!frame.notSaved.value && <Problem model={model} />}
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
