@@ -2,6 +2,7 @@ import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useRef } from 'preact/hooks';
 import { SavedCopyMark } from '../../core/offline/open-saved';
+import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
@@ -201,7 +202,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
   );
 }
 
-function PageView({ model }: { model: SongPerformModel }) {
+function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const page = model.shown.value;
   if (page === null) return null;
   const chart = model.chartText();
@@ -214,6 +215,8 @@ function PageView({ model }: { model: SongPerformModel }) {
       >
         {header}
       </h1>
+      {/* Under the title: the one line of the page's top that the page buttons never reach. */}
+      <SavedCopyMark frame={frame} />
       {chart !== null && (
         <Chart
           markup={chart}
@@ -369,13 +372,7 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
   }, [model, element]);
 }
 
-function PerformView({
-  model,
-  frame,
-}: {
-  model: SongPerformModel;
-  frame: Parameters<typeof LoadingPanel>[0]['frame'];
-}) {
+function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const surface = useRef<HTMLDivElement>(null);
   usePageKeys(model);
   useSwipes(model, surface);
@@ -385,7 +382,6 @@ function PerformView({
     <div class="ion-page perform-page">
       {/* Focusable from script only: it takes focus back from the document's frame. */}
       <div class="perform-scroll" ref={surface} tabIndex={-1}>
-        <SavedCopyMark frame={frame} />
         <div class="perform-top">
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />
@@ -396,7 +392,7 @@ function PerformView({
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
-            <PageView model={model} />
+            <PageView model={model} frame={frame} />
           </div>
         )}
       </div>
