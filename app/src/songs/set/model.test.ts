@@ -191,10 +191,14 @@ describe('set screen', () => {
       'That list or set was not found in this church.',
     ],
     ['garbage', { ok: false, body: '<html>' }, [], 'The set could not be loaded.'],
+    // The loading panel says that one, with its own ways on.
+    ['a copy not saved on the device', { ok: false, body: '', notSaved: true }, [], null],
   ])('%s to getSet', async (_case, reply, opened, shownFailure) => {
     const { fake, model } = await open(reply);
     expect(fake.opened).toEqual(opened);
     expect(model.failure.value).toBe(shownFailure);
+    // The failure is shown on the content panel; the loading panel stays only for the others.
+    expect(fake.ctx.frame.content.value).toBe(shownFailure !== null);
   });
 
   it('Try Again after a failure brings the loading panel back, which offers Try Again itself after 8 s', async () => {
