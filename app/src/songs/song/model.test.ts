@@ -189,6 +189,36 @@ describe('song: key and version', () => {
     expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ view_id: '11', key: '', pitch_shift: '1' });
   });
 
+  it.each([
+    [
+      'a key',
+      (model: Awaited<ReturnType<typeof open>>['model']) => {
+        model.keyChoice.value = 'A';
+        model.closeKeyPanel();
+      },
+    ],
+    ['a version', (model: Awaited<ReturnType<typeof open>>['model']) => model.changeVersion('11')],
+  ])(
+    'offline, %s not saved on the device keeps the chart and its controls, and says why',
+    async (_, change) => {
+      const { fake, model } = await open();
+      await fake.answer('getSong', songReply());
+      change(model);
+      await fake.answer('getSong', { ok: false, body: '', notSaved: true });
+      expect([model.keyLabel.value, model.selectedView.value]).toEqual(['F', '12']);
+      expect(fake.alerts).toEqual([
+        {
+          message: 'This was not saved on this device. It opens again when the connection is back.',
+          title: '',
+        },
+      ]);
+      // The key panel opens on the key shown, and asks for it with the version shown.
+      model.openKeyPanel();
+      model.closeKeyPanel();
+      expect(paramsOf(fake.sent('getSong').at(-1)!)).toMatchObject({ view_id: '12', key: 'F' });
+    },
+  );
+
   it('lays out only the reply to the latest request', async () => {
     const { fake, model } = await open();
     await fake.answer('getSong', songReply());

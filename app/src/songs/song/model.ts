@@ -1,4 +1,5 @@
 import { batch, computed, signal } from '@preact/signals';
+import { NOT_SAVED_TEXT } from '../../core/api/awaited';
 import { isEmptyReply, records } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { createScrollLock } from '../../core/ui/scroll-lock';
@@ -91,6 +92,8 @@ export function createSongModel(ctx: ScreenContext) {
 
   let asked = 0;
   let shown = false;
+  // The key and version of the chart on the screen, and the version chosen in its selector.
+  let onScreen = { key: '', view_id: '', selected: '' };
 
   async function main(): Promise<void> {
     if (!shown) {
@@ -113,7 +116,11 @@ export function createSongModel(ctx: ScreenContext) {
       pitch_shift,
       prodright_include: 1,
     });
-    if (request !== asked || !result.ok) return;
+    if (request !== asked) return;
+    if (!result.ok) {
+      if (result.notSaved && shown) keepShownSong();
+      return;
+    }
     if (isEmptyReply(result.reply)) {
       void ctx.nav.loadPage('login');
       return;
@@ -128,6 +135,19 @@ export function createSongModel(ctx: ScreenContext) {
       return;
     }
     layOut(song);
+  }
+
+  /**
+   * A key or version whose saved copy the device has not got: the chart stays as it was, so
+   * the controls go back to what it shows, and the person is told why nothing changed.
+   */
+  function keepShownSong(): void {
+    batch(() => {
+      song_key = keyLabel.value = onScreen.key;
+      view_id = onScreen.view_id;
+      selectedView.value = onScreen.selected;
+    });
+    ctx.alert(NOT_SAVED_TEXT, '');
   }
 
   function layOut(song: ReturnType<typeof readSong>): void {
@@ -152,6 +172,7 @@ export function createSongModel(ctx: ScreenContext) {
       shown = true;
       ctx.frame.showContent();
     });
+    onScreen = { key: song.key, view_id, selected: selectedView.peek() };
   }
 
   function loadFile(address: string): void {
