@@ -324,6 +324,17 @@ describe('perform mode', () => {
     expect(fake.opened).toEqual(['service']);
   });
 
+  it('a page not saved on the device is said until the turn, not over the next page while it loads', async () => {
+    const { fake, model } = await open(songs(2), { getSong: NO_REPLY });
+    const [first] = fake.sent('getSong');
+    fake.ctx.frame.notSaved.value = { tryAgain: () => {}, back: () => {} };
+    first!.settle({ ok: false, body: '', notSaved: true });
+    await flush();
+    expect(fake.ctx.frame.notSaved.value).not.toBeNull();
+    model.goForward();
+    expect([fake.ctx.frame.loading.value, fake.ctx.frame.notSaved.value]).toEqual([true, null]);
+  });
+
   it.each([
     ['fails', failure('<html>'), { message: 'This page could not be loaded.', retry: true }, []],
     [

@@ -113,6 +113,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     ctx.timers.clearTimeout(documentTimer);
     ctx.timers.clearTimeout(noAnswerTimer);
     problem.value = null;
+    // A page the device had not saved says so until the next turn, not over the page after it.
+    ctx.frame.notSaved.value = null;
     return ++turn;
   }
 
