@@ -29,8 +29,9 @@ function today(ms: number): string {
 /**
  * The client a screen gets while the app shows saved copies: every reading call is answered
  * from the device, nothing goes to the network. A call with no saved copy fails at once,
- * marked `notSaved`, so that the screen says so instead of waiting. Replies say the user may change nothing (`is_admin` 0), so the
- * screens draw none of their writing controls; writes themselves fail unsent.
+ * marked `notSaved`, so that the screen says so instead of waiting. Replies say the user may
+ * change nothing (`is_admin` 0), so the screens draw none of their writing controls; writes
+ * themselves fail unsent.
  */
 export function createSavedApi(deps: SavedApiDeps): Api {
   const { store, owner } = deps;
