@@ -25,7 +25,8 @@ function chordRuns(markup: string): { column: number; text: string; raised: bool
     const text = fromMarkup(piece);
     // Split on <sup>: every odd piece sat inside one.
     if (text !== '') runs.push({ column, text, raised: i % 2 === 1 });
-    column += [...text].length;
+    // In UTF-16 units, as the chart writer pads its columns (and `printable` keeps them).
+    column += text.length;
   }
   return runs;
 }
