@@ -2,17 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * The modules a start runs besides the entry: the start screen, the sign-in and the menu, and
- * the platform plugins' web code that start-up asks for (the hand-off store, the connection
- * type, keep-awake). Each is a chunk the entry imports dynamically, so the browser would
- * learn of it only once the entry has run and the step that needs it has begun, one wave
- * after another.
+ * The modules a start runs besides the entry: the start screen, the sign-in and the menu.
+ * Each is a chunk the entry imports dynamically, so the browser would learn of it only once
+ * the entry has run and the step that needs it has begun, one wave after another. (The
+ * platform plugins' web code that start-up calls is in the entry itself.)
  */
-const START_MODULES = [
-  /\/app\/src\/core\/(index|login|menu)\/view\.tsx$/,
-  /\/@capacitor\/(network|preferences)\/dist\/esm\/web\.js$/,
-  /\/@capacitor-community\/keep-awake\/dist\/esm\/web\.js$/,
-];
+const START_MODULES = [/\/app\/src\/core\/(index|login|menu)\/view\.tsx$/];
 
 /**
  * Names those chunks, and every chunk they import, in the page itself for preloading, so

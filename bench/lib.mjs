@@ -86,10 +86,10 @@ async function waitForAnswer(url, child, output) {
 
 /**
  * The stand-in planning server in a child process, on a fresh in-memory database with the
- * demo church, serving `appDir`. A process of its own, so its work is not counted against
+ * demo church, serving `appDir`, each API reply held back `replyDelayMs`. A process of its own, so its work is not counted against
  * the browser driver's, and the bench needs no TypeScript loader.
  */
-export async function startStandIn(appDir = DIST) {
+export async function startStandIn(appDir = DIST, { replyDelayMs = 0 } = {}) {
   const port = await freePort();
   // The start-up floor is a page of another origin that asks this server for the same replies:
   // it is let in by CORS, as a web build served elsewhere is, since the server's resource
@@ -107,6 +107,7 @@ export async function startStandIn(appDir = DIST) {
         HOST: '127.0.0.1',
         CHORVALE_DEMO_PASSWORD: DEMO.password,
         CHORVALE_ALLOWED_ORIGINS: `http://127.0.0.1:${floorPort}`,
+        CHORVALE_REPLY_DELAY_MS: String(replyDelayMs),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

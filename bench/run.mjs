@@ -29,11 +29,18 @@ import songScreen from './measurements/song-screen.mjs';
 import startUp, { startMeasurement } from './measurements/start-up.mjs';
 
 const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.2 });
+const slowRepliesStartUp = startMeasurement({
+  title: 'Start-up, replies of 150 ms',
+  installed: false,
+  budget: 1.15,
+  replyDelayMs: 150,
+});
 
 const MEASUREMENTS = [
   bundle,
   startUp,
   installedStartUp,
+  slowRepliesStartUp,
   serviceScreens,
   serviceEditing,
   songScreen,

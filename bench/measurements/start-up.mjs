@@ -10,6 +10,7 @@ import {
   RUNS,
   serveDir,
   signIn,
+  startStandIn,
   timedPage,
   timeRuns,
   traceRun,
@@ -28,14 +29,16 @@ function label(url) {
  * must have (`login`, then `getGroups`, from the same stand-in server). Both with the CPU
  * slowed, in the same tab each time (one renderer process, as an app's web view keeps), their
  * runs taken in turn. Started from the browser's warm cache, or, for the installed app, from
- * its service worker's cache.
+ * its service worker's cache. With `replyDelayMs`, a stand-in of its own holds each reply back
+ * that long, for both alike: a real server's pace, where the start is the replies' time.
  */
-export function startMeasurement({ title, installed, budget }) {
+export function startMeasurement({ title, installed, budget, replyDelayMs = 0 }) {
   return {
     title,
     async run({ browser, standIn }) {
       buildFloor();
-      const server = await standIn();
+      const own = replyDelayMs > 0 ? await startStandIn(DIST, { replyDelayMs }) : null;
+      const server = own ?? (await standIn());
       const floorServer = await serveDir(FLOOR_DIST, server.floorPort);
       const appContext = await browser.newContext({
         ...PHONE,
@@ -58,11 +61,12 @@ export function startMeasurement({ title, installed, budget }) {
         });
         const menuWork = await traceRun(browser, app, `${server.url}/`);
         const floorWork = await traceRun(browser, floorPage, floorUrl);
-        return await summarise(menu, floor, menuWork, floorWork, budget, installed);
+        return await summarise(menu, floor, menuWork, floorWork, { budget, installed, replyDelayMs });
       } finally {
         await appContext.close();
         await floorContext.close();
         await floorServer.close();
+        await own?.close();
       }
     },
   };
@@ -70,9 +74,9 @@ export function startMeasurement({ title, installed, budget }) {
 
 export default startMeasurement({ title: 'Start-up', installed: false, budget: 1.5 });
 
-async function summarise(menu, floor, menuWork, floorWork, budget, installed) {
-  const prefix = installed ? 'installed_' : '';
-  const what = installed ? 'Warm start of the installed app to menu' : 'Start to menu';
+async function summarise(menu, floor, menuWork, floorWork, { budget, installed, replyDelayMs }) {
+  const prefix = `${installed ? 'installed_' : ''}${replyDelayMs ? `replies_${replyDelayMs}_` : ''}`;
+  const what = `${installed ? 'Warm start of the installed app to menu' : 'Start to menu'}${replyDelayMs ? `, replies of ${replyDelayMs} ms` : ''}`;
   const files = await loadedFiles(menu.typical.resources, DIST);
   const loadedBytes = files.reduce((sum, file) => sum + file.bytes, 0);
   return {

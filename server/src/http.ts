@@ -33,6 +33,11 @@ export interface ServerOptions {
    * it the viewer is served here, on the app's origin (tests of the server alone).
    */
   viewerPort?: number;
+  /**
+   * How long each API reply is held back, in ms: a slow link to try the app on by hand, and
+   * the bench's start-up with replies of a real server's pace. None by default.
+   */
+  replyDelayMs?: number;
 }
 
 const TYPES: Record<string, string> = {
@@ -58,6 +63,7 @@ export function createServer({
   now = () => new Date(),
   allowedOrigins = [],
   viewerPort,
+  replyDelayMs = 0,
 }: ServerOptions): Hono {
   const app = new Hono();
   const check = createPasswordChecker();
@@ -86,6 +92,7 @@ export function createServer({
   app.on(['GET', 'POST'], '/api/iphone.php', limit, async (c) => {
     const query = new URL(c.req.url).searchParams;
     const body = c.req.method === 'POST' ? new URLSearchParams(await c.req.text()) : null;
+    if (replyDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, replyDelayMs));
     try {
       return c.json(await dispatch(db, ApiParams.from(query, body), check, now()));
     } catch (error) {

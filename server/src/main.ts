@@ -27,10 +27,13 @@ const allowedOrigins = (process.env.CHORVALE_ALLOWED_ORIGINS ?? '')
   .split(',')
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '');
+// Each API reply held back this many ms (a slow link to try the app on); none by default.
+const replyDelayMs = Number(process.env.CHORVALE_REPLY_DELAY_MS ?? 0) || 0;
 const started = await startStandIn({
   db,
   appDir,
   allowedOrigins,
+  replyDelayMs,
   log: process.env.CHORVALE_QUIET ? undefined : (line) => console.log(line),
   port,
   viewerPort,

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 
 export type NetworkStatus = 'connected' | 'disconnected';
 
@@ -7,6 +9,10 @@ export function networkStatusOf(connectionType: string | undefined): NetworkStat
   return connectionType === 'none' ? 'disconnected' : 'connected';
 }
 
+// In a browser the plugin's own web code, called directly: through the plugin it is a chunk
+// fetched and run on the first call, which every screen's start makes.
+const network = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
+
 export async function readConnectionType(): Promise<string> {
-  return (await Network.getStatus()).connectionType;
+  return (await network.getStatus()).connectionType;
 }

@@ -1,6 +1,5 @@
 import { effect, signal } from '@preact/signals';
 import { type FunctionComponent, render } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Api, createApiClient } from '../api/client';
 import { createAudioPlayer } from '../device/audio';
 import { createCamera } from '../device/camera';
@@ -59,8 +58,6 @@ interface StartScreenProps {
   frame?: Frame;
   /** The loading panel under the logo (sign-in and menu), rather than the start screen's message line. */
   panel: boolean;
-  /** Stands over a screen drawn beneath it, which is kept out of reach meanwhile. */
-  covering: boolean;
   onBack?: () => void;
 }
 
@@ -68,23 +65,9 @@ interface StartScreenProps {
  * The logo and what is under it, as the start screen draws them. One element for the whole
  * start, so that the start screen, the automatic sign-in and the menu's wait paint as one.
  */
-function StartScreen({ frame, panel, covering, onBack }: StartScreenProps) {
-  const page = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const self = page.current;
-    if (!covering || !self?.parentElement) return;
-    // Only the screen drawn beneath: an alert the app shows meanwhile stays within reach.
-    const beneath = [...self.parentElement.children].filter(
-      (element): element is HTMLElement =>
-        element !== self && element instanceof HTMLElement && element.classList.contains('ion-page'),
-    );
-    for (const element of beneath) element.inert = true;
-    return () => {
-      for (const element of beneath) element.inert = false;
-    };
-  }, [covering]);
+function StartScreen({ frame, panel, onBack }: StartScreenProps) {
   return (
-    <div ref={page} class="ion-page start-screen">
+    <div class="ion-page start-screen">
       <Logo />
       <div class="start-status">
         {panel && frame ? (
@@ -336,11 +319,13 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   function Shell() {
     const screen = shown.value;
     const wait = waiting.value;
-    // During the start the start screen stands for the start screen and the automatic
-    // sign-in, and over the menu, which is drawn beneath it while its reply is on its way.
+    // During the start the start screen stands alone, for the start screen, the automatic
+    // sign-in and the menu's wait for its reply. The menu is drawn once the start is over,
+    // with its reply: drawn beneath while the reply is on its way, its frame would be built
+    // and laid out in the very moments the reply waits for the page to be free.
     const starting = start.active.value;
     let view = null;
-    if (screen && !(starting && BARE_SCREENS.includes(screen.page))) {
+    if (screen && !starting) {
       const { View } = screen.definition;
       view = <View key={screen.id} model={screen.model} frame={screen.frame} />;
     }
@@ -351,26 +336,16 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     }
     // At start, and for the screens drawn without a top bar: the logo, and the gate's text
     // under it while the code cannot be fetched. A wait elsewhere that comes before the
-    // waiting view has arrived still offers the way back. Always the second child, so the
-    // screen beneath keeps its elements when the start screen goes.
-    let startScreen = null;
-    if (starting || !view) {
-      const page = screen?.page ?? wait?.page ?? 'index';
-      const back = starting || BARE_SCREENS.includes(page) ? null : wait?.back;
-      startScreen = (
-        <StartScreen
-          frame={screen?.frame ?? wait?.frame}
-          panel={starting && page !== 'index'}
-          covering={view !== null}
-          onBack={back ? () => void nav.loadPage(back) : undefined}
-        />
-      );
-    }
+    // waiting view has arrived still offers the way back.
+    if (view) return view;
+    const page = screen?.page ?? wait?.page ?? 'index';
+    const back = starting || BARE_SCREENS.includes(page) ? null : wait?.back;
     return (
-      <>
-        {view}
-        {startScreen}
-      </>
+      <StartScreen
+        frame={screen?.frame ?? wait?.frame}
+        panel={starting && page !== 'index'}
+        onBack={back ? () => void nav.loadPage(back) : undefined}
+      />
     );
   }
 

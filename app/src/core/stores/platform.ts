@@ -1,13 +1,19 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { createMemoryBackend, type KeyValueBackend } from './key-value';
 import { createIndexedDbVault, createMemoryVault, createSealedBackend } from './sealed';
 
+// In a browser the plugin's own web code, called directly: through the plugin it is a chunk
+// fetched and run on the first call, and every start reads the hand-off store before its
+// first screen opens.
+const preferences = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
 export const preferencesBackend: KeyValueBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await preferences.get({ key })).value,
+  set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
 };
 
 // Keychain on iOS, Keystore on Android.
