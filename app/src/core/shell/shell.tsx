@@ -126,6 +126,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     endpoint,
     credentialStore,
     open: (page) => open(page, true),
+    // "Try Again" on a copy not saved opens the same screen afresh, in its own history entry.
+    reopen: (page) => open(page, false),
     prefetch: (page) => void screens.loadScreen(page).catch(() => {}),
   });
   const nav = createNavigation({
