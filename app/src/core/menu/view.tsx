@@ -1,5 +1,5 @@
 import { defineScreen } from '../shell/screen';
-import { ScreenFrame } from '../ui/screen-frame';
+import { PlainScreenFrame } from '../ui/plain-screen-frame';
 import { MenuIcon } from './icons';
 import { createMenuModel, MENU_ENTRIES, type MenuModel } from './model';
 
@@ -40,13 +40,12 @@ function Menu({ model }: { model: MenuModel }) {
 export default defineScreen({
   create: createMenuModel,
   View: ({ model, frame }) => (
-    <ScreenFrame
+    <PlainScreenFrame
       title="Chorvale"
       frame={frame}
       right={{ label: 'Logout', onClick: model.logout }}
-      plainContent
     >
       <Menu model={model} />
-    </ScreenFrame>
+    </PlainScreenFrame>
   ),
 });

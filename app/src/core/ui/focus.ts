@@ -82,4 +82,4 @@ export function useFocusWhileShown(view: ElementRef, fallback: (page: Element) =
 
 /** The top bar's right-hand button of a screen: where focus goes back to when the part it opened closes. */
 export const topBarEndButton = (page: Element) =>
-  page.querySelector('.top-bar ion-buttons[slot="end"] ion-button');
+  page.querySelector('.top-bar .bar-end');

@@ -9,7 +9,8 @@ import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
-import { adminButton, ScreenFrame } from '../../core/ui/screen-frame';
+import { PlainScreenFrame } from '../../core/ui/plain-screen-frame';
+import { adminButton } from '../../core/ui/top-bar';
 import { SearchForm } from '../../core/ui/search-form';
 import '../people.css';
 import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
@@ -156,15 +157,14 @@ function PeopleList({ model }: { model: PeopleModel }) {
 export default defineScreen({
   create: createPeopleModel,
   View: ({ model, frame }) => (
-    <ScreenFrame
+    <PlainScreenFrame
       title="Chorvale"
       frame={frame}
-      plainContent
       left={{ label: 'Menu', back: true, onClick: model.menu }}
       right={adminButton(model.is_admin.value, frame, { label: 'New', onClick: model.newPerson })}
       below={<SearchBox model={model} />}
     >
       <PeopleList model={model} />
-    </ScreenFrame>
+    </PlainScreenFrame>
   ),
 });
