@@ -14,7 +14,7 @@ export const SONG = {
   /** The capo picker, on the screen or in the options panel; a screen without one skips its figure. */
   capoPicker: { role: 'combobox', name: /capo/i },
   /** The top bar's button that opens the options panel, and that panel's closing button. */
-  optionsButton: { css: '.top-bar ion-button', hasText: 'Options' },
+  optionsButton: { css: '.top-bar .bar-button', hasText: 'Options' },
   optionsClose: { css: '.sheet-layer.is-open .sheet-header ion-button', hasText: 'CLOSE' },
 };
 

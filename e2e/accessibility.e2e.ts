@@ -2,12 +2,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { SCREEN_NAMES } from '../app/src/core/shell/screen-names.ts';
 import { expect, type StandIn, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { menuEntries, signIn, topBarButton, topBarTitle } from './screens.ts';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-const topBarButton = (page: Page, label: string) =>
-  page.locator('ion-toolbar ion-button', { hasText: label });
 const panel = (page: Page, name: string) => page.getByRole('dialog', { name });
 const alert = (page: Page) => page.getByRole('alertdialog');
 
@@ -242,7 +240,7 @@ const PATHS: { path: string; states: State[] }[] = [
           await panel(page, 'Change key').locator('.sheet-header ion-button').first().click();
           await expect(panel(page, 'Change key')).toBeHidden();
           await topBarButton(page, 'Edit').click();
-          await expect(page.locator('ion-title')).toHaveText('Update Service');
+          await expect(topBarTitle(page)).toHaveText('Update Service');
           await page.getByLabel('Name').fill('');
           await page.locator('.save-button').click();
           await expect(alert(page)).toBeVisible();

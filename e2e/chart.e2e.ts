@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { menuEntries, signIn, topBarButton } from './screens.ts';
 
 const onlyOn = (testInfo: TestInfo, project: string) =>
   test.skip(testInfo.project.name !== project, `laid out for the ${project}`);
@@ -126,7 +126,7 @@ test('on a phone, a long chart is whole on the song screen: every chord over its
   // A capo shows the shapes to play, and says what the band hears; the chords keep their places.
   const firstChord = page.locator('.chart .chart-chord').filter({ hasText: /\S/ }).first();
   await expect(firstChord).toHaveText(/^\s*F\s*$/);
-  await page.locator('ion-toolbar ion-button', { hasText: 'Options' }).click();
+  await topBarButton(page, 'Options').click();
   await page.getByRole('combobox', { name: 'Capo' }).selectOption('3');
   await page.locator('.sheet-layer.is-open .sheet-header ion-button', { hasText: 'CLOSE' }).click();
   await expect(page.locator('.chart-capo')).toHaveText('Capo 3 · sounds in F');

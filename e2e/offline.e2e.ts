@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { isCall, loginForm, logoutButton, menuEntries, recordCalls, signIn } from './screens.ts';
+import {
+  isCall,
+  loginForm,
+  logoutButton,
+  menuEntries,
+  recordCalls,
+  signIn,
+  topBarButton,
+} from './screens.ts';
 
 // The app's own files come from its service worker once the connection is gone.
 test.use({ serviceWorkers: 'allow' });
@@ -74,7 +82,7 @@ test('offline at church, the services the user is on open from their saved copie
     /Night of Prayer/,
   ]);
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
-  await expect(page.locator('ion-button', { hasText: 'New' })).toHaveCount(0);
+  await expect(topBarButton(page, 'New')).toHaveCount(0);
 
   await serviceRows(page).first().click();
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
@@ -84,7 +92,7 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(page.locator('.member-position', { hasText: 'Worship Leader' })).toBeVisible();
   // Nothing that would change the plan: alex plans this church, online.
   await expect(page.locator('.section-button')).toHaveCount(0);
-  await expect(page.locator('ion-button', { hasText: 'Edit' })).toHaveCount(0);
+  await expect(topBarButton(page, 'Edit')).toHaveCount(0);
   await expect(page.locator('.block-button', { hasText: 'Notify People' })).toHaveCount(0);
 
   await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();
@@ -93,21 +101,21 @@ test('offline at church, the services the user is on open from their saved copie
   await expectChordsInD(page);
   await expect(page.locator('.song-button', { hasText: 'Add To Service' })).toHaveCount(0);
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
-  await page.locator('ion-button', { hasText: 'Service' }).click();
+  await topBarButton(page, 'Service').click();
 
   // A song with a document: the viewer needs the connection, so offline the chart stands in its place.
   await page.locator('.row-main', { hasText: 'Holy, Holy, Holy (D)' }).click();
   await expect(page.locator('.song-button', { hasText: 'Key of D' })).toBeVisible();
   await expect(page.locator('.chart .chart-line').first()).toBeVisible();
   await expect(page.locator('iframe.document-frame')).toHaveCount(0);
-  await page.locator('ion-button', { hasText: 'Service' }).click();
+  await topBarButton(page, 'Service').click();
 
   // Practice: the set with its saved audio.
   await page.locator('.block-button', { hasText: 'Practice' }).click();
   await expect(page.locator('.set-song', { hasText: 'Be Thou My Vision' })).toBeVisible();
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
   await expect(page.locator('.track-button').first()).toBeVisible();
-  await page.locator('ion-button', { hasText: 'Service' }).click();
+  await topBarButton(page, 'Service').click();
 
   await page.locator('.block-button', { hasText: 'Perform' }).click();
   const header = page.locator('.perform-header');
@@ -129,12 +137,12 @@ test('offline at church, the services the user is on open from their saved copie
   await page.locator('[aria-label="Return to the service"]').click();
   await online;
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
-  await expect(page.locator('ion-button', { hasText: 'Edit' })).toBeVisible();
+  await expect(topBarButton(page, 'Edit')).toBeVisible();
   await expect(savedMark(page)).toHaveCount(0);
 
   // Logout leaves nothing of the user's services on the device.
-  await page.locator('ion-button', { hasText: 'Services' }).click();
-  await page.locator('ion-button', { hasText: 'Menu' }).click();
+  await topBarButton(page, 'Services').click();
+  await topBarButton(page, 'Menu').click();
   await logoutButton(page).click();
   await expect(loginForm(page).username).toBeVisible();
   await expect.poll(() => savedCopies(page)).toBe(0);

@@ -2,10 +2,16 @@ import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { dismissAlert, expectAlert, isCall, menuEntries, signIn } from './screens.ts';
+import {
+  dismissAlert,
+  expectAlert,
+  isCall,
+  menuEntries,
+  signIn,
+  topBarButton,
+  topBarTitle,
+} from './screens.ts';
 
-const topBarButton = (page: Page, label: string) =>
-  page.locator('ion-toolbar ion-button', { hasText: label });
 const personRows = (page: Page) => page.locator('.directory .person-row');
 const messageRows = (page: Page) => page.locator('.message-list .message-row');
 
@@ -88,7 +94,7 @@ test('an administrator adds a person and lands on the new profile, then goes bac
 }) => {
   await openFromMenu(page, 'alex', 'People');
   await topBarButton(page, 'New').click();
-  await expect(page.locator('ion-title')).toHaveText('New Member');
+  await expect(topBarTitle(page)).toHaveText('New Member');
   await page.locator('.save-button').click();
   await expectAlert(page, 'Error', 'First Name required');
   await dismissAlert(page);
@@ -107,7 +113,7 @@ test('an administrator adds a person and lands on the new profile, then goes bac
   await expect(page.locator('.profile-name')).toHaveText('Ada Lovelace');
   await expect(page.locator('.contact-row')).toHaveText(['Mail']);
   await topBarButton(page, 'People').click();
-  await expect(page.locator('ion-title')).toHaveText('Chorvale');
+  await expect(topBarTitle(page)).toHaveText('Chorvale');
   await page.getByRole('searchbox', { name: 'search' }).fill('Lovelace');
   await page.getByRole('searchbox', { name: 'search' }).press('Enter');
   await expect(personRows(page)).toHaveText(['Ada Lovelace']);
@@ -178,12 +184,12 @@ test('inbox pages and searches; a conversation leads to a profile and back, and 
   await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('Messages');
 
   await messageRows(page).first().click();
-  await expect(page.locator('ion-title')).toHaveText('Question about Sunday');
+  await expect(topBarTitle(page)).toHaveText('Question about Sunday');
   await expect(page.locator('.opening-line')).toHaveText('Between Sam Okafor and You.');
   await page.locator('.opening-line .name-link').click();
   await expect(page.locator('.profile-name')).toHaveText('Sam Okafor');
   await topBarButton(page, 'Message').click();
-  await expect(page.locator('ion-title')).toHaveText('Question about Sunday');
+  await expect(topBarTitle(page)).toHaveText('Question about Sunday');
 
   const entries = page.locator('.conversation-entry');
   const before = await entries.count();
@@ -303,5 +309,5 @@ test('a profile the server refuses says why, with the way back', async ({ page, 
   await expect(page.locator('.placeholder-note')).toHaveText('That person was not found in this church.');
   await expect(page.locator('.profile-photo')).toHaveCount(0);
   await topBarButton(page, 'People').click();
-  await expect(page.locator('ion-title')).toHaveText('Chorvale');
+  await expect(topBarTitle(page)).toHaveText('Chorvale');
 });

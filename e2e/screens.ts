@@ -29,8 +29,18 @@ export function churchPicker(page: Page): Locator {
   return page.getByRole('combobox', { name: 'Viewing Church' });
 }
 
+/** A button of the screen's top bar, by its whole label ("Service" is not "Services"). */
+export function topBarButton(page: Page, label: string): Locator {
+  return page.locator('.top-bar').getByRole('button', { name: label, exact: true });
+}
+
+/** The screen's title in its top bar. */
+export function topBarTitle(page: Page): Locator {
+  return page.locator('.top-bar').getByRole('heading');
+}
+
 export function logoutButton(page: Page): Locator {
-  return page.locator('ion-toolbar ion-button', { hasText: 'Logout' });
+  return topBarButton(page, 'Logout');
 }
 
 /** The app's alert as a person sees it: a title, a message and its buttons. */

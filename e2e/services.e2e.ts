@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { menuEntries, signIn, topBarButton, topBarTitle } from './screens.ts';
 
-const topBarButton = (page: Page, label: string) =>
-  page.locator('ion-toolbar ion-button', { hasText: label });
 const serviceRows = (page: Page) => page.locator('.service-list .service-row');
 const pagingControl = (page: Page) => page.locator('.paging-control');
 
@@ -67,7 +65,7 @@ async function pick(page: Page, field: ReturnType<Page['locator']>, wheels: Reco
 test('an administrator creates a service with two dates and edits it', async ({ page }) => {
   await openServices(page, 'alex');
   await topBarButton(page, 'New').click();
-  await expect(page.locator('ion-title')).toHaveText('New Service');
+  await expect(topBarTitle(page)).toHaveText('New Service');
 
   await page.locator('.save-button').click();
   await expect(page.getByRole('alertdialog')).toContainText('Service Name required');
@@ -102,7 +100,7 @@ test('an administrator creates a service with two dates and edits it', async ({ 
   await expect(page.locator('.section-header h2', { hasText: /^People \(/ })).toHaveCount(2);
 
   await topBarButton(page, 'Edit').click();
-  await expect(page.locator('ion-title')).toHaveText('Update Service');
+  await expect(topBarTitle(page)).toHaveText('Update Service');
   await expect(page.getByLabel('Name')).toHaveValue('Carols by Candlelight');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0).getByLabel('Start Time')).toHaveValue('06:30 PM');
@@ -135,7 +133,7 @@ for (const [user, mayAdd] of [
       await route.continue();
     });
     await menuEntries(page).filter({ hasText: 'Services' }).click();
-    await expect(page.locator('ion-title')).toHaveText('Chorvale');
+    await expect(topBarTitle(page)).toHaveText('Chorvale');
     await expect(topBarButton(page, 'Menu')).toBeVisible();
     // Kept in the bar while the reply is out, but neither drawn nor reachable.
     await expect(topBarButton(page, 'New')).toBeHidden();

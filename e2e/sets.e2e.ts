@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { menuEntries, signIn, topBarButton, topBarTitle } from './screens.ts';
 
 const header = (page: Page) => page.locator('.perform-header');
 
@@ -50,7 +50,7 @@ test('lists and sets page by ten; a set plays its songs as a playlist and moves 
   await rows.filter({ hasText: 'Advent' }).click();
 
   const marks = page.locator('.set-list .track-button');
-  await expect(page.locator('ion-title')).toHaveText('Advent');
+  await expect(topBarTitle(page)).toHaveText('Advent');
   await expect(marks).toHaveCount(3);
   await expect(marks.nth(0)).toHaveAttribute('aria-pressed', 'true');
   await page.locator('.player-toggle').click();
@@ -65,7 +65,7 @@ test('lists and sets page by ten; a set plays its songs as a playlist and moves 
   await page.locator('.player-step[aria-label="Previous"]').click();
   await page.locator('.player-step[aria-label="Previous"]').click();
   await expect(marks.nth(2)).toHaveAttribute('aria-pressed', 'true');
-  await page.locator('ion-toolbar ion-button', { hasText: 'Sets' }).click();
+  await topBarButton(page, 'Sets').click();
   await expect(rows.first()).toBeVisible();
 });
 
@@ -79,9 +79,9 @@ test('a service set practised: a song without audio shows its mark and a song ro
   await expect(rows.nth(2).locator('.track-button')).toBeDisabled();
   await expect(rows.nth(6).locator('.track-button')).toHaveAttribute('aria-pressed', 'false');
   await rows.nth(1).locator('.set-song').click();
-  await expect(page.locator('ion-toolbar ion-button', { hasText: 'List' })).toBeVisible();
-  await page.locator('ion-toolbar ion-button', { hasText: 'List' }).click();
-  await expect(page.locator('ion-toolbar ion-button', { hasText: 'Service' })).toBeVisible();
+  await expect(topBarButton(page, 'List')).toBeVisible();
+  await topBarButton(page, 'List').click();
+  await expect(topBarButton(page, 'Service')).toBeVisible();
 });
 
 test('perform mode through a song, a header, a text and a document, by swipe and by keyboard', async ({

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { menuEntries, signIn, topBarButton } from './screens.ts';
 
 // Weak church Wi-Fi: the server gets each request at once, its answer is held back. A tap
 // made while an answer is held shows whether the app waits, guards, or keeps replies in order.
@@ -167,7 +167,7 @@ test('a screen whose reply never comes offers "Try Again" after 8 s, and keeps i
   const notice = page.getByText('No answer from the planning server yet.');
   await expect(notice).toBeVisible({ timeout: 12_000 });
   expect(Date.now() - asked).toBeGreaterThan(7500);
-  await expect(page.locator('ion-toolbar ion-button', { hasText: 'Menu' })).toBeVisible();
+  await expect(topBarButton(page, 'Menu')).toBeVisible();
   holding = false;
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.locator('.service-list .service-row')).toHaveCount(10);

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { menuEntries, signIn, topBarButton, topBarTitle } from './screens.ts';
 
-const topBarButton = (page: Page, label: string) =>
-  page.locator('ion-toolbar ion-button', { hasText: label });
 const songRows = (page: Page) => page.locator('.song-list .song-row');
 const chart = (page: Page) => page.locator('.chart');
 
@@ -38,7 +36,7 @@ test('a member finds a song, changes its key and options, practises its audio an
   await songRows(page).click();
 
   // The Hymnal version has a document: it shows in place of the chart.
-  await expect(page.locator('ion-title')).toHaveText('Amazing Grace');
+  await expect(topBarTitle(page)).toHaveText('Amazing Grace');
   await expect(topBarButton(page, 'Songs')).toBeVisible();
   await expect(page.locator('.song-button', { hasText: 'Add To Service' })).toHaveCount(0);
   const viewer = page.frameLocator('iframe.document-frame');
@@ -66,7 +64,7 @@ test('a member finds a song, changes its key and options, practises its audio an
 
   const wide = (page.viewportSize()?.width ?? 0) >= 768;
   await page.reload();
-  await expect(page.locator('ion-title')).toHaveText('Amazing Grace');
+  await expect(topBarTitle(page)).toHaveText('Amazing Grace');
   // The options were remembered: lyrics only, bold, and large where the size can be chosen.
   await topBarButton(page, 'Options').click();
   const chords = page.locator('.option-row', { hasText: 'Chords' }).locator('input');
@@ -110,7 +108,7 @@ test('an administrator adds a song to a service and lands on it', async ({ page 
   await openLibrary(page, 'alex', 'New Songs');
   await search(page, 'joy to the');
   await songRows(page).first().click();
-  await expect(page.locator('ion-title')).toHaveText('Joy to the World');
+  await expect(topBarTitle(page)).toHaveText('Joy to the World');
   await expect(page.locator('.audio-unavailable')).toHaveCount(0);
   await page.locator('.song-button', { hasText: 'Add To Service' }).click();
   const panel = page.locator('.sheet-layer.is-open');

@@ -8,10 +8,9 @@ import {
   menuEntries,
   recordCalls,
   signIn,
+  topBarButton,
 } from './screens.ts';
 
-const topBarButton = (page: Page, label: string) =>
-  page.locator('ion-toolbar ion-button', { hasText: label });
 const segmentButton = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label });
 const subTitle = (page: Page) => page.locator('.sub-title');
 const serviceRows = (page: Page) => page.locator('.service-list .service-row');

@@ -1,9 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { isCall, menuEntries, recordCalls, signIn } from './screens.ts';
+import { isCall, menuEntries, recordCalls, signIn, topBarButton, topBarTitle } from './screens.ts';
 
-const topBarButton = (page: Page, label: string) =>
-  page.locator('ion-toolbar ion-button', { hasText: label });
 const segmentButton = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label });
 
 /** Holds each answer to `f` for `ms` before it goes on, as a weak church Wi-Fi does. */
@@ -88,7 +86,7 @@ test('a list that gets no answer offers a way on after 8 s, and Try Again brings
   await signIn(page, 'sam');
   const invites = await heldCall(page, 'getInvites');
   await menuEntries(page).filter({ hasText: 'Invites' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Invites');
+  await expect(topBarTitle(page)).toHaveText('Invites');
   const noAnswer = page.getByText('No answer from the planning server yet.');
   await page.waitForTimeout(6000);
   await expect(noAnswer).toHaveCount(0);

@@ -40,11 +40,7 @@ function Menu({ model }: { model: MenuModel }) {
 export default defineScreen({
   create: createMenuModel,
   View: ({ model, frame }) => (
-    <PlainScreenFrame
-      title="Chorvale"
-      frame={frame}
-      right={{ label: 'Logout', onClick: model.logout }}
-    >
+    <PlainScreenFrame title="Chorvale" frame={frame} right={{ label: 'Logout', onClick: model.logout }}>
       <Menu model={model} />
     </PlainScreenFrame>
   ),

@@ -81,5 +81,4 @@ export function useFocusWhileShown(view: ElementRef, fallback: (page: Element) =
 }
 
 /** The top bar's right-hand button of a screen: where focus goes back to when the part it opened closes. */
-export const topBarEndButton = (page: Element) =>
-  page.querySelector('.top-bar .bar-end');
+export const topBarEndButton = (page: Element) => page.querySelector('.top-bar .bar-end');

@@ -10,8 +10,8 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
 import { PlainScreenFrame } from '../../core/ui/plain-screen-frame';
-import { adminButton } from '../../core/ui/top-bar';
 import { SearchForm } from '../../core/ui/search-form';
+import { adminButton } from '../../core/ui/top-bar';
 import '../people.css';
 import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
 

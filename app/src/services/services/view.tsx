@@ -5,9 +5,9 @@ import { ChunkedRows } from '../../core/ui/chunked-rows';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
 import { ScreenFrame } from '../../core/ui/screen-frame';
-import { adminButton } from '../../core/ui/top-bar';
 import { Segment } from '../../core/ui/segment';
 import { StatusDot } from '../../core/ui/status-dot';
+import { adminButton } from '../../core/ui/top-bar';
 import '../services.css';
 import { createServicesModel, type ServiceRow, type ServicesModel, type ServicesView } from './model';
 
