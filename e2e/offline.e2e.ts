@@ -82,7 +82,7 @@ test('offline at church, the services the user is on open from their saved copie
     /Night of Prayer/,
   ]);
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
-  await expect(topBarButton(page, 'New')).toHaveCount(0);
+  await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
 
   await serviceRows(page).first().click();
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
@@ -92,7 +92,7 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(page.locator('.member-position', { hasText: 'Worship Leader' })).toBeVisible();
   // Nothing that would change the plan: alex plans this church, online.
   await expect(page.locator('.section-button')).toHaveCount(0);
-  await expect(topBarButton(page, 'Edit')).toHaveCount(0);
+  await expect(topBarButton(page, 'Edit', { includeHidden: true })).toHaveCount(0);
   await expect(page.locator('.block-button', { hasText: 'Notify People' })).toHaveCount(0);
 
   await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();

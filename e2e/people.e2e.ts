@@ -61,7 +61,7 @@ test('the directory opens a profile with its contact links, and searches', async
   await expect(personRows(page).first()).toBeVisible();
   // Only the rows near the screen are in the page, of a directory of sixty.
   expect(await personRows(page).count()).toBeLessThan(30);
-  await expect(topBarButton(page, 'New')).toHaveCount(0);
+  await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
 
   // The last person is reached by scrolling.
   await page.locator('.page-scroll').evaluate((area) => area.scrollTo(0, area.scrollHeight));

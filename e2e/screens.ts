@@ -29,9 +29,13 @@ export function churchPicker(page: Page): Locator {
   return page.getByRole('combobox', { name: 'Viewing Church' });
 }
 
-/** A button of the screen's top bar, by its whole label ("Service" is not "Services"). */
-export function topBarButton(page: Page, label: string): Locator {
-  return page.locator('.top-bar').getByRole('button', { name: label, exact: true });
+/**
+ * A button of the screen's top bar, by its whole label ("Service" is not "Services"). Only the
+ * reachable ones unless `includeHidden`: a test that a button is gone must count the one that
+ * stands hidden in the bar too.
+ */
+export function topBarButton(page: Page, label: string, { includeHidden = false } = {}): Locator {
+  return page.locator('.top-bar').getByRole('button', { name: label, exact: true, includeHidden });
 }
 
 /** The screen's title in its top bar. */

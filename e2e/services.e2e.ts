@@ -16,7 +16,7 @@ test('a member pages through services, opens one and comes back', async ({ page 
   await openServices(page, 'sam');
   await expect(serviceRows(page)).toHaveCount(10);
   await expect(pagingControl(page)).toHaveText('more');
-  await expect(topBarButton(page, 'New')).toHaveCount(0);
+  await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
   await pagingControl(page).click();
   await expect(serviceRows(page)).toHaveCount(20);
 
@@ -136,11 +136,12 @@ for (const [user, mayAdd] of [
     await expect(topBarTitle(page)).toHaveText('Chorvale');
     await expect(topBarButton(page, 'Menu')).toBeVisible();
     // Kept in the bar while the reply is out, but neither drawn nor reachable.
-    await expect(topBarButton(page, 'New')).toBeHidden();
-    await expect(page.getByRole('button', { name: 'New', exact: true })).toHaveCount(0);
+    await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(1);
+    await expect(topBarButton(page, 'New', { includeHidden: true })).toBeHidden();
+    await expect(topBarButton(page, 'New')).toHaveCount(0);
     release();
     await expect(serviceRows(page)).toHaveCount(10);
-    if (mayAdd) await expect(page.getByRole('button', { name: 'New', exact: true })).toBeVisible();
-    else await expect(topBarButton(page, 'New')).toHaveCount(0);
+    if (mayAdd) await expect(topBarButton(page, 'New')).toBeVisible();
+    else await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
   });
 }
