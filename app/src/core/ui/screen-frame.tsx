@@ -4,8 +4,6 @@ import { FramePage, type ScreenFrameProps } from './frame-page';
 
 defineContent();
 
-export type { ScreenFrameProps } from './frame-page';
-
 const contentScroller = (content: VNode) => <ion-content>{content}</ion-content>;
 
 /** Top bar, optional row under it, loading panel and content panel in ion-content: the frame of every screen. */

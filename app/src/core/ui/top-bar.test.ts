@@ -37,13 +37,14 @@ it('draws the title as a heading between its buttons, a hidden one out of reach'
     host,
   );
   expect(host.querySelector('h1')?.textContent).toBe('Chorvale');
-  const [menu, added] = [...host.querySelectorAll('button')];
-  expect(menu.textContent).toBe('Menu');
-  expect(menu.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
-  menu.click();
+  const menu = host.querySelector<HTMLButtonElement>('.bar-start');
+  expect(menu?.textContent).toBe('Menu');
+  expect(menu?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+  menu?.click();
   expect(taken).toEqual(['menu']);
-  // Hidden, it still holds its place, but no tap, Tab or screen reader reaches it.
-  expect(added.hasAttribute('inert')).toBe(true);
-  expect(added.style.visibility).toBe('hidden');
-  expect(topBarEndButton(host)).toBe(added);
+  // Hidden, it still holds its place (where focus falls back to), but no tap, Tab or screen reader reaches it.
+  const added = topBarEndButton(host) as HTMLButtonElement | null;
+  expect(added?.textContent).toBe('New');
+  expect(added?.hasAttribute('inert')).toBe(true);
+  expect(added?.style.visibility).toBe('hidden');
 });

@@ -28,7 +28,7 @@ export interface TopBarProps {
  * Ionicons' "chevron-back", drawn inline: an `ion-icon` here would bring the icon runtime to
  * every screen's first frame for one stroke.
  */
-export function BackArrow() {
+function BackArrow() {
   return (
     <svg class="bar-back-arrow" viewBox="0 0 512 512" aria-hidden="true">
       <path d="M328 112 184 256l144 144" />
