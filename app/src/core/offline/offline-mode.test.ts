@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAwaited, NO_ANSWER_MS } from '../api/awaited';
 import type { ApiResult } from '../api/client';
 import type { ScreenName } from '../shell/screen-names';
 import { startScreen } from '../shell/start-up';
 import { createFakeContext } from '../testing/fake-context';
-import { createScreenOffline, type OfflineState } from './offline-mode';
+import { createScreenOffline, lazySaver, type OfflineState } from './offline-mode';
 import { createMemorySavedBackend, createSavedStore, type Owner } from './saved-store';
 
 const NOW = new Date(2026, 11, 26, 9, 42).getTime();
@@ -116,5 +116,35 @@ describe('saved copies at the gate', () => {
     // The panel's ways on go with the content.
     frame.showContent();
     expect(frame.notSaved.value).toBeNull();
+  });
+});
+
+describe('the saver fetched when first wanted', () => {
+  function saverModule() {
+    const saver = { resume: vi.fn(async () => true), stop: vi.fn(), reset: vi.fn() };
+    return { saver, module: { createSaver: () => saver } as unknown as typeof import('./saver') };
+  }
+  const deps = {} as Parameters<typeof lazySaver>[0];
+
+  it('starts no round that the person interrupted while its code was on its way, and stops one at once', async () => {
+    const { saver, module } = saverModule();
+    const lazy = lazySaver(deps, async () => module);
+    const first = lazy.resume();
+    lazy.stop();
+    expect(await first).toBe(false);
+    expect(saver.resume).not.toHaveBeenCalled();
+    expect(await lazy.resume()).toBe(true);
+    lazy.stop();
+    expect(saver.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the next idle time when its code cannot be had, and asks for it again then', async () => {
+    const { saver, module } = saverModule();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const lazy = lazySaver(deps, load);
+    expect(await lazy.resume()).toBe(false);
+    expect(await lazy.resume()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(saver.resume).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,7 @@ import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';
 import { createSavedApi, hasSavedServices, savedCopyText } from './saved-api';
 import { createMemorySavedBackend, createSavedStore, type Owner, type SavedStore } from './saved-store';
-import { createSaver } from './saver';
+import type { Saver, SaverDeps } from './saver';
 
 /** The screens that can be shown from saved copies: a service, its songs, its set and the stage. */
 const SAVED_SCREENS: readonly ScreenName[] = ['services', 'service', 'song', 'set', 'song_perform'];
@@ -76,7 +76,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
     fetch: (input, init) => window.fetch(input, init),
     signal: new AbortController().signal,
   });
-  const saver = createSaver({
+  const saver = lazySaver({
     api: saverApi,
     store,
     async credentials() {
@@ -189,6 +189,44 @@ export function createScreenOffline(
     connected() {
       state.showing = null;
       frame.openSaved.value = null;
+    },
+  };
+}
+
+/**
+ * The saver, its code fetched the first time the app is left alone: a start runs none of it.
+ * A round the person interrupts while the code is on its way does not start; one whose code
+ * cannot be had (the connection gone) waits for the next idle time.
+ */
+export function lazySaver(
+  deps: SaverDeps,
+  load: () => Promise<typeof import('./saver')> = () => import('./saver'),
+): Saver {
+  let loading: Promise<Saver | null> | null = null;
+  // Once here, told at once: a stop waits for nothing, so no further request goes out.
+  let ready: Saver | null = null;
+  let interruptions = 0;
+  return {
+    async resume() {
+      const asked = interruptions;
+      loading ??= load().then(
+        (module) => (ready = module.createSaver(deps)),
+        () => {
+          loading = null;
+          return null;
+        },
+      );
+      const saver = await loading;
+      if (!saver || asked !== interruptions) return false;
+      return saver.resume();
+    },
+    stop() {
+      interruptions++;
+      ready?.stop();
+    },
+    reset() {
+      interruptions++;
+      ready?.reset();
     },
   };
 }

@@ -50,6 +50,9 @@ interface Waiting {
 
 type WaitingView = FunctionComponent<{ frame: Frame; onBack: () => void }>;
 
+/** How long the app's first frame may wait for the remembered sign-in to be read. */
+const FIRST_FRAME_HOLD_MS = 150;
+
 /** The screens drawn without a top bar: their wait is drawn as the start screen is, the logo alone. */
 const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
 
@@ -351,7 +354,18 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     );
   }
 
-  render(<Shell />, root);
+  // The first frame waits for the remembered sign-in (read once for the whole start, and
+  // wanted by the first screen's start-up anyway), at most FIRST_FRAME_HOLD_MS: a remembered
+  // start then paints the logo with its loading panel in one frame, and the page is not
+  // styled, laid out and painted for the logo alone while the sign-in's request could go out.
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    render(<Shell />, root);
+  };
+  window.setTimeout(draw, FIRST_FRAME_HOLD_MS);
+  credentialStore.load().then(draw, draw);
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();

@@ -1,7 +1,8 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createCredentialStore } from './credentials';
 import { createMemoryBackend } from './key-value';
-import { createMemoryVault, createSealedBackend, type SealedVault } from './sealed';
+import { createIndexedDbVault, createMemoryVault, createSealedBackend, type SealedVault } from './sealed';
 
 const PASSWORD = 'p&ss wörd 🎵';
 
@@ -90,5 +91,37 @@ describe('sealed credential store', () => {
     ]);
     expect(vault.made).toBe(1);
     expect(await createSealedBackend(vault, null).get('password')).toBe(PASSWORD);
+  });
+
+  it('keeps the sign-in in IndexedDB: a start reads it all at once, and a read after a write sees it', async () => {
+    const indexedDB = new IDBFactory();
+    await createCredentialStore(
+      createSealedBackend(createIndexedDbVault(indexedDB), null),
+      createMemoryBackend(),
+    ).save('sam', PASSWORD);
+    // The next run asks for the key and both entries in the same moment, as a start does.
+    const vault = createIndexedDbVault(indexedDB);
+    const [key, username, password] = await Promise.all([
+      vault.key(),
+      vault.get('username'),
+      vault.get('password'),
+    ]);
+    expect(key?.extractable).toBe(false);
+    expect(username && password).toBeTruthy();
+    const backend = createSealedBackend(vault, null);
+    expect(await createCredentialStore(backend, createMemoryBackend()).load()).toEqual({
+      username: 'sam',
+      password: PASSWORD,
+    });
+    // Reads on either side of a write asked for in the same moment: the later one sees it.
+    const [entry, , reread] = await Promise.all([
+      vault.get('username'),
+      vault.delete('username'),
+      vault.get('username'),
+    ]);
+    expect(entry).toBeTruthy();
+    expect(reread).toBeUndefined();
+    await vault.put('username', entry!);
+    expect(await createSealedBackend(vault, null).get('username')).toBe('sam');
   });
 });

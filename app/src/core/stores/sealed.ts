@@ -158,7 +158,7 @@ const KEY_RECORD = '#key';
  * non-extractable. Where IndexedDB cannot be opened (some private windows) the entries live
  * only as long as the page: the sign-in is then not remembered, rather than kept in the clear.
  */
-export function createIndexedDbVault(): SealedVault {
+export function createIndexedDbVault(factory: IDBFactory = globalThis.indexedDB): SealedVault {
   let opened: Promise<IDBDatabase | null> | null = null;
   const fallback = createMemoryVault();
 
@@ -166,7 +166,7 @@ export function createIndexedDbVault(): SealedVault {
     opened ??= new Promise((resolve) => {
       let request: IDBOpenDBRequest;
       try {
-        request = indexedDB.open(DATABASE, 1);
+        request = factory.open(DATABASE, 1);
       } catch {
         resolve(null);
         return;
@@ -182,14 +182,44 @@ export function createIndexedDbVault(): SealedVault {
   // app's own code is still being set up, before the first screen asks for the sign-in.
   void open();
 
-  function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  // The start reads the key and both entries in the same moment: one transaction for all of
+  // them, each read answered as soon as its own request is done.
+  let reading: IDBTransaction | null = null;
+
+  function read<T>(name: string): Promise<T> {
     return open().then(
       (db) =>
         new Promise<T>((resolve, reject) => {
           if (!db) throw new Error('no IndexedDB');
-          const transaction = db.transaction(STORE, mode);
-          const request = act(transaction.objectStore(STORE));
-          transaction.oncomplete = () => resolve(request.result as T);
+          let request: IDBRequest;
+          try {
+            if (!reading) throw new Error('none open');
+            request = reading.objectStore(STORE).get(name);
+          } catch {
+            // None yet, or the last one has finished: reads asked for later get their own.
+            const transaction = db.transaction(STORE, 'readonly');
+            transaction.oncomplete = transaction.onabort = () => {
+              if (reading === transaction) reading = null;
+            };
+            reading = transaction;
+            request = transaction.objectStore(STORE).get(name);
+          }
+          request.onsuccess = () => resolve(request.result as T);
+          request.onerror = () => reject(request.error);
+        }),
+    );
+  }
+
+  function write(act: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    return open().then(
+      (db) =>
+        new Promise<void>((resolve, reject) => {
+          if (!db) throw new Error('no IndexedDB');
+          const transaction = db.transaction(STORE, 'readwrite');
+          // A read asked for after this write must see it: it gets a transaction of its own.
+          reading = null;
+          act(transaction.objectStore(STORE));
+          transaction.oncomplete = () => resolve();
           transaction.onerror = () => reject(transaction.error);
           transaction.onabort = () => reject(transaction.error);
         }),
@@ -204,27 +234,27 @@ export function createIndexedDbVault(): SealedVault {
   return {
     key: () =>
       either(
-        () => run<CryptoKey | undefined>('readonly', (store) => store.get(KEY_RECORD)),
+        () => read<CryptoKey | undefined>(KEY_RECORD),
         () => fallback.key(),
       ),
     putKey: (key) =>
       either(
-        () => run<void>('readwrite', (store) => store.put(key, KEY_RECORD)),
+        () => write((store) => store.put(key, KEY_RECORD)),
         () => fallback.putKey(key),
       ),
     get: (name) =>
       either(
-        () => run<SealedEntry | undefined>('readonly', (store) => store.get(name)),
+        () => read<SealedEntry | undefined>(name),
         () => fallback.get(name),
       ),
     put: (name, entry) =>
       either(
-        () => run<void>('readwrite', (store) => store.put(entry, name)),
+        () => write((store) => store.put(entry, name)),
         () => fallback.put(name, entry),
       ),
     delete: (name) =>
       either(
-        () => run<void>('readwrite', (store) => store.delete(name)),
+        () => write((store) => store.delete(name)),
         () => fallback.delete(name),
       ),
   };
