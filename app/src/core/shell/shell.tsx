@@ -156,8 +156,9 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   function onFirstContent(): void {
     if (prefetched) return;
     prefetched = true;
-    // The waiting view is small and wanted at the very next change of screen.
-    fetchWaitingView();
+    // The waiting view is small and wanted at the very next change of screen: fetched once the
+    // content is painted, as asking for a chunk costs the task that draws the content.
+    requestAnimationFrame(() => setTimeout(fetchWaitingView));
     // Once the app is up, the other screens' code is fetched in the background, so that a
     // connection lost later costs nothing but the requests themselves.
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));

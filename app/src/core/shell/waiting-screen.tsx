@@ -1,5 +1,5 @@
 import type { Frame } from '../shell/frame';
-import { ScreenFrame } from '../ui/screen-frame';
+import { PlainScreenFrame } from '../ui/plain-screen-frame';
 
 /**
  * What stands while a screen's code is on its way: the top bar with a way back to the screen
@@ -7,5 +7,5 @@ import { ScreenFrame } from '../ui/screen-frame';
  * cannot be fetched. The screen left behind is gone already, so nothing tapped is lost to it.
  */
 export function WaitingScreen({ frame, onBack }: { frame: Frame; onBack: () => void }) {
-  return <ScreenFrame title="Chorvale" frame={frame} left={{ label: 'Back', back: true, onClick: onBack }} />;
+  return <PlainScreenFrame title="Chorvale" frame={frame} left={{ label: 'Back', back: true, onClick: onBack }} />;
 }
