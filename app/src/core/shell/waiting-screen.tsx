@@ -7,5 +7,7 @@ import { PlainScreenFrame } from '../ui/plain-screen-frame';
  * cannot be fetched. The screen left behind is gone already, so nothing tapped is lost to it.
  */
 export function WaitingScreen({ frame, onBack }: { frame: Frame; onBack: () => void }) {
-  return <PlainScreenFrame title="Chorvale" frame={frame} left={{ label: 'Back', back: true, onClick: onBack }} />;
+  return (
+    <PlainScreenFrame title="Chorvale" frame={frame} left={{ label: 'Back', back: true, onClick: onBack }} />
+  );
 }
