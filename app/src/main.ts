@@ -8,7 +8,6 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { API_HOST } from './config';
 import { resolveEndpoint } from './core/api/endpoint';
-import { readConnectionType } from './core/device/network';
 import { registerOfflineShell } from './core/shell/offline-shell';
 import { screenOfPath } from './core/shell/screen-names';
 import { createScreenRegistry } from './core/shell/screens';
@@ -30,14 +29,9 @@ function endpoint(): string | Error {
 }
 
 async function start(): Promise<void> {
-  // Each platform service loads its web code on first use; asking all of them at once here
-  // fetches those pieces side by side instead of one after another as the first screen starts,
-  // and the first screens' code comes alongside.
+  // The first screens' code is asked for before the stores are read, so it comes alongside.
   const screens = createScreenRegistry(SCREEN_LOADERS);
   screens.prefetchFirstScreens(screenOfPath(window.location.pathname));
-  void readConnectionType().catch(() => {});
-  void secureBackend.get('username').catch(() => {});
-  void secureBackend.get('password').catch(() => {});
   const handoff = await loadHandoffStore(preferencesBackend);
   startShell({
     root: document.getElementById('app')!,

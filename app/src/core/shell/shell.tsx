@@ -107,9 +107,17 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   const session: ShellSession = { holdAutoSignIn: false };
   const camera = createCamera();
   const first = screenOfPath(window.location.pathname);
+  // The start's one read of the remembered sign-in: the first frame waits for it, and the
+  // first screen's start-up takes it rather than asking the platform again.
+  const firstRead = credentialStore.load();
+  let unclaimedRead: Promise<RememberedCredentials> | null = firstRead;
   const start = createStartChain(first, {
     ready: () => Promise.resolve(),
-    loadCredentials: () => credentialStore.load(),
+    loadCredentials: () => {
+      const read = unclaimedRead ?? credentialStore.load();
+      unclaimedRead = null;
+      return read;
+    },
     connectionType: readConnectionType,
     log: debugLog,
   });
@@ -355,10 +363,10 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     );
   }
 
-  // The first frame waits for the remembered sign-in (read once for the whole start, and
-  // wanted by the first screen's start-up anyway), at most FIRST_FRAME_HOLD_MS: a remembered
-  // start then paints the logo with its loading panel in one frame, and the page is not
-  // styled, laid out and painted for the logo alone while the sign-in's request could go out.
+  // The first frame waits for the start's read of the remembered sign-in, at most
+  // FIRST_FRAME_HOLD_MS: a remembered start then paints the logo with its loading panel in
+  // one frame, and the page is not styled, laid out and painted for the logo alone while the
+  // sign-in's request could go out.
   let drawn = false;
   const draw = () => {
     if (drawn) return;
@@ -366,7 +374,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     render(<Shell />, root);
   };
   window.setTimeout(draw, FIRST_FRAME_HOLD_MS);
-  credentialStore.load().then(draw, draw);
+  firstRead.then(draw, draw);
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();
