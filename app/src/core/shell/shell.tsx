@@ -366,7 +366,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
   // The first frame waits for the start's read of the remembered sign-in, at most
   // FIRST_FRAME_HOLD_MS: a remembered start then paints the logo with its loading panel in
   // one frame, and the page is not styled, laid out and painted for the logo alone while the
-  // sign-in's request could go out.
+  // sign-in's request could go out. Drawn in a task of its own after the read, so that the
+  // first screen's start-up, which the same read lets go on, sends its request first.
   let drawn = false;
   const draw = () => {
     if (drawn) return;
@@ -374,7 +375,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     render(<Shell />, root);
   };
   window.setTimeout(draw, FIRST_FRAME_HOLD_MS);
-  firstRead.then(draw, draw);
+  const drawNext = () => void window.setTimeout(draw);
+  firstRead.then(drawNext, drawNext);
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();
