@@ -39,8 +39,8 @@ async function start(): Promise<void> {
     handoff,
     credentialStore: createCredentialStore(secureBackend, preferencesBackend),
     screens,
+    whenUp: registerOfflineShell,
   });
 }
 
 void start();
-registerOfflineShell();

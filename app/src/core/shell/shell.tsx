@@ -30,6 +30,8 @@ export interface ShellDeps {
   handoff: HandoffStore;
   credentialStore: CredentialStore;
   screens: ScreenRegistry;
+  /** Work for when the app is up: run once, in the first idle time after a screen's content. */
+  whenUp?: () => void;
 }
 
 interface Shown {
@@ -98,7 +100,7 @@ function StartScreen({ frame, panel, onBack }: StartScreenProps) {
  * opening disposes of. Screen code arrives in chunks; when a chunk cannot be fetched (the
  * connection is gone) the gate's text is shown and the fetch tried again every 1000 ms.
  */
-export function startShell({ root, endpoint, handoff, credentialStore, screens }: ShellDeps): void {
+export function startShell({ root, endpoint, handoff, credentialStore, screens, whenUp }: ShellDeps): void {
   const shown = signal<Shown | null>(null);
   const waiting = signal<Waiting | null>(null);
   // The waiting view's top bar is Ionic's, which the entry chunk leaves out: it is fetched
@@ -172,6 +174,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens }
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
     idle(() => {
       screens.prefetchAll();
+      whenUp?.();
     });
   }
 

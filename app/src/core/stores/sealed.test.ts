@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createCredentialStore } from './credentials';
 import { createMemoryBackend } from './key-value';
 import { createIndexedDbVault, createMemoryVault, createSealedBackend, type SealedVault } from './sealed';
@@ -93,35 +93,48 @@ describe('sealed credential store', () => {
     expect(await createSealedBackend(vault, null).get('password')).toBe(PASSWORD);
   });
 
-  it('keeps the sign-in in IndexedDB: a start reads it all at once, and a read after a write sees it', async () => {
-    const indexedDB = new IDBFactory();
-    await createCredentialStore(
-      createSealedBackend(createIndexedDbVault(indexedDB), null),
-      createMemoryBackend(),
-    ).save('sam', PASSWORD);
-    // The next run asks for the key and both entries in the same moment, as a start does.
-    const vault = createIndexedDbVault(indexedDB);
-    const [key, username, password] = await Promise.all([
-      vault.key(),
-      vault.get('username'),
-      vault.get('password'),
-    ]);
-    expect(key?.extractable).toBe(false);
-    expect(username && password).toBeTruthy();
-    const backend = createSealedBackend(vault, null);
-    expect(await createCredentialStore(backend, createMemoryBackend()).load()).toEqual({
-      username: 'sam',
-      password: PASSWORD,
-    });
-    // Reads on either side of a write asked for in the same moment: the later one sees it.
-    const [entry, , reread] = await Promise.all([
-      vault.get('username'),
-      vault.delete('username'),
-      vault.get('username'),
-    ]);
-    expect(entry).toBeTruthy();
-    expect(reread).toBeUndefined();
-    await vault.put('username', entry!);
-    expect(await createSealedBackend(vault, null).get('username')).toBe('sam');
+  const wholeRecords = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'getAllRecords');
+  afterEach(() => {
+    if (wholeRecords) Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', wholeRecords);
   });
+
+  // Where the browser has no read of whole records, the keys and the values are read instead.
+  it.each([
+    ['whole records', false],
+    ['keys and values', true],
+  ])(
+    'keeps the sign-in in IndexedDB (read as %s): a start reads it all at once, and a read after a write sees it',
+    async (_, older) => {
+      if (older) Reflect.deleteProperty(IDBObjectStore.prototype, 'getAllRecords');
+      const indexedDB = new IDBFactory();
+      await createCredentialStore(
+        createSealedBackend(createIndexedDbVault(indexedDB), null),
+        createMemoryBackend(),
+      ).save('sam', PASSWORD);
+      // The next run asks for the key and both entries in the same moment, as a start does.
+      const vault = createIndexedDbVault(indexedDB);
+      const [key, username, password] = await Promise.all([
+        vault.key(),
+        vault.get('username'),
+        vault.get('password'),
+      ]);
+      expect(key?.extractable).toBe(false);
+      expect(username && password).toBeTruthy();
+      const backend = createSealedBackend(vault, null);
+      expect(await createCredentialStore(backend, createMemoryBackend()).load()).toEqual({
+        username: 'sam',
+        password: PASSWORD,
+      });
+      // Reads on either side of a write asked for in the same moment: the later one sees it.
+      const [entry, , reread] = await Promise.all([
+        vault.get('username'),
+        vault.delete('username'),
+        vault.get('username'),
+      ]);
+      expect(entry).toBeTruthy();
+      expect(reread).toBeUndefined();
+      await vault.put('username', entry!);
+      expect(await createSealedBackend(vault, null).get('username')).toBe('sam');
+    },
+  );
 });

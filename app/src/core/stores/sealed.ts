@@ -153,6 +153,11 @@ const STORE = 'entries';
 // Not a name an entry can have: the credential store's names are plain words.
 const KEY_RECORD = '#key';
 
+/** IndexedDB's read of whole records, newer than the DOM types here. */
+interface WholeRecords {
+  getAllRecords(): IDBRequest<{ primaryKey: IDBValidKey; value: unknown }[]>;
+}
+
 /**
  * The vault in IndexedDB, which keeps a `CryptoKey` as it is (structured clone), still
  * non-extractable. Where IndexedDB cannot be opened (some private windows) the entries live
@@ -182,32 +187,42 @@ export function createIndexedDbVault(factory: IDBFactory = globalThis.indexedDB)
   // app's own code is still being set up, before the first screen asks for the sign-in.
   void open();
 
-  // The start reads the key and both entries in the same moment: one transaction for all of
-  // them, each read answered as soon as its own request is done.
-  let reading: IDBTransaction | null = null;
+  // The start reads the key and both entries in the same moment: the store holds nothing
+  // else, so one read of all of it answers them all, in one turn of the page's tasks rather
+  // than one for each. Reads asked for later, or after a write, get a read of their own.
+  let reading: Promise<Map<IDBValidKey, unknown>> | null = null;
+
+  function readAll(db: IDBDatabase): Promise<Map<IDBValidKey, unknown>> {
+    return new Promise((resolve, reject) => {
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      if ('getAllRecords' in store) {
+        const request = (store as IDBObjectStore & WholeRecords).getAllRecords();
+        request.onsuccess = () =>
+          resolve(new Map(request.result.map((record) => [record.primaryKey, record.value])));
+        request.onerror = () => reject(request.error);
+        return;
+      }
+      // Browsers without a read of whole records: the keys and the values, in the same order.
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve(new Map(keys.result.map((key, index) => [key, values.result[index]])));
+      values.onerror = keys.onerror = () => reject(values.error ?? keys.error);
+    });
+  }
 
   function read<T>(name: string): Promise<T> {
-    return open().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          if (!db) throw new Error('no IndexedDB');
-          let request: IDBRequest;
-          try {
-            if (!reading) throw new Error('none open');
-            request = reading.objectStore(STORE).get(name);
-          } catch {
-            // None yet, or the last one has finished: reads asked for later get their own.
-            const transaction = db.transaction(STORE, 'readonly');
-            transaction.oncomplete = transaction.onabort = () => {
-              if (reading === transaction) reading = null;
-            };
-            reading = transaction;
-            request = transaction.objectStore(STORE).get(name);
-          }
-          request.onsuccess = () => resolve(request.result as T);
-          request.onerror = () => reject(request.error);
-        }),
-    );
+    return open().then((db) => {
+      if (!db) throw new Error('no IndexedDB');
+      if (!reading) {
+        const mine = readAll(db);
+        reading = mine;
+        const over = () => {
+          if (reading === mine) reading = null;
+        };
+        mine.then(over, over);
+      }
+      return reading.then((records) => records.get(name) as T);
+    });
   }
 
   function write(act: (store: IDBObjectStore) => IDBRequest): Promise<void> {
@@ -216,7 +231,8 @@ export function createIndexedDbVault(factory: IDBFactory = globalThis.indexedDB)
         new Promise<void>((resolve, reject) => {
           if (!db) throw new Error('no IndexedDB');
           const transaction = db.transaction(STORE, 'readwrite');
-          // A read asked for after this write must see it: it gets a transaction of its own.
+          // A read asked for after this write must see it: it gets a transaction of its own,
+          // which IndexedDB runs after this one.
           reading = null;
           act(transaction.objectStore(STORE));
           transaction.oncomplete = () => resolve();
