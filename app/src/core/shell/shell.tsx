@@ -103,8 +103,8 @@ function StartScreen({ frame, panel, onBack }: StartScreenProps) {
 export function startShell({ root, endpoint, handoff, credentialStore, screens, whenUp }: ShellDeps): void {
   const shown = signal<Shown | null>(null);
   const waiting = signal<Waiting | null>(null);
-  // The waiting view's top bar is Ionic's, which the entry chunk leaves out: it is fetched
-  // with the other screens' code once the app is up, and at each wait until it is here.
+  // The waiting view draws the screens' top bar, whose code the entry chunk leaves out: it is
+  // fetched once the first content is painted, and at each wait until it is here.
   const waitingView = signal<WaitingView | null>(null);
   const session: ShellSession = { holdAutoSignIn: false };
   const camera = createCamera();
