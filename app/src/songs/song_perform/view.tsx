@@ -210,10 +210,10 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   return (
     <>
       <h1
-        class="perform-header"
+        class={`perform-header${model.wide.value ? '' : ' is-narrow'}`}
         style={page.kind === 'song' ? { width: model.wide.value ? '70%' : '50%' } : undefined}
       >
-        {header}
+        <span class="perform-header-text">{header}</span>
       </h1>
       {/* Under the title: the one line of the page's top that the page buttons never reach. */}
       <SavedCopyMark frame={frame} />
