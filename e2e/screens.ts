@@ -84,16 +84,16 @@ const overlaps = (a: Box, b: Box) =>
 
 /**
  * Perform mode's top: the header line (and the saved copy's mark under it, when shown) stays
- * inside the screen and never runs under the buttons at the top right. Gives the number of
- * lines the header's text is drawn on.
+ * inside the screen, on one line, and never runs under the buttons at the top right.
  */
-export async function expectPerformTopClear(page: Page): Promise<number> {
+export async function expectPerformTopClear(page: Page): Promise<void> {
   const viewport = page.viewportSize()!;
   const buttons = await Promise.all(
     (await page.locator('.perform-top button').all()).map(async (button) => (await button.boundingBox())!),
   );
   expect(buttons.length).toBeGreaterThanOrEqual(3);
   const header = page.locator('.perform-header');
+  const lineHeight = await header.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
   const texts = [header, ...(await page.locator('.perform-page .saved-copy').all())];
   for (const text of texts) {
     const box = (await text.boundingBox())!;
@@ -102,11 +102,5 @@ export async function expectPerformTopClear(page: Page): Promise<number> {
     for (const button of buttons)
       expect(overlaps(box, button), `${await text.innerText()} under a button`).toBe(false);
   }
-  const lines = await header
-    .locator('.perform-header-text')
-    .evaluate((el) =>
-      Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
-    );
-  expect(lines).toBeLessThanOrEqual(2);
-  return lines;
+  expect((await header.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
 }

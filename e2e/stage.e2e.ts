@@ -76,30 +76,26 @@ const HYMN_SHEET = 'Hymn sheet: It Is Well with My Soul';
 /** The demo's longest song line, first in the set of the fifth Sunday morning, with a note. */
 const LONG_SONG = 'All Creatures of Our God and King / Francis of Assisi, tr. William H. Draper';
 
-test('a long header is cut short, inside the screen and clear of the page buttons, upright and on its side', async ({
+test('a long header is cut on one line, inside the screen and clear of the page buttons, upright and on its side', async ({
   page,
-}, info) => {
-  const cut = () =>
-    header(page)
-      .locator('.perform-header-text')
-      .evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+}) => {
+  const cut = () => header(page).evaluate((el) => el.scrollWidth > el.clientWidth);
   const upright = page.viewportSize()!;
   const check = async () => {
-    const lines = await expectPerformTopClear(page);
-    await page.setViewportSize({ width: upright.height, height: upright.width });
-    await expectPerformTopClear(page);
+    for (const size of [upright, { width: upright.height, height: upright.width }]) {
+      await page.setViewportSize(size);
+      await expectPerformTopClear(page);
+    }
     await page.setViewportSize(upright);
-    return lines;
   };
-  // A song page with a note: four buttons at the top right. A phone leaves the title a few
-  // words a line, so it takes two; a tablet's one line is wide enough.
+  // A song page with a note: four buttons at the top right.
   await page.goto('/');
   await signIn(page, 'alex');
   await menuEntries(page).filter({ hasText: 'Services' }).click();
   await performSunday(page, 4, LONG_SONG);
   await expect(page.getByRole('button', { name: 'Show note' })).toBeVisible();
   expect(await cut()).toBe(true);
-  expect(await check()).toBe(info.project.name === 'phone' ? 2 : 1);
+  await check();
 
   // A document page with a note: its header is not held to a share of the width.
   await page.getByRole('button', { name: 'Return to the service' }).click();

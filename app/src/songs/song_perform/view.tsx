@@ -210,10 +210,10 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   return (
     <>
       <h1
-        class={`perform-header${model.wide.value ? '' : ' is-narrow'}`}
+        class="perform-header"
         style={page.kind === 'song' ? { width: model.wide.value ? '70%' : '50%' } : undefined}
       >
-        <span class="perform-header-text">{header}</span>
+        {header}
       </h1>
       {/* Under the title: the one line of the page's top that the page buttons never reach. */}
       <SavedCopyMark frame={frame} />
