@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
+  expectPerformTopClear,
   isCall,
   loginForm,
   logoutButton,
@@ -121,6 +122,7 @@ test('offline at church, the services the user is on open from their saved copie
   const header = page.locator('.perform-header');
   await expect(header).toHaveText('Amazing Grace / John Newton');
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  await expectPerformTopClear(page);
   await page.locator('[aria-label="Next page"]').click();
   await expect(header).toHaveText(/^Holy, Holy, Holy/);
   await page.waitForTimeout(300);

@@ -77,3 +77,30 @@ export function recordCalls(page: Page): string[] {
 export function isCall(f: string): (url: URL) => boolean {
   return (url) => url.pathname === '/api/iphone.php' && url.searchParams.get('f') === f;
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Perform mode's top: the header line (and the saved copy's mark under it, when shown) stays
+ * inside the screen, on one line, and never runs under the buttons at the top right.
+ */
+export async function expectPerformTopClear(page: Page): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const buttons = await Promise.all(
+    (await page.locator('.perform-top button').all()).map(async (button) => (await button.boundingBox())!),
+  );
+  expect(buttons.length).toBeGreaterThanOrEqual(3);
+  const header = page.locator('.perform-header');
+  const lineHeight = await header.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+  const texts = [header, ...(await page.locator('.perform-page .saved-copy').all())];
+  for (const text of texts) {
+    const box = (await text.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    for (const button of buttons)
+      expect(overlaps(box, button), `${await text.innerText()} under a button`).toBe(false);
+  }
+  expect((await header.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+}

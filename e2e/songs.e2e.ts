@@ -139,3 +139,45 @@ test('a song without audio says so, and a page that fails to load can be asked f
   await page.locator('.paging-control').click();
   await expect(songRows(page)).toHaveCount(20);
 });
+
+/** The top bar's title and buttons as drawn: the box of the title's text and every shown button's. */
+async function barBoxes(page: Page) {
+  const title = (await topBarTitle(page).locator('span').boundingBox())!;
+  const buttons = await Promise.all(
+    (await page.locator('.top-bar').getByRole('button').all()).map(
+      async (button) => (await button.boundingBox())!,
+    ),
+  );
+  return { title, buttons };
+}
+
+// Both looks: iOS draws the bar's buttons in a larger type, so a back label reaches further in.
+for (const mode of ['md', 'ios']) {
+  test(`in the ${mode} look, the top bar's title stands in the middle, and a long one ends short of the buttons`, async ({
+    page,
+  }) => {
+    await page.goto(`/?ionic:mode=${mode}`);
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+    await signIn(page, 'alex');
+    await menuEntries(page).filter({ hasText: 'Services' }).click();
+    const rows = page.locator('.service-list .service-row');
+    await expect(rows).toHaveCount(10);
+    await page.locator('.paging-control').click();
+    await expect(rows).toHaveCount(20);
+    // The fifth Sunday morning opens on the library's longest title.
+    await rows.filter({ hasText: 'Sunday Morning Worship' }).nth(4).click();
+    await expect(topBarTitle(page)).toHaveText('Service');
+    const width = page.viewportSize()!.width;
+    const short = await barBoxes(page);
+    expect(Math.abs(short.title.x + short.title.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+
+    await page.locator('.row-main', { hasText: 'All Creatures of Our God and King (D)' }).click();
+    await expect(topBarTitle(page)).toHaveText('All Creatures of Our God and King');
+    await expect(topBarButton(page, 'Options')).toBeVisible();
+    const long = await barBoxes(page);
+    expect(long.buttons).toHaveLength(2);
+    const [back, options] = long.buttons as [typeof long.title, typeof long.title];
+    expect(long.title.x).toBeGreaterThanOrEqual(back.x + back.width);
+    expect(long.title.x + long.title.width).toBeLessThanOrEqual(options.x);
+  });
+}

@@ -1,18 +1,33 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn } from './screens.ts';
+import { expectPerformTopClear, menuEntries, signIn, topBarButton } from './screens.ts';
 
 const header = (page: Page) => page.locator('.perform-header');
 const frameElement = (page: Page) => page.locator('iframe.document-frame');
+
+const STAGE_FIRST = 'Amazing Grace / John Newton';
 
 /** Signs in as alex and opens perform mode on the demo's stage service: the second Sunday morning. */
 async function perform(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'alex');
   await menuEntries(page).filter({ hasText: 'Services' }).click();
-  await page.locator('.service-list .service-row', { hasText: 'Sunday Morning Worship' }).nth(1).click();
+  await performSunday(page, 1, STAGE_FIRST);
+}
+
+/** From the services list, perform mode on a coming Sunday morning, opening on `first`. */
+async function performSunday(page: Page, sunday: number, first: string): Promise<void> {
+  const rows = page.locator('.service-list .service-row');
+  await expect(rows).toHaveCount(10);
+  // Which Sundays the first ten services reach depends on the weekday: a later one takes "more".
+  if (sunday >= 2) {
+    await page.locator('.paging-control').click();
+    await expect(rows).toHaveCount(20);
+  }
+  const sundays = rows.filter({ hasText: 'Sunday Morning Worship' });
+  await sundays.nth(sunday).click();
   await page.locator('.block-button', { hasText: 'Perform' }).click();
-  await expect(header(page)).toHaveText('Amazing Grace / John Newton');
+  await expect(header(page)).toHaveText(first);
 }
 
 /** Turns forward with the page's button until the header reads `title`. */
@@ -58,6 +73,38 @@ async function swipe(page: Page, dx: number, at?: { x: number; y: number }): Pro
 }
 
 const HYMN_SHEET = 'Hymn sheet: It Is Well with My Soul';
+/** The demo's longest song line, first in the set of the fifth Sunday morning, with a note. */
+const LONG_SONG = 'All Creatures of Our God and King / Francis of Assisi, tr. William H. Draper';
+
+test('a long header is cut on one line, inside the screen and clear of the page buttons, upright and on its side', async ({
+  page,
+}) => {
+  const cut = () => header(page).evaluate((el) => el.scrollWidth > el.clientWidth);
+  const upright = page.viewportSize()!;
+  const check = async () => {
+    for (const size of [upright, { width: upright.height, height: upright.width }]) {
+      await page.setViewportSize(size);
+      await expectPerformTopClear(page);
+    }
+    await page.setViewportSize(upright);
+  };
+  // A song page with a note: four buttons at the top right.
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await menuEntries(page).filter({ hasText: 'Services' }).click();
+  await performSunday(page, 4, LONG_SONG);
+  await expect(page.getByRole('button', { name: 'Show note' })).toBeVisible();
+  expect(await cut()).toBe(true);
+  await check();
+
+  // A document page with a note: its header is not held to a share of the width.
+  await page.getByRole('button', { name: 'Return to the service' }).click();
+  await topBarButton(page, 'Services').click();
+  await performSunday(page, 1, STAGE_FIRST);
+  await turnTo(page, HYMN_SHEET);
+  await expect(page.getByRole('button', { name: 'Show note' })).toBeVisible();
+  await check();
+});
 const NEXT_SONG = 'Be Thou My Vision / Traditional Irish, tr. Mary E. Byrne';
 
 test('a document page draws its pages on the stage, light on dark unless shown as printed, and turns by pedal and swipe however it was touched', async ({

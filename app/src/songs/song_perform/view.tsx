@@ -381,7 +381,7 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
   return (
     <div class="ion-page perform-page">
       {/* Focusable from script only: it takes focus back from the document's frame. */}
-      <div class="perform-scroll" ref={surface} tabIndex={-1}>
+      <div class={`perform-scroll${hasNote ? ' has-note' : ''}`} ref={surface} tabIndex={-1}>
         <div class="perform-top">
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />
