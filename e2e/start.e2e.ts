@@ -57,6 +57,7 @@ test('a remembered start paints the logo and its loading panel, then the menu, a
   const calls = recordCalls(page);
   await page.goto('/');
   await expect(menuEntries(page)).toHaveCount(6);
+  await expect.poll(() => page.evaluate(() => window.__painted.at(-1))).toBe('menu');
   const painted = await page.evaluate(() => window.__painted);
   // The start screen's empty line may or may not reach a frame before the sign-in starts.
   expect(painted.filter((shown) => shown !== 'logo')).toEqual(['logo+panel', 'menu']);
@@ -83,6 +84,8 @@ test('the menu waits behind the logo for a slow reply, and its own frame with Lo
   await expect(page.getByText('Loading...')).toBeVisible();
   release();
   await expect(menuEntries(page)).toHaveCount(6);
+  // The menu is in the page a moment before the frame that paints it.
+  await expect.poll(() => page.evaluate(() => window.__painted.at(-1))).toBe('menu');
   const painted = await page.evaluate(() => window.__painted);
   expect(painted.filter((shown) => shown !== 'logo')).toEqual(['logo+panel', 'bar', 'menu']);
   expect(await page.evaluate(() => window.__formSeen)).toBe(false);
