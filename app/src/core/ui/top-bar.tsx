@@ -70,7 +70,7 @@ export function adminButton(isAdmin: boolean, frame: Frame, button: BarButton): 
 export function TopBar({ title, frame, left, right, below }: TopBarProps) {
   return (
     <header class="top-bar">
-      <div class="bar-row bar-main">
+      <div class="bar-row">
         {left && <BarButtonView button={left} side="start" />}
         <h1 class="bar-title">
           <span>{title}</span>
