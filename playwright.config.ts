@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.mjs';
+import { E2E_ZONE } from './e2e/clock.ts';
+
+// The stand-in runs inside the test workers, which read this file too: its "today" and the
+// page's are reckoned in the same zone, whatever the machine's.
+process.env.TZ = E2E_ZONE;
 
 // e2e/run.mjs finds (or installs) Chromium and passes it on; a direct `npx playwright test`
 // looks on PATH itself. Playwright's own browser downloads are never used.
@@ -18,6 +23,7 @@ export default defineConfig({
   reporter: 'list',
   use: {
     headless: true,
+    timezoneId: E2E_ZONE,
     launchOptions: { executablePath, args: [...CHROMIUM_ARGS] },
     actionTimeout: 5_000,
     navigationTimeout: 10_000,

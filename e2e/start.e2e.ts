@@ -4,7 +4,7 @@ import { isCall, logoutButton, menuEntries, recordCalls, signIn } from './screen
 
 declare global {
   interface Window {
-    /** What each frame was about to paint, one word per change. */
+    /** Each state the page passed through, one word per change. */
     __painted: string[];
     /** Set once any part of the sign-in form was put in the page. */
     __formSeen: boolean;
@@ -12,21 +12,21 @@ declare global {
 }
 
 /**
- * Records, from before the app's first script, what each frame shows (taken just before it is
- * painted) and whether the sign-in form ever entered the page, from the app's first frame
- * on. A frame shows "logo" (the start screen, with "+panel" while its loading panel is up),
- * "menu", "bar" (a screen's top bar and nothing more) or "blank"; "logo" counts only while it
- * is the same element the first frame showed.
+ * Records, from before the app's first script, each state the page passes through (taken
+ * after every change the app makes to it, so none is missed however quickly the next one
+ * follows, and no frame is raced) and whether the sign-in form ever entered the page. A
+ * state is "logo" (the start screen, with "+panel" while its loading panel is up), "menu",
+ * "bar" (a screen's top bar and nothing more) or "blank"; "logo" counts only while it is
+ * the same element the first state showed. A frame can only paint one of these states, so
+ * what is never among them is never painted.
  */
 async function watchPaints(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__painted = [];
     window.__formSeen = false;
     let firstLogo: Element | null = null;
-    new MutationObserver(() => {
+    const observer = new MutationObserver(() => {
       if (document.querySelector('ion-input, .login-button')) window.__formSeen = true;
-    }).observe(document, { childList: true, subtree: true });
-    const frame = () => {
       const start = document.querySelector('.start-screen');
       const logo = start?.querySelector('.logo') ?? null;
       firstLogo ??= logo;
@@ -36,11 +36,11 @@ async function watchPaints(page: Page): Promise<void> {
       else if (document.querySelector('.menu-grid')) shown = 'menu';
       else if (document.querySelector('.top-bar')) shown = 'bar';
       // The page before its script has run is blank, as any page is.
-      if (shown === 'blank' && !firstLogo) return void requestAnimationFrame(frame);
+      if (shown === 'blank' && !firstLogo) return;
       if (window.__painted.at(-1) !== shown) window.__painted.push(shown);
-      if (shown !== 'menu') requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+      if (shown === 'menu') observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
 }
 

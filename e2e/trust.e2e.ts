@@ -1,6 +1,10 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { clockMoment, E2E_ZONE } from './clock.ts';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, PASSWORD, signIn } from './screens.ts';
+import { logoutButton, menuEntries, PASSWORD, signIn } from './screens.ts';
 
 /**
  * Every value the page keeps (localStorage, sessionStorage, each IndexedDB record, cookies),
@@ -106,4 +110,61 @@ test('the document viewer’s frame cannot reach the app’s page or its storage
     };
   });
   expect(reach).toEqual({ page: 'SecurityError', storage: 'SecurityError', own: 0 });
+});
+
+/** The files of a browser profile that hold `needle`, as paths inside the profile. */
+function filesHolding(profile: string, needle: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(profile, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    if (readFileSync(path).includes(needle)) found.push(path.slice(profile.length + 1));
+  }
+  return found;
+}
+
+test('no file of the browser, its HTTP cache included, keeps the password after a sign-in or after logout', async ({
+  playwright,
+  launchOptions,
+  server,
+  clock,
+}) => {
+  test.setTimeout(60_000);
+  // A profile on disk, as a phone's browser keeps one: what the cache writes can be read back.
+  const profile = mkdtempSync(join(tmpdir(), 'chorvale-profile-'));
+  const open = async () => {
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      timezoneId: E2E_ZONE,
+    });
+    await context.clock.install({ time: clockMoment(clock) });
+    return { context, page: context.pages()[0] ?? (await context.newPage()) };
+  };
+  const serviceRows = (page: Page) => page.locator('.service-list .service-row');
+  // Every GET of the planning server carries the password in its address.
+  const secret = `password=${PASSWORD}`;
+  try {
+    let { context, page } = await open();
+    await page.goto('/');
+    await signIn(page, 'alex');
+    await menuEntries(page).filter({ hasText: 'Services' }).click();
+    await expect(serviceRows(page)).toHaveCount(10);
+    await serviceRows(page).first().click();
+    await expect(page.locator('.service-heading h1')).not.toBeEmpty();
+    // Closing writes out everything the browser still holds in memory.
+    await context.close();
+    expect(filesHolding(profile, secret)).toEqual([]);
+
+    ({ context, page } = await open());
+    await page.goto('/');
+    await expect(menuEntries(page)).toHaveCount(6);
+    await logoutButton(page).click();
+    await expect(page.locator('ion-input input[placeholder="Username"]')).toBeVisible();
+    await context.close();
+    expect(filesHolding(profile, secret)).toEqual([]);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { clockStart, createClock } from './clock.ts';
 import { openDatabase } from './db/open.ts';
 import { demoAccounts, seedDemo } from './db/seed.ts';
 import { startStandIn } from './start.ts';
@@ -18,9 +19,18 @@ const viewerPort = process.env.CHORVALE_VIEWER_PORT ? Number(process.env.CHORVAL
 const dbPath = values.db ?? process.env.CHORVALE_DB ?? 'data/chorvale.db';
 const appDir = values.app ? resolve(values.app) : undefined;
 
+// CHORVALE_CLOCK: the moment the server's clock starts at, for demo data and a "today" of
+// one's choosing (the browser tests' own runs); the machine's clock unless set.
+let now: () => Date;
+try {
+  now = createClock(clockStart(process.env.CHORVALE_CLOCK));
+} catch (error) {
+  console.error(`CHORVALE_CLOCK: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
 const db = openDatabase(dbPath);
 const accounts = demoAccounts();
-const seeded = seedDemo(db, accounts);
+const seeded = seedDemo(db, accounts, now());
 // Web builds served from another origin (CHORVALE_ALLOWED_ORIGINS, comma-separated) may call
 // the API across origins.
 const allowedOrigins = (process.env.CHORVALE_ALLOWED_ORIGINS ?? '')
@@ -34,6 +44,7 @@ const started = await startStandIn({
   appDir,
   allowedOrigins,
   replyDelayMs,
+  now,
   log: process.env.CHORVALE_QUIET ? undefined : (line) => console.log(line),
   port,
   viewerPort,

@@ -6,6 +6,7 @@ interface Sent {
   query: URLSearchParams;
   body: URLSearchParams | null;
   contentType: string | null;
+  cache: RequestCache;
 }
 
 function clientWith(answer: () => Promise<Response>, credentials = { username: 'a', password: 'b' }) {
@@ -20,6 +21,7 @@ function clientWith(answer: () => Promise<Response>, credentials = { username: '
       query: url.searchParams,
       body,
       contentType: request.headers.get('content-type'),
+      cache: request.cache,
     });
     return answer();
   };
@@ -43,13 +45,15 @@ describe('request forms', () => {
     ['body', 'POST'],
     ['credentialsInAddress', 'POST'],
     ['formInAddress', 'POST'],
-  ] as const)('%s delivers awkward credentials unchanged', async (form, method) => {
+  ] as const)('%s delivers awkward credentials unchanged, kept out of any cache', async (form, method) => {
     const { api, sent } = clientWith(json({}), awkward);
     const fields = { name: 'x y' };
     if (form === 'formInAddress') await api.formInAddress('saveProfile', fields, 'AAA=');
     else await api[form]('getService', fields);
     const [request] = sent;
     expect(request!.method).toBe(method);
+    // The address or the body holds the password: nothing of the exchange may be cached.
+    expect(request!.cache).toBe('no-store');
     const all = new URLSearchParams([...request!.query, ...(request!.body ?? [])]);
     expect(all.get('user_name')).toBe(awkward.username);
     expect(all.get('password')).toBe(awkward.password);

@@ -83,6 +83,9 @@ export function createApiClient(options: ApiClientOptions): Api {
         // URLSearchParams as the body also sets the form-encoded content type. No abort
         // signal on purpose: leaving the screen abandons the reply, not the request.
         body: body ? toFormData(body) : undefined,
+        // The address carries the password: no reply of it may stay in the browser's cache
+        // (the server says so too), and none is ever worth reading again from there.
+        cache: 'no-store',
       });
       status = response.ok;
       text = await response.text();
