@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
   expectPerformTopClear,
@@ -213,6 +213,46 @@ test('offline, a song whose copy is not on the device says so at once and offers
   await expect(savedMark(page)).toHaveCount(0);
 });
 
+/**
+ * A church's Wi-Fi with no way out: the browser says it is online, and every call to the
+ * planning server is refused at once, or held for good.
+ */
+const PORTALS = [
+  { name: 'refuses every connection', answer: (route: Route) => route.abort('connectionrefused') },
+  { name: 'never answers', answer: () => {} },
+] as const;
+
+for (const portal of PORTALS) {
+  test(`behind a captive portal whose planning server ${portal.name}, the saved services open, charts and all`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await signInAndStayIdle(page);
+    await context.route('**/api/iphone.php**', portal.answer);
+    await page.goto('/');
+    // At once when refused; with the "Try Again" of the 8 s wait when nothing answers.
+    const openSaved = page.getByRole('button', { name: 'Open Saved Services' });
+    await openSaved.click({ timeout: 12_000 });
+    await expect(serviceRows(page).first()).toBeVisible();
+    await expect(savedMark(page)).toHaveText(SAVED_COPY);
+
+    await serviceRows(page).filter({ hasText: 'Sunday Morning Worship' }).first().click();
+    await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+    await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();
+    await expectChordsInD(page);
+    await expect(savedMark(page)).toHaveText(SAVED_COPY);
+
+    // A screen that was never saved asks the server, and offers the saved copies again.
+    await topBarButton(page, 'Service').click();
+    await topBarButton(page, 'Services').click();
+    await topBarButton(page, 'Menu').click();
+    await openSaved.click({ timeout: 12_000 });
+    await expect(serviceRows(page).first()).toBeVisible();
+    await expect(savedMark(page)).toHaveText(SAVED_COPY);
+  });
+}
+
 test('a session without idle time sends only what the screens ask for', async ({ page }) => {
   const calls = recordCalls(page);
   await page.goto('/');
@@ -220,7 +260,8 @@ test('a session without idle time sends only what the screens ask for', async ({
   await menuEntries(page).filter({ hasText: 'Services' }).click();
   await expect(serviceRows(page)).toHaveCount(10);
   await serviceRows(page).first().click();
-  await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+  // Whichever service comes first on the day the suite runs at.
+  await expect(page.locator('.service-heading h1')).not.toBeEmpty();
   await page.waitForTimeout(500);
   expect(calls).toEqual(['login', 'getGroups', 'getServices', 'getService']);
 });

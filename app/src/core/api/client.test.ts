@@ -104,7 +104,11 @@ describe('request forms', () => {
 
 describe('answers', () => {
   it.each([
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, body: '' }],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { ok: false, body: '', unreachable: true },
+    ],
     [
       'an error status',
       async () => new Response('Server exploded', { status: 500 }),

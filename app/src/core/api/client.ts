@@ -3,9 +3,12 @@ import { encodeForm, type Pair, type Params, toFormData, toPairs } from './form-
 /**
  * A handled answer: the parsed JSON (or the raw text when the reply is not read), or a failure.
  * `notSaved` marks the failure of a screen shown from saved copies whose copy the device has
- * not got: no answer is on its way, so nothing is worth waiting for.
+ * not got: no answer is on its way, so nothing is worth waiting for. `unreachable` marks a
+ * request that got no answer of any kind (refused, reset, no route): the server is out of
+ * reach, whatever the device says of its connection.
  */
-export type ApiResult = { ok: true; reply: unknown } | { ok: false; body: string; notSaved?: true };
+export type ApiResult =
+  { ok: true; reply: unknown } | { ok: false; body: string; notSaved?: true; unreachable?: true };
 
 export interface Credentials {
   user_name: string;
@@ -91,7 +94,7 @@ export function createApiClient(options: ApiClientOptions): Api {
       text = await response.text();
     } catch {
       if (signal.aborted) return NEVER;
-      return { ok: false, body: '' };
+      return { ok: false, body: '', unreachable: true };
     }
     if (signal.aborted) return NEVER;
     if (!status) return { ok: false, body: text };

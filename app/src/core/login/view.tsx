@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { Logo } from '../index/logo';
+import { OpenSaved } from '../offline/open-saved';
 import { defineScreen } from '../shell/screen';
 import { LoadingPanel } from '../ui/loading-panel';
 import { createLoginModel } from './model';
@@ -34,6 +35,8 @@ export default defineScreen({
             <Logo />
             <LoadingPanel frame={frame} />
             {frame.content.value && LoginForm && <LoginForm model={model} />}
+            {/* The server out of reach (a church's Wi-Fi with no way out): the saved services instead. */}
+            {frame.content.value && <OpenSaved frame={frame} />}
           </div>
         </div>
       </div>

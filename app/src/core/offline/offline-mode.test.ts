@@ -3,7 +3,7 @@ import { createAwaited, NO_ANSWER_MS } from '../api/awaited';
 import type { ApiResult } from '../api/client';
 import type { ScreenName } from '../shell/screen-names';
 import { startScreen } from '../shell/start-up';
-import { createFakeContext } from '../testing/fake-context';
+import { createFakeContext, NO_REPLY } from '../testing/fake-context';
 import { createScreenOffline, lazySaver, type OfflineState } from './offline-mode';
 import { createMemorySavedBackend, createSavedStore, type Owner } from './saved-store';
 
@@ -14,11 +14,14 @@ const ALEX: Owner = { user: 'alex', church: '7' };
 async function open(
   page: ScreenName,
   connection: string,
-  { showing = null as Owner | null, saved = true } = {},
+  {
+    showing = null as Owner | null,
+    saved = true,
+    unreachable = false,
+    server = { title: 'From the server', is_admin: 1 } as unknown,
+  } = {},
 ) {
-  const fake = await createFakeContext({
-    replies: { getService: { title: 'From the server', is_admin: 1 } },
-  });
+  const fake = await createFakeContext({ replies: { getService: server } });
   const store = createSavedStore(createMemorySavedBackend(), { now: () => NOW });
   if (saved) {
     await store.saveReply(ALEX, 'getService', { service_id: '101' }, { title: 'Saved', is_admin: 1 });
@@ -27,12 +30,15 @@ async function open(
     ]);
   }
   const opened: ScreenName[] = [];
-  const state: OfflineState = { store, showing, open: (next) => opened.push(next) };
+  const state: OfflineState = { store, showing, unreachable, open: (next) => opened.push(next) };
+  let ways = 0;
   const offline = createScreenOffline(state, {
     page,
     frame: fake.ctx.frame,
     live: fake.ctx.api,
     credentials: fake.ctx.credentials,
+    timers: fake.ctx.timers,
+    unreachable: () => ways++,
   });
   let reply: ApiResult | null = null;
   const model = {
@@ -50,8 +56,11 @@ async function open(
     connected: offline.connected,
   });
   await fake.advance(0);
-  return { fake, state, opened, reply: () => reply, frame: fake.ctx.frame };
+  return { fake, state, opened, reply: () => reply, frame: fake.ctx.frame, ways: () => ways };
 }
+
+/** Lets the saved services' own reads (IndexedDB in the app) come through. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('saved copies at the gate', () => {
   it('online, every request goes to the server, also after saved services were shown', async () => {
@@ -116,6 +125,69 @@ describe('saved copies at the gate', () => {
     // The panel's ways on go with the content.
     frame.showContent();
     expect(frame.notSaved.value).toBeNull();
+  });
+});
+
+describe('saved copies while the device says it is online but the server is out of reach', () => {
+  const NOTHING: ApiResult = { ok: false, body: '', unreachable: true };
+
+  it('a first request that gets no answer of any kind offers the saved services beside "Try Again" at once', async () => {
+    const { state, frame, opened, ways } = await open('menu', 'wifi', { server: NOTHING });
+    await settle();
+    expect(ways()).toBe(1);
+    expect(state.unreachable).toBe(true);
+    frame.openSaved.value!();
+    expect([state.showing, opened]).toEqual([ALEX, ['services']]);
+  });
+
+  it('a first request with no answer in 8 s offers them too, and an answer after all takes the offer back', async () => {
+    const { fake, state, frame, ways } = await open('menu', 'wifi', { server: NO_REPLY });
+    await fake.advance(NO_ANSWER_MS - 1);
+    await settle();
+    expect(frame.openSaved.value).toBeNull();
+    await fake.advance(1);
+    await settle();
+    expect(frame.openSaved.value).not.toBeNull();
+    // Only a failure says at once that nothing will come; the wait's own way on is the shell's.
+    expect([state.unreachable, ways()]).toEqual([true, 0]);
+    fake.answer('getService', { title: 'Late' });
+    await fake.advance(0);
+    expect([state.unreachable, frame.openSaved.value]).toEqual([false, null]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a reply', { title: 'From the server' }],
+    ['a refusal', { ok: false, body: 'error' }],
+  ])('%s shows the server is there: nothing offered, and the saved services are left', async (_, server) => {
+    const { state, frame, ways } = await open('menu', 'wifi', { showing: ALEX, unreachable: true, server });
+    await settle();
+    expect([state.unreachable, state.showing, frame.openSaved.value, ways()]).toEqual([false, null, null, 0]);
+  });
+
+  it('once chosen, a saved screen reads its copy though the device is online, and asks the server nothing', async () => {
+    const { fake, reply, frame } = await open('service', 'wifi', { showing: ALEX, unreachable: true });
+    expect(fake.requests).toEqual([]);
+    expect(reply()).toEqual({ ok: true, reply: { title: 'Saved', is_admin: 0 } });
+    expect(frame.savedCopy.value).toBe('Saved copy · 9:42 Saturday');
+  });
+
+  it('a saved screen whose copy is missing says so and stays with the saved copies; "Try Again" asks the server', async () => {
+    const { fake, frame, opened, state } = await open('service', 'wifi', {
+      showing: ALEX,
+      unreachable: true,
+      saved: false,
+    });
+    expect(fake.requests).toEqual([]);
+    expect(frame.notSaved.value).not.toBeNull();
+    frame.notSaved.value!.tryAgain();
+    expect([opened, state.unreachable, state.showing]).toEqual([['service'], false, ALEX]);
+  });
+
+  it('a screen with no saved copies goes to the server, and offers the saved services again if it is still out of reach', async () => {
+    const { fake, frame } = await open('menu', 'wifi', { showing: ALEX, unreachable: true, server: NOTHING });
+    await settle();
+    expect(fake.sent('getService')).toHaveLength(1);
+    expect(frame.openSaved.value).not.toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
-import type { Api } from '../api/client';
+import { NO_ANSWER_MS } from '../api/awaited';
+import type { Api, ApiResult } from '../api/client';
 import { createApiClient } from '../api/client';
 import { readConnectionType } from '../device/network';
+import type { Timers } from '../shell/context';
 import type { Frame } from '../shell/frame';
 import type { ScreenName } from '../shell/screen-names';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
@@ -33,8 +35,21 @@ export interface ScreenOffline {
    * person chose them, and this screen has them); otherwise offers them, when there are any.
    */
   noConnection(): boolean;
-  /** The gate found a connection: from this screen on, everything is the server's again. */
-  connected(): void;
+  /**
+   * The gate found a connection: true when the screen is to run from saved copies all the
+   * same, as the person chose them once the planning server was found out of reach and no
+   * answer of it has come since (a church's Wi-Fi with no way out). Otherwise the screen's
+   * requests go to the server, and the first answer ends the saved copies' showing.
+   */
+  connected(): boolean;
+}
+
+/** What the screen lends its offline part beyond its frame. */
+export interface ScreenOfflineLinks {
+  /** The screen's own timers, cleared when it is left. */
+  timers: Timers;
+  /** The screen's first request failed for want of the server: its way on is due at once. */
+  unreachable?(): void;
 }
 
 export interface OfflineMode {
@@ -44,6 +59,7 @@ export interface OfflineMode {
     frame: Frame,
     live: Api,
     credentials: Readonly<RememberedCredentials>,
+    links: ScreenOfflineLinks,
   ): ScreenOffline;
   /** The person acted, or another screen opened: saving stops and waits for the next idle time. */
   acted(): void;
@@ -63,6 +79,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   const state: OfflineState = {
     store,
     showing: null,
+    unreachable: false,
     open: deps.open,
     reopen: deps.reopen,
     prefetch: deps.prefetch,
@@ -110,11 +127,12 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   });
 
   return {
-    forScreen: (page, frame, live, credentials) =>
-      createScreenOffline(state, { page, frame, live, credentials }),
+    forScreen: (page, frame, live, credentials, links) =>
+      createScreenOffline(state, { page, frame, live, credentials, ...links }),
     acted: () => idle.acted(),
     async forget() {
       state.showing = null;
+      state.unreachable = false;
       idle.pause();
       await store.clear().catch(() => {});
     },
@@ -126,69 +144,133 @@ export interface OfflineState {
   readonly store: SavedStore;
   /** Whose saved services the app is showing, since the person chose them; null online. */
   showing: Owner | null;
+  /**
+   * A screen's first request got no answer of any kind, or none in 8 s, while the device
+   * said it was online: the planning server is out of reach. Cleared by its next answer.
+   */
+  unreachable: boolean;
   open(page: ScreenName): void;
   reopen?(page: ScreenName): void;
   prefetch?(page: ScreenName): void;
 }
 
-/** One screen's part of the saved copies: the client it reads through, and the gate's two answers. */
+/**
+ * One screen's part of the saved copies: the client it reads through, and the gate's two
+ * answers. Its first request to the server is watched: without an answer of any kind, or
+ * with none in 8 s, the saved services are offered beside the screen's "Try Again", as with
+ * no connection at all; any answer shows the server is there again.
+ */
 export function createScreenOffline(
   state: OfflineState,
-  screen: { page: ScreenName; frame: Frame; live: Api; credentials: Readonly<RememberedCredentials> },
+  screen: {
+    page: ScreenName;
+    frame: Frame;
+    live: Api;
+    credentials: Readonly<RememberedCredentials>;
+  } & ScreenOfflineLinks,
 ): ScreenOffline {
-  const { page, frame, live, credentials } = screen;
+  const { page, frame, live, credentials, timers } = screen;
   let saved: Api | null = null;
   let offered = false;
-  const pick = (): Api => saved ?? live;
+  let watched = false;
+
+  function useSaved(): boolean {
+    if (!state.showing || !SAVED_SCREENS.includes(page)) return false;
+    const owner = state.showing;
+    saved ??= createSavedApi({
+      store: state.store,
+      owner,
+      now: Date.now,
+      fileAddress: (file) => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null),
+      served(savedAt) {
+        frame.savedCopy.value ??= savedCopyText(savedAt);
+      },
+      // Offline, this is all there will be: the screen's loading panel says so at once.
+      missing() {
+        frame.notSaved.value ??= {
+          // Asks the server again, which may be back: the one way to find out.
+          tryAgain: () => {
+            state.unreachable = false;
+            (state.reopen ?? state.open)(page);
+          },
+          back: () => state.open('services'),
+        };
+      },
+    });
+    return true;
+  }
+
+  /** "Open Saved Services" beside the screen's way on, when this user has any. */
+  function offer(): void {
+    const user = credentials.username;
+    if (offered || !user) return;
+    offered = true;
+    void hasSavedServices(state.store, user, Date.now()).then(
+      (owner) => {
+        if (!owner) return;
+        // The offer is there to be taken: the list's code is fetched while the person reads it.
+        state.prefetch?.('services');
+        frame.openSaved.value = () => {
+          state.showing = owner;
+          state.open('services');
+        };
+      },
+      () => {},
+    );
+  }
+
+  function answered(): void {
+    state.unreachable = false;
+    state.showing = null;
+    frame.openSaved.value = null;
+  }
+
+  function outOfReach(): void {
+    state.unreachable = true;
+    offer();
+  }
+
+  function watch(result: Promise<ApiResult>): void {
+    const late = timers.setTimeout(outOfReach, NO_ANSWER_MS);
+    void result.then((outcome) => {
+      timers.clearTimeout(late);
+      if (outcome.ok || !outcome.unreachable) return answered();
+      outOfReach();
+      screen.unreachable?.();
+    });
+  }
+
+  function route(send: (client: Api) => Promise<ApiResult>): Promise<ApiResult> {
+    if (saved) return send(saved);
+    const result = send(live);
+    if (!watched) {
+      watched = true;
+      watch(result);
+    }
+    return result;
+  }
+
+  const api: Api = {
+    query: (...args) => route((client) => client.query(...args)),
+    formThenQuery: (...args) => route((client) => client.formThenQuery(...args)),
+    body: (...args) => route((client) => client.body(...args)),
+    credentialsInAddress: (...args) => route((client) => client.credentialsInAddress(...args)),
+    formInAddress: (...args) => route((client) => client.formInAddress(...args)),
+  };
+
   return {
-    api: {
-      query: (...args) => pick().query(...args),
-      formThenQuery: (...args) => pick().formThenQuery(...args),
-      body: (...args) => pick().body(...args),
-      credentialsInAddress: (...args) => pick().credentialsInAddress(...args),
-      formInAddress: (...args) => pick().formInAddress(...args),
-    },
+    api,
     noConnection() {
-      if (state.showing && SAVED_SCREENS.includes(page)) {
-        saved ??= createSavedApi({
-          store: state.store,
-          owner: state.showing,
-          now: Date.now,
-          fileAddress: (file) =>
-            typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null,
-          served(savedAt) {
-            frame.savedCopy.value ??= savedCopyText(savedAt);
-          },
-          // Offline, this is all there will be: the screen's loading panel says so at once.
-          missing() {
-            frame.notSaved.value ??= {
-              tryAgain: () => (state.reopen ?? state.open)(page),
-              back: () => state.open('services'),
-            };
-          },
-        });
-        return true;
-      }
-      const user = credentials.username;
-      if (offered || !user) return false;
-      offered = true;
-      void hasSavedServices(state.store, user, Date.now()).then(
-        (owner) => {
-          if (!owner) return;
-          // The offer is there to be taken: the list's code is fetched while the person reads it.
-          state.prefetch?.('services');
-          frame.openSaved.value = () => {
-            state.showing = owner;
-            state.open('services');
-          };
-        },
-        () => {},
-      );
+      if (useSaved()) return true;
+      offer();
       return false;
     },
     connected() {
-      state.showing = null;
+      if (state.unreachable && useSaved()) return true;
       frame.openSaved.value = null;
+      // A new gate, a new offer: the server's answer decides it.
+      offered = false;
+      return false;
     },
   };
 }

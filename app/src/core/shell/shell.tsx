@@ -240,7 +240,15 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
       fetch: (input, init) => window.fetch(input, init),
       signal: controller.signal,
     });
-    const saved = offline.forScreen(page, frame, live, credentials);
+    const timers = createTimers(controller.signal);
+    const restart = () => open(page, false);
+    const saved = offline.forScreen(page, frame, live, credentials, {
+      timers,
+      // Nothing will come: the loading panel's way on (and the saved services beside it) at once.
+      unreachable: () => {
+        if (frame.loading.peek() && frame.noAnswer.peek() === null) frame.noAnswer.value = restart;
+      },
+    });
     const api = saved.api;
     const ctx: ScreenContext = {
       api,
@@ -250,7 +258,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
       nav,
       frame,
       session,
-      timers: createTimers(controller.signal),
+      timers,
       device: {
         keepAwake: () => void requestKeepAwake(),
         audio: createAudioPlayer,
@@ -274,7 +282,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     shown.value = { id: ++screenCount, page, definition, model, frame };
     startScreen(model, ctx, {
       ...startUp,
-      restart: () => open(page, false),
+      restart,
       noConnection: saved.noConnection,
       connected: saved.connected,
     });

@@ -38,8 +38,11 @@ export interface StartUpDeps {
   restart?(): void;
   /** The gate found no connection: true when the screen is to run from saved copies instead. */
   noConnection?(): boolean;
-  /** The gate found a connection. */
-  connected?(): void;
+  /**
+   * The gate found a connection: true when the screen is to run from saved copies all the
+   * same (the planning server was found out of reach, and the person chose them).
+   */
+  connected?(): boolean;
 }
 
 /**
@@ -85,11 +88,8 @@ export function startScreen(model: ScreenModel, ctx: ScreenContext, deps: StartU
       ctx.timers.setTimeout(() => void onDeviceReady(), 1000);
       return;
     }
-    if (connected) {
-      deps.connected?.();
-      // Told before the entry runs, which may open the next screen of the start at once.
-      deps.passed?.(answers);
-    }
+    // Told before the entry runs, which may open the next screen of the start at once.
+    if (connected && !deps.connected?.()) deps.passed?.(answers);
     void model.main();
     // Every screen's way on: a loading panel still up 8 s into `main` says so and offers
     // "Try Again", which starts the screen afresh; the late reply is dropped with the old

@@ -41,7 +41,9 @@ export function LoadingPanel({ frame }: { frame: Frame }) {
   if (retry) {
     return (
       <div class="loading-panel">
-        <NoAnswer onTryAgain={retry} />
+        <NoAnswer onTryAgain={retry}>
+          <OpenSaved frame={frame} />
+        </NoAnswer>
       </div>
     );
   }
