@@ -85,7 +85,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       saverCredentials.password = remembered.password;
       return remembered;
     },
-    connectionType: readConnectionType,
+    downloadFiles: async () => (await readConnectionType()) === 'wifi',
     async download(address) {
       if (deps.endpoint instanceof Error) return null;
       try {
