@@ -43,12 +43,16 @@ function savedCopies(page: Page): Promise<number> {
   });
 }
 
+/** The menu's choice, there where the browser cannot tell Wi-Fi from a data plan (as this Chromium). */
+const saveFilesChoice = (page: Page) => page.getByRole('checkbox', { name: 'Save audio and documents too' });
+
 /** Signs alex in, then leaves the app alone until the coming services are saved. */
-async function signInAndStayIdle(page: Page): Promise<string[]> {
+async function signInAndStayIdle(page: Page, { files = true } = {}): Promise<string[]> {
   const calls = recordCalls(page);
   await page.goto('/');
   await signIn(page, 'alex');
   await expect(menuEntries(page)).toHaveCount(6);
+  if (files) await saveFilesChoice(page).check();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -148,6 +152,47 @@ test('offline at church, the services the user is on open from their saved copie
   await logoutButton(page).click();
   await expect(loginForm(page).username).toBeVisible();
   await expect.poll(() => savedCopies(page)).toBe(0);
+});
+
+test('offline, Logout first asks; Cancel keeps the saved services, and without the choice no file was saved', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const files: string[] = [];
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/media\/(audio|documents)\//.test(path)) files.push(path);
+  });
+  await signInAndStayIdle(page, { files: false });
+  expect(files).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open Saved Services' }).click();
+  await expect(serviceRows(page)).toHaveCount(3);
+  await topBarButton(page, 'Menu').click();
+  const question = page.getByRole('alertdialog');
+
+  await logoutButton(page).click();
+  await expect(question.locator('.alert-title')).toHaveText('Logout');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'The saved services will be deleted from this device, and signing in again needs an internet connection.',
+  );
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(loginForm(page).username).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open Saved Services' }).click();
+  await serviceRows(page).first().click();
+  await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+
+  await topBarButton(page, 'Services').click();
+  await topBarButton(page, 'Menu').click();
+  await logoutButton(page).click();
+  await question.getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => savedCopies(page)).toBe(0);
+  await expect(page.getByRole('button', { name: 'Open Saved Services' })).toHaveCount(0);
 });
 
 /** Removes every saved song from the device, as the bound would push them out. */

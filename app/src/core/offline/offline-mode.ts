@@ -1,9 +1,10 @@
 import type { Api } from '../api/client';
 import { createApiClient } from '../api/client';
-import { readConnectionType } from '../device/network';
+import { mayDownloadFiles, readConnectionType } from '../device/network';
 import type { Frame } from '../shell/frame';
 import type { ScreenName } from '../shell/screen-names';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
+import type { HandoffStore } from '../stores/handoff';
 import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';
 import { createSavedApi, hasSavedServices, savedCopyText } from './saved-api';
@@ -16,6 +17,8 @@ const SAVED_SCREENS: readonly ScreenName[] = ['services', 'service', 'song', 'se
 export interface OfflineModeDeps {
   endpoint: string | Error;
   credentialStore: Pick<CredentialStore, 'load'>;
+  /** Where the person's "Save audio and documents too" is kept. */
+  handoff: Pick<HandoffStore, 'get'>;
   /** Opens a screen, as the navigation's `loadPage` does. */
   open(page: ScreenName): void;
   /** Opens the shown screen afresh, in its own place in the history (a "Try Again"). */
@@ -49,6 +52,8 @@ export interface OfflineMode {
   acted(): void;
   /** At logout: saving stops and every saved copy on the device goes. */
   forget(): Promise<void>;
+  /** Whether a logout now would delete saved services with no connection to sign in again. */
+  savedAtStake(): Promise<boolean>;
 }
 
 /**
@@ -85,7 +90,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       saverCredentials.password = remembered.password;
       return remembered;
     },
-    downloadFiles: async () => (await readConnectionType()) === 'wifi',
+    downloadFiles: () => mayDownloadFiles(deps.handoff.get('saveFiles') === '1'),
     async download(address) {
       if (deps.endpoint instanceof Error) return null;
       try {
@@ -117,6 +122,13 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       state.showing = null;
       idle.pause();
       await store.clear().catch(() => {});
+    },
+    async savedAtStake() {
+      const offline =
+        state.showing !== null || (await readConnectionType().catch(() => 'unknown')) === 'none';
+      if (!offline) return false;
+      const user = state.showing?.user ?? (await deps.credentialStore.load()).username;
+      return !!user && (await hasSavedServices(store, user, Date.now()).catch(() => null)) !== null;
     },
   };
 }
