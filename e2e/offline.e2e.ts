@@ -26,21 +26,24 @@ async function expectChordsInD(page: Page): Promise<void> {
   expect(first).toEqual(['D', 'G', 'D', 'Bm']);
 }
 
-/** How many copies the device holds; the probe closes its connection so the app's is never held up. */
-function savedCopies(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/**
+ * How many copies the device holds, or of them those whose key has `part` (files: "/file:");
+ * the probe closes its connection so the app's is never held up.
+ */
+function savedCopies(page: Page, part = ''): Promise<number> {
+  return page.evaluate(async (part) => {
     if (!(await indexedDB.databases()).some((db) => db.name === 'chorvale-saved')) return 0;
     return new Promise<number>((resolve) => {
       const open = indexedDB.open('chorvale-saved');
       open.onsuccess = () => {
-        const count = open.result.transaction('sizes').objectStore('sizes').count();
-        count.onsuccess = () => {
+        const keys = open.result.transaction('sizes').objectStore('sizes').getAllKeys();
+        keys.onsuccess = () => {
           open.result.close();
-          resolve(count.result);
+          resolve(keys.result.filter((key) => String(key).includes(part)).length);
         };
       };
     });
-  });
+  }, part);
 }
 
 /** The menu's choice, there where the browser cannot tell Wi-Fi from a data plan (as this Chromium). */
@@ -75,6 +78,8 @@ test('offline at church, the services the user is on open from their saved copie
   expect(calls.slice(0, 3)).toEqual(['login', 'getGroups', 'getGroups']);
   expect(calls).toContain('getSet');
   expect(calls).toContain('getSong');
+  // Audio and documents too, as the person ticked it on the menu.
+  expect(await savedCopies(page, '/file:')).toBeGreaterThan(0);
 
   await context.setOffline(true);
   await page.goto('/');
@@ -166,6 +171,7 @@ test('offline, Logout first asks; Cancel keeps the saved services, and without t
   });
   await signInAndStayIdle(page, { files: false });
   expect(files).toEqual([]);
+  expect(await savedCopies(page, '/file:')).toBe(0);
 
   await context.setOffline(true);
   await page.goto('/');

@@ -127,7 +127,9 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       const offline =
         state.showing !== null || (await readConnectionType().catch(() => 'unknown')) === 'none';
       if (!offline) return false;
-      const user = state.showing?.user ?? (await deps.credentialStore.load()).username;
+      const user =
+        state.showing?.user ??
+        (await deps.credentialStore.load().catch(() => ({}) as RememberedCredentials)).username;
       return !!user && (await hasSavedServices(store, user, Date.now()).catch(() => null)) !== null;
     },
   };
