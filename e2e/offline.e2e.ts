@@ -9,6 +9,7 @@ import {
   recordCalls,
   signIn,
   topBarButton,
+  topBarTitle,
 } from './screens.ts';
 
 // The app's own files come from its service worker once the connection is gone.
@@ -187,7 +188,9 @@ test('offline, Logout first asks; Cancel keeps the saved services, and without t
   );
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(loginForm(page).username).toHaveCount(0);
+  await expect(topBarTitle(page)).toHaveText('Chorvale');
+  expect(await savedCopies(page)).toBeGreaterThan(10);
+  // Still signed in: the menu's gate offers the signed-in user's saved services.
   await page.getByRole('button', { name: 'Open Saved Services' }).click();
   await serviceRows(page).first().click();
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
