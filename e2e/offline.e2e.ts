@@ -9,6 +9,7 @@ import {
   recordCalls,
   signIn,
   topBarButton,
+  topBarTitle,
 } from './screens.ts';
 
 // The app's own files come from its service worker once the connection is gone.
@@ -26,29 +27,36 @@ async function expectChordsInD(page: Page): Promise<void> {
   expect(first).toEqual(['D', 'G', 'D', 'Bm']);
 }
 
-/** How many copies the device holds; the probe closes its connection so the app's is never held up. */
-function savedCopies(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/**
+ * How many copies the device holds, or of them those whose key has `part` (files: "/file:");
+ * the probe closes its connection so the app's is never held up.
+ */
+function savedCopies(page: Page, part = ''): Promise<number> {
+  return page.evaluate(async (part) => {
     if (!(await indexedDB.databases()).some((db) => db.name === 'chorvale-saved')) return 0;
     return new Promise<number>((resolve) => {
       const open = indexedDB.open('chorvale-saved');
       open.onsuccess = () => {
-        const count = open.result.transaction('sizes').objectStore('sizes').count();
-        count.onsuccess = () => {
+        const keys = open.result.transaction('sizes').objectStore('sizes').getAllKeys();
+        keys.onsuccess = () => {
           open.result.close();
-          resolve(count.result);
+          resolve(keys.result.filter((key) => String(key).includes(part)).length);
         };
       };
     });
-  });
+  }, part);
 }
 
+/** The menu's choice, there where the browser cannot tell Wi-Fi from a data plan (as this Chromium). */
+const saveFilesChoice = (page: Page) => page.getByRole('checkbox', { name: 'Save audio and documents too' });
+
 /** Signs alex in, then leaves the app alone until the coming services are saved. */
-async function signInAndStayIdle(page: Page): Promise<string[]> {
+async function signInAndStayIdle(page: Page, { files = true } = {}): Promise<string[]> {
   const calls = recordCalls(page);
   await page.goto('/');
   await signIn(page, 'alex');
   await expect(menuEntries(page)).toHaveCount(6);
+  if (files) await saveFilesChoice(page).check();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -71,6 +79,8 @@ test('offline at church, the services the user is on open from their saved copie
   expect(calls.slice(0, 3)).toEqual(['login', 'getGroups', 'getGroups']);
   expect(calls).toContain('getSet');
   expect(calls).toContain('getSong');
+  // Audio and documents too, as the person ticked it on the menu.
+  expect(await savedCopies(page, '/file:')).toBeGreaterThan(0);
 
   await context.setOffline(true);
   await page.goto('/');
@@ -148,6 +158,50 @@ test('offline at church, the services the user is on open from their saved copie
   await logoutButton(page).click();
   await expect(loginForm(page).username).toBeVisible();
   await expect.poll(() => savedCopies(page)).toBe(0);
+});
+
+test('offline, Logout first asks; Cancel keeps the saved services, and without the choice no file was saved', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const files: string[] = [];
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/media\/(audio|documents)\//.test(path)) files.push(path);
+  });
+  await signInAndStayIdle(page, { files: false });
+  expect(files).toEqual([]);
+  expect(await savedCopies(page, '/file:')).toBe(0);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open Saved Services' }).click();
+  await expect(serviceRows(page)).toHaveCount(3);
+  await topBarButton(page, 'Menu').click();
+  const question = page.getByRole('alertdialog');
+
+  await logoutButton(page).click();
+  await expect(question.locator('.alert-title')).toHaveText('Logout');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'The saved services will be deleted from this device, and signing in again needs an internet connection.',
+  );
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(topBarTitle(page)).toHaveText('Chorvale');
+  expect(await savedCopies(page)).toBeGreaterThan(10);
+  // Still signed in: the menu's gate offers the signed-in user's saved services.
+  await page.getByRole('button', { name: 'Open Saved Services' }).click();
+  await serviceRows(page).first().click();
+  await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
+  await expect(savedMark(page)).toHaveText(SAVED_COPY);
+
+  await topBarButton(page, 'Services').click();
+  await topBarButton(page, 'Menu').click();
+  await logoutButton(page).click();
+  await question.getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => savedCopies(page)).toBe(0);
+  await expect(page.getByRole('button', { name: 'Open Saved Services' })).toHaveCount(0);
 });
 
 /** Removes every saved song from the device, as the bound would push them out. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, failure, paramsOf } from '../testing/fake-context';
+import { OFFLINE_LOGOUT_TEXT } from '../shell/navigation';
+import { createFakeContext, type FakeOptions, failure, paramsOf } from '../testing/fake-context';
 import { createMenuModel, NO_CHURCH_TEXT } from './model';
 
 const grace = { group_id: 1, group_name: 'Grace Community Church', selected: '' };
@@ -75,5 +76,47 @@ describe('menu', () => {
     await fake.advance(0);
     expect(fake.opened).toEqual(['services', 'songs', 'people', 'my_profile', 'invites', 'inbox']);
     expect(fake.backend.data.size).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['online, as always, with no question', { savedAtStake: false }, false, true],
+    [
+      'offline with saved services, "Cancel" keeps everything',
+      { savedAtStake: true, confirmAnswer: false },
+      true,
+      false,
+    ],
+    ['offline with saved services, "Ok" signs out', { savedAtStake: true, confirmAnswer: true }, true, true],
+  ])('%s', async (_, options: FakeOptions, asked, signedOut) => {
+    const fake = await createFakeContext({ ...options, handoff: { service_id: '12', saveFiles: '1' } });
+    createMenuModel(fake.ctx).logout();
+    await fake.advance(0);
+    expect(fake.confirms).toEqual(asked ? [{ message: OFFLINE_LOGOUT_TEXT, title: 'Logout' }] : []);
+    expect(fake.credentialsCleared).toBe(signedOut ? 1 : 0);
+    expect(fake.savedForgotten).toBe(signedOut ? 1 : 0);
+    expect(fake.opened).toEqual(signedOut ? ['login'] : []);
+    // The device's own choices go with the user; the screens' hand-off stays.
+    expect(Object.fromEntries(fake.backend.data)).toEqual(
+      signedOut ? { service_id: '12' } : { service_id: '12', saveFiles: '1' },
+    );
+  });
+});
+
+describe('saving audio and documents', () => {
+  it('offers the choice only where the link cannot tell, and keeps it on the device', async () => {
+    const fake = await createFakeContext({ filesNeedChoice: true });
+    const model = createMenuModel(fake.ctx);
+    expect([model.filesChoice, model.saveFiles.value]).toEqual([true, false]);
+    model.changeSaveFiles(true);
+    await fake.advance(0);
+    expect(fake.backend.data.get('saveFiles')).toBe('1');
+    // Shown again as chosen.
+    expect(createMenuModel(fake.ctx).saveFiles.value).toBe(true);
+
+    expect(createMenuModel((await createFakeContext({ filesNeedChoice: false })).ctx).filesChoice).toBe(
+      false,
+    );
   });
 });

@@ -28,6 +28,10 @@ export const MENU_ENTRIES: MenuEntry[] = [
 export function createMenuModel(ctx: ScreenContext) {
   const churches = signal<Church[]>([]);
   const chosen = signal('');
+  // Asked only where the link cannot tell Wi-Fi from a data plan (a browser without the
+  // connection's type); elsewhere the link alone decides and there is nothing to choose.
+  const filesChoice = ctx.device.filesNeedChoice();
+  const saveFiles = signal(ctx.handoff.get('saveFiles') === '1');
 
   async function main(): Promise<void> {
     if (!ctx.credentials.username || !ctx.credentials.password) {
@@ -68,13 +72,23 @@ export function createMenuModel(ctx: ScreenContext) {
     if (read.kind === 'refused') ctx.alert(read.error, 'Error');
   }
 
+  /** "Save audio and documents too", kept on the device for the saver's next rounds. */
+  function changeSaveFiles(on: boolean): void {
+    saveFiles.value = on;
+    void ctx.handoff.set('saveFiles', on ? '1' : '0');
+  }
+
   return {
     churches,
     chosen,
+    filesChoice,
+    saveFiles,
     main,
     saveContext,
+    changeSaveFiles,
     open: (page: ScreenName) => void ctx.nav.loadPage(page),
-    logout: () => void ctx.nav.logout(),
+    // Offline, it first asks, as the saved services would go with no way to sign in again.
+    logout: () => void ctx.nav.logout(ctx.confirm),
   };
 }
 

@@ -33,6 +33,19 @@ function Menu({ model }: { model: MenuModel }) {
           ))}
         </select>
       </div>
+      {model.filesChoice && (
+        <>
+          <h2 class="sub-title">Saved Services</h2>
+          <label class="menu-option">
+            <input
+              type="checkbox"
+              checked={model.saveFiles.value}
+              onChange={(event) => model.changeSaveFiles(event.currentTarget.checked)}
+            />
+            <span>Save audio and documents too</span>
+          </label>
+        </>
+      )}
     </>
   );
 }

@@ -1,11 +1,12 @@
 import { NO_ANSWER_MS } from '../api/awaited';
 import type { Api, ApiResult } from '../api/client';
 import { createApiClient } from '../api/client';
-import { readConnectionType } from '../device/network';
+import { mayDownloadFiles, readConnectionType } from '../device/network';
 import type { Timers } from '../shell/context';
 import type { Frame } from '../shell/frame';
 import type { ScreenName } from '../shell/screen-names';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
+import type { HandoffStore } from '../stores/handoff';
 import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';
 import { createSavedApi, hasSavedServices, savedCopyText } from './saved-api';
@@ -18,6 +19,8 @@ const SAVED_SCREENS: readonly ScreenName[] = ['services', 'service', 'song', 'se
 export interface OfflineModeDeps {
   endpoint: string | Error;
   credentialStore: Pick<CredentialStore, 'load'>;
+  /** Where the person's "Save audio and documents too" is kept. */
+  handoff: Pick<HandoffStore, 'get'>;
   /** Opens a screen, as the navigation's `loadPage` does. */
   open(page: ScreenName): void;
   /** Opens the shown screen afresh, in its own place in the history (a "Try Again"). */
@@ -65,13 +68,16 @@ export interface OfflineMode {
   acted(): void;
   /** At logout: saving stops and every saved copy on the device goes. */
   forget(): Promise<void>;
+  /** Whether a logout now would delete saved services with no connection to sign in again. */
+  savedAtStake(): Promise<boolean>;
 }
 
 /**
  * The app's saved services: saved while the app is left alone online, shown when the gate
- * finds no connection and the person asks for them. While the app shows them (`showing`),
- * each saved screen reads from the device alone; the first screen that finds a connection
- * ends it, so online every request goes to the server as always.
+ * finds no connection, or the planning server is out of reach, and the person asks for them.
+ * While the app shows them (`showing`), each saved screen reads from the device alone; the
+ * first screen that finds a connection and the server's answer ends it, so online every
+ * request goes to the server as always.
  */
 export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   const backend = typeof indexedDB === 'undefined' ? createMemorySavedBackend() : createIndexedDbBackend();
@@ -102,7 +108,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       saverCredentials.password = remembered.password;
       return remembered;
     },
-    connectionType: readConnectionType,
+    downloadFiles: () => mayDownloadFiles(deps.handoff.get('saveFiles') === '1'),
     async download(address) {
       if (deps.endpoint instanceof Error) return null;
       try {
@@ -135,6 +141,17 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
       state.unreachable = false;
       idle.pause();
       await store.clear().catch(() => {});
+    },
+    async savedAtStake() {
+      const offline =
+        state.showing !== null ||
+        state.unreachable ||
+        (await readConnectionType().catch(() => 'unknown')) === 'none';
+      if (!offline) return false;
+      const user =
+        state.showing?.user ??
+        (await deps.credentialStore.load().catch(() => ({}) as RememberedCredentials)).username;
+      return !!user && (await hasSavedServices(store, user, Date.now()).catch(() => null)) !== null;
     },
   };
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../api/form-encoding';
-import { createFakeContext, flush, NO_REPLY, paramsOf, type RecordedRequest } from '../testing/fake-context';
+import { fields, text } from '../api/reading';
+import {
+  createFakeContext,
+  failure,
+  flush,
+  NO_REPLY,
+  paramsOf,
+  type RecordedRequest,
+} from '../testing/fake-context';
 import { startIdleSaving } from './idle';
 import { createSavedApi } from './saved-api';
 import { createMemorySavedBackend, createSavedStore, requestKey } from './saved-store';
@@ -71,7 +79,7 @@ const song = (song_id: string) => ({
   song_file: song_id === '12' ? '/media/doc12.pdf' : '',
 });
 
-async function setUp({ connection = 'wifi', now = NOW } = {}) {
+async function setUp({ files = true, now = NOW } = {}) {
   const fake = await createFakeContext({
     replies: {
       getGroups: { groups: [{ group_id: 7, group_name: 'Grace', selected: 'selected' }] },
@@ -89,7 +97,7 @@ async function setUp({ connection = 'wifi', now = NOW } = {}) {
     api: fake.ctx.api,
     store,
     credentials: async () => ({ username: 'alex', password: 'secret' }),
-    connectionType: async () => connection,
+    downloadFiles: async () => files,
     download: async (address) => {
       downloads.push(address);
       return new Blob([`bytes of ${address}`]);
@@ -103,7 +111,7 @@ async function setUp({ connection = 'wifi', now = NOW } = {}) {
 
 describe('saving the coming services', () => {
   it('saves the services the user is on in the next 14 days, their set and songs in the service’s keys', async () => {
-    const { fake, saver, keys, downloads } = await setUp({ connection: 'cellular' });
+    const { fake, saver, keys, downloads } = await setUp({ files: false });
     expect(await saver.resume()).toBe(true);
 
     expect(fake.requests.map((r) => `${r.f} ${encodeForm(r.params)}`)).toEqual([
@@ -126,12 +134,12 @@ describe('saving the coming services', () => {
       'alex/7/getSong?key=G&song_id=11&view_id=3',
       'alex/7/services',
     ]);
-    // Audio and documents wait for Wi-Fi.
+    // Audio and documents wait for a link that allows them.
     expect(downloads).toEqual([]);
   });
 
-  it('on Wi-Fi also saves each audio track and document once', async () => {
-    const { saver, downloads, store, owner } = await setUp({ connection: 'wifi' });
+  it('where the link allows files, also saves each audio track and document once', async () => {
+    const { saver, downloads, store, owner } = await setUp({ files: true });
     await saver.resume();
     expect(downloads.sort()).toEqual(['/media/11-G.mp3', '/media/doc12.pdf']);
     expect(await (await store.readFile(owner, '/media/11-G.mp3'))?.text()).toBe('bytes of /media/11-G.mp3');
@@ -189,7 +197,7 @@ describe('saving the coming services', () => {
         },
       },
       credentials: async () => ({ username: 'alex', password: 'secret' }),
-      connectionType: async () => 'wifi',
+      downloadFiles: async () => true,
       download: async () => null,
       now: () => NOW,
     });
@@ -203,13 +211,162 @@ describe('saving the coming services', () => {
       api: fake.ctx.api,
       store,
       credentials: async () => ({ username: 'alex' }),
-      connectionType: async () => 'wifi',
+      downloadFiles: async () => true,
       download: async () => null,
       now: () => NOW,
     });
     expect(await saver.resume()).toBe(false);
     expect(fake.requests).toEqual([]);
     expect(backend.records.size).toBe(0);
+  });
+});
+
+describe('a round that follows another', () => {
+  // Saturday evening, the day before service 101.
+  const EVENING = new Date(2026, 11, 26, 18, 0).getTime();
+  // Sunday 27 December, service 101's own day.
+  const ON_ITS_DAY_LATE = new Date(2026, 11, 27, 23, 59).getTime();
+  const NEXT_DAY = new Date(2026, 11, 28, 0, 1).getTime();
+  const again = (r: RecordedRequest) => {
+    const service = SERVICE[paramsOf(r).service_id!] as Record<string, unknown> | undefined;
+    return service ? { ...service, title: `${service.title} again` } : '';
+  };
+  const failing =
+    (id: string) =>
+    (r: RecordedRequest): unknown =>
+      paramsOf(r).service_id === id ? failure() : again(r);
+  const withRows = (...rows: ReturnType<typeof row>[]) => ({ ...SERVICES, services: rows });
+  const firstPageOnly = (list: unknown) => (r: RecordedRequest) =>
+    paramsOf(r).start === '0' ? list : failure();
+  /** The connection gone once the list's first page is in. */
+  const droppedAfterList = {
+    getServices: firstPageOnly(SERVICES),
+    getService: failure(),
+    getSet: failure(),
+    getSong: failure(),
+  };
+
+  it.each<[string, { at: number; replies: Record<string, unknown> } | null, string[]]>([
+    ['a first round', null, ['101 round 1', '103 round 1']],
+    [
+      'a round that gets everything saves each anew',
+      { at: EVENING, replies: {} },
+      ['101 round 2', '103 round 2'],
+    ],
+    [
+      'a failed getService keeps that service’s older copy and time',
+      { at: EVENING, replies: { getService: failing('101') } },
+      ['101 round 1', '103 round 2'],
+    ],
+    [
+      'a connection dropped after the list keeps everything saved before',
+      { at: EVENING, replies: droppedAfterList },
+      ['101 round 1', '103 round 1'],
+    ],
+    [
+      'a list that fails keeps everything saved before',
+      { at: EVENING, replies: { getServices: failure(), getService: failure() } },
+      ['101 round 1', '103 round 1'],
+    ],
+    [
+      'a service gone from the server’s list is left out',
+      {
+        at: EVENING,
+        replies: {
+          getServices: withRows(row(101, 'status-participating'), row(104, 'status-participating')),
+        },
+      },
+      ['101 round 2'],
+    ],
+    [
+      'a service the user is no longer on is left out',
+      {
+        at: EVENING,
+        replies: {
+          getServices: withRows(
+            row(101, 'status-participating'),
+            row(103, 'status-declined'),
+            row(104, 'status-participating'),
+          ),
+        },
+      },
+      ['101 round 2'],
+    ],
+    [
+      'a service missing from the first page stays while the next page failed',
+      {
+        at: EVENING,
+        replies: {
+          // 104's failure leaves the window's end unseen, so the second page is asked for.
+          getServices: firstPageOnly(
+            withRows(row(101, 'status-participating'), row(104, 'status-participating')),
+          ),
+          getService: failing('104'),
+        },
+      },
+      ['101 round 2', '103 round 1'],
+    ],
+    [
+      'a list that ends before the window does leaves out a service it no longer has',
+      {
+        at: EVENING,
+        replies: { getServices: { ...withRows(row(101, 'status-participating')), itemCount: 1 } },
+      },
+      ['101 round 2'],
+    ],
+    [
+      'a service moved past the window is left out',
+      {
+        at: EVENING,
+        replies: {
+          getService: (r: RecordedRequest) =>
+            paramsOf(r).service_id === '103'
+              ? { ...SERVICE['103']!, start_date: 'Sunday, January 24, 2027' }
+              : again(r),
+        },
+      },
+      ['101 round 2'],
+    ],
+    [
+      'on the service’s own day, late in the evening, it is saved anew',
+      { at: ON_ITS_DAY_LATE, replies: {} },
+      ['101 round 2', '103 round 2'],
+    ],
+    [
+      'on the service’s own day, a failed getService keeps it',
+      { at: ON_ITS_DAY_LATE, replies: { getService: failing('101') } },
+      ['101 round 1', '103 round 2'],
+    ],
+    [
+      'once its day has passed it is left out, with the connection dropped',
+      { at: NEXT_DAY, replies: droppedAfterList },
+      ['103 round 1'],
+    ],
+    [
+      'once its day has passed it is left out, though the server still lists it',
+      { at: NEXT_DAY, replies: {} },
+      ['103 round 2'],
+    ],
+  ])('%s', async (_, second, expected) => {
+    const { fake, saver, store, owner, clock } = await setUp();
+    expect(await saver.resume()).toBe(true);
+    if (second) {
+      clock.now = second.at;
+      fake.respond('getService', again);
+      for (const [f, reply] of Object.entries(second.replies)) fake.respond(f, reply);
+      expect(await saver.resume()).toBe(true);
+    }
+    const listed = (await store.readServices('alex'))?.services ?? [];
+    const rounds = [];
+    for (const service of listed) {
+      const copy = await store.readReply(owner, 'getService', { service_id: service.service_id });
+      // The list and the copy it opens come from the same round.
+      expect(copy?.savedAt).toBe(service.savedAt);
+      const round = service.savedAt === NOW ? 1 : 2;
+      expect(text(fields(copy?.reply).title).endsWith(' again')).toBe(round === 2);
+      rounds.push(`${service.service_id} round ${round}`);
+    }
+    expect(rounds.sort()).toEqual(expected);
   });
 });
 

@@ -10,8 +10,8 @@ export interface SaverDeps {
   api: Pick<Api, 'query'>;
   store: SavedStore;
   credentials(): Promise<RememberedCredentials>;
-  /** The platform's connection type: audio and documents are saved on "wifi" only. */
-  connectionType(): Promise<string>;
+  /** Whether audio and documents may be downloaded on the link the device has now. */
+  downloadFiles(): Promise<boolean>;
   /** A file by its address, or null when it could not be had. */
   download(address: string): Promise<Blob | null>;
   now(): number;
@@ -72,8 +72,9 @@ const replyOf = (outcome: Outcome): unknown =>
 /**
  * Saves, for the signed-in user in their current church, the services of the next
  * `SAVED_DAYS` days they are on: `getService`, the service's set, each song in the key the
- * service plays it, and on Wi-Fi the songs' audio and documents. Nothing is sent but through
- * the app's client, and only between the person's actions.
+ * service plays it, and where the link allows it (`downloadFiles`) the songs' audio and
+ * documents. Nothing is sent but through the app's client, and only between the person's
+ * actions.
  */
 export function createSaver(deps: SaverDeps): Saver {
   let queue: Task[] | null = null;
@@ -95,12 +96,19 @@ export function createSaver(deps: SaverDeps): Saver {
     const today = localDay(deps.now());
     const lastDay = localDay(deps.now(), SAVED_DAYS);
     let owner: Owner = { user, church: '' };
-    let wifi = false;
+    let withFiles = false;
     let earlier: SavedService[] = [];
     const saved: SavedService[] = [];
     const songs = new Set<string>();
     const files = new Set<string>();
     let pastWindow = false;
+    // What the server's list tells of the window: the services the user is on, and whether
+    // the list was read to the window's end. Only a list read that far may take a service saved
+    // before off the saved list: a page that failed hides whatever it held.
+    const listedOn = new Set<string>();
+    let listRead = false;
+    /** Services whose own fresh reply puts them outside the window: moved away, not failed. */
+    const movedOut = new Set<string>();
 
     const query = (
       f: string,
@@ -123,7 +131,7 @@ export function createSaver(deps: SaverDeps): Saver {
       });
 
     function file(address: string): Task[] {
-      if (!wifi || address === '' || files.has(address)) return [];
+      if (!withFiles || address === '' || files.has(address)) return [];
       files.add(address);
       return [
         {
@@ -176,9 +184,15 @@ export function createSaver(deps: SaverDeps): Saver {
           if (day > lastDay) {
             // The list runs in date order: every service after this one is later still.
             pastWindow = true;
+            listRead = true;
+            movedOut.add(service_id);
             return [];
           }
-          if (day < today) return [];
+          if (day < today) {
+            // A day that cannot be read says nothing of where the service went.
+            if (day !== '') movedOut.add(service_id);
+            return [];
+          }
           await store.saveReply(owner, 'getService', { service_id }, reply);
           saved.push({
             service_id,
@@ -206,8 +220,12 @@ export function createSaver(deps: SaverDeps): Saver {
         (reply) => {
           const r = fields(reply);
           const rows = records(r.services).map(fields);
-          const more = start + 10 < Number(text(r.itemCount)) && start / 10 + 1 < MAX_PAGES;
+          const count = Number(text(r.itemCount));
+          const more = start + 10 < count && start / 10 + 1 < MAX_PAGES;
           const on = rows.filter((row) => ON_SERVICE.has(text(row.class)) && idText(row.service_id));
+          for (const row of on) listedOn.add(idText(row.service_id));
+          // The list's last page (a count that cannot be read leaves the end unknown).
+          if (start + 10 >= count) listRead = true;
           return [...on.map(service), ...(more ? [page(start + 10)] : [])];
         },
         () => !pastWindow,
@@ -221,16 +239,26 @@ export function createSaver(deps: SaverDeps): Saver {
       const church = text(selected?.group_id);
       if (church === '') return [];
       owner = { user, church };
-      wifi = (await deps.connectionType().catch(() => '')) === 'wifi';
+      withFiles = await deps.downloadFiles().catch(() => false);
       const before = await deps.store.readServices(user);
       earlier = before && before.owner.church === church ? before.services.filter((s) => s.day >= today) : [];
       return [page(0)];
     });
 
+    // A service saved before stays, with its older copy, until this round saves it anew, its
+    // day passes, or the server's list read through the window no longer has the user on it.
     const finish: Task = {
       send: async () => null,
       async apply() {
-        if (owner.church !== '') await store.saveServices(owner, saved);
+        if (owner.church === '') return [];
+        const newer = new Set(saved.map((s) => s.service_id));
+        const kept = earlier.filter(
+          (s) =>
+            !newer.has(s.service_id) &&
+            !movedOut.has(s.service_id) &&
+            (!listRead || listedOn.has(s.service_id)),
+        );
+        await store.saveServices(owner, [...saved, ...kept]);
         return [];
       },
     };

@@ -22,6 +22,8 @@ export interface Device {
   screenWidth(): number;
   /** The camera and photo library; null where the device has none (the web build). */
   readonly camera: Camera | null;
+  /** True where the link cannot tell Wi-Fi from a data plan: saving files waits for the person's choice. */
+  filesNeedChoice(): boolean;
 }
 
 /** What the shell remembers for the length of one app run (never stored). */

@@ -1,5 +1,5 @@
 import type { CredentialStore } from '../stores/credentials';
-import type { HandoffKey, HandoffStore } from '../stores/handoff';
+import { DEVICE_KEYS, type HandoffKey, type HandoffStore } from '../stores/handoff';
 import type { ScreenName } from './screen-names';
 
 /** An identifier as a caller passes it: stored as its decimal text, or empty when left out. */
@@ -22,8 +22,16 @@ export interface Navigation {
   loadInvite(service_id: Id): Promise<void>;
   loadMessage(msg_id: Id, reply_id: Id): Promise<void>;
   storeSongBrowseView(view: string): Promise<void>;
-  logout(): Promise<void>;
+  /**
+   * Signs out, deleting what the device keeps of the user. Given `confirm`, it first asks
+   * (`OFFLINE_LOGOUT_TEXT`) when that would delete saved services with no connection to sign in
+   * again; "Cancel" keeps everything.
+   */
+  logout(confirm?: (message: string, title: string) => Promise<boolean>): Promise<void>;
 }
+
+export const OFFLINE_LOGOUT_TEXT =
+  'The saved services will be deleted from this device, and signing in again needs an internet connection.';
 
 export interface NavigationDeps {
   handoff: HandoffStore;
@@ -32,11 +40,22 @@ export interface NavigationDeps {
   open(page: ScreenName): void;
   /** At logout: whatever the device keeps of the user beyond the credentials goes too. */
   forget?(): Promise<void>;
+  /**
+   * True while logging out would delete saved services that could not be had again: the
+   * device has no connection or the app shows saved copies, and saved services are on it.
+   */
+  savedAtStake?(): Promise<boolean>;
 }
 
 const asText = (value: Id): string => (value === undefined ? '' : String(value));
 
-export function createNavigation({ handoff, credentialStore, open, forget }: NavigationDeps): Navigation {
+export function createNavigation({
+  handoff,
+  credentialStore,
+  open,
+  forget,
+  savedAtStake,
+}: NavigationDeps): Navigation {
   async function write(page: ScreenName, entries: [HandoffKey, Id][]): Promise<void> {
     for (const [key, value] of entries) await handoff.set(key, asText(value));
     open(page);
@@ -81,9 +100,11 @@ export function createNavigation({ handoff, credentialStore, open, forget }: Nav
         ['reply_id', reply_id],
       ]),
     storeSongBrowseView: (view) => write('songs_browse', [['song_browse_view', view]]),
-    logout: async () => {
+    logout: async (confirm) => {
+      if (confirm && (await savedAtStake?.()) && !(await confirm(OFFLINE_LOGOUT_TEXT, 'Logout'))) return;
       await credentialStore.clear();
       await forget?.();
+      for (const key of DEVICE_KEYS) await handoff.remove(key);
       open('login');
     },
   };

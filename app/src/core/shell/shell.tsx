@@ -6,7 +6,7 @@ import { createCamera } from '../device/camera';
 import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
-import { readConnectionType } from '../device/network';
+import { filesNeedChoice, readConnectionType } from '../device/network';
 import { historyBack, screenWidth } from '../device/screen';
 import { Logo } from '../index/logo';
 import { startOfflineMode } from '../offline/offline-mode';
@@ -138,6 +138,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
   const offline = startOfflineMode({
     endpoint,
     credentialStore,
+    handoff,
     open: (page) => open(page, true),
     // "Try Again" on a copy not saved opens the same screen afresh, in its own history entry.
     reopen: (page) => open(page, false),
@@ -148,6 +149,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     credentialStore: signInStore,
     open: (page) => open(page, true),
     forget: offline.forget,
+    savedAtStake: offline.savedAtStake,
   });
   let current: AbortController | null = null;
   let screenCount = 0;
@@ -265,6 +267,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
         historyBack,
         screenWidth,
         camera,
+        filesNeedChoice,
       },
       signal: controller.signal,
       address,

@@ -1,6 +1,13 @@
 import type { KeyValueBackend } from './key-value';
 
-/** The identifiers and options that one screen leaves for the next. */
+/**
+ * What the device keeps of the person's own ways beyond what screens hand on: the chart
+ * screens' memory beyond the three display options, and whether audio and documents are
+ * saved where the link cannot tell Wi-Fi from a data plan. All of it goes at logout.
+ */
+export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles'] as const;
+
+/** The identifiers and options that one screen leaves for the next, and the device's own keys. */
 export const HANDOFF_KEYS = [
   'service_id',
   'song_id',
@@ -15,9 +22,7 @@ export const HANDOFF_KEYS = [
   'chords_on',
   'fontSize',
   'fontWeight',
-  // Device memory of the chart screens beyond the three display options.
-  'documentsAsPrinted',
-  'song_capo',
+  ...DEVICE_KEYS,
 ] as const;
 
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];

@@ -35,6 +35,12 @@ export interface FakeOptions {
   canGoBack?: boolean;
   /** The device's camera service; none unless given. */
   camera?: Camera | null;
+  /** Whether the link leaves saving files to the person's choice; false unless given. */
+  filesNeedChoice?: boolean;
+  /** Whether a logout now would delete saved services with no connection to sign in again; false unless given. */
+  savedAtStake?: boolean;
+  /** The person's answer to each `confirm`; "Ok" unless given. */
+  confirmAnswer?: boolean;
 }
 
 /** An audio player that records what it was told and plays only when a test says so. */
@@ -113,6 +119,8 @@ export async function createFakeContext(options: FakeOptions = {}) {
   const alerts: { message: string; title: string }[] = [];
   const saved: { username: string; password: string }[] = [];
   let credentialsCleared = 0;
+  let savedForgotten = 0;
+  const confirms: { message: string; title: string }[] = [];
   const credentials: RememberedCredentials = {
     ...(options.credentials ?? { username: 'alex', password: 'secret' }),
   };
@@ -183,6 +191,10 @@ export async function createFakeContext(options: FakeOptions = {}) {
     open: (page) => {
       opened.push(page);
     },
+    forget: async () => {
+      savedForgotten++;
+    },
+    savedAtStake: async () => options.savedAtStake ?? false,
   });
 
   const ctx: ScreenContext = {
@@ -219,13 +231,17 @@ export async function createFakeContext(options: FakeOptions = {}) {
       },
       screenWidth: () => options.screenWidth ?? 390,
       camera: options.camera ?? null,
+      filesNeedChoice: () => options.filesNeedChoice ?? false,
     },
     signal: controller.signal,
     address: options.address ?? 'http://localhost/',
     alert: (message, title) => {
       alerts.push({ message, title });
     },
-    confirm: async () => true,
+    confirm: async (message, title) => {
+      confirms.push({ message, title });
+      return options.confirmAnswer ?? true;
+    },
     installFailureAlert: (form = 'titled') => {
       failureAlertInstalls++;
       failureAlertForms.push(form);
@@ -243,6 +259,12 @@ export async function createFakeContext(options: FakeOptions = {}) {
     get credentialsCleared() {
       return credentialsCleared;
     },
+    /** How many times logout deleted the saved copies. */
+    get savedForgotten() {
+      return savedForgotten;
+    },
+    /** The questions asked through `confirm`, in order. */
+    confirms,
     get keepAwakeRequests() {
       return keepAwakeRequests;
     },
