@@ -7,6 +7,7 @@ import {
   expectAlert,
   isCall,
   menuEntries,
+  recordCalls,
   signIn,
   topBarButton,
   topBarTitle,
@@ -142,9 +143,10 @@ test('compose and send a message, which the inbox then lists', async ({ page }) 
   await expect(messageRows(page).first().locator('.message-from')).toContainText('Hannah Kim');
 });
 
-test('Enter in Subject moves to the message; a message the server refuses keeps the compose panel with its text', async ({
+test('Enter in Subject moves to the message; a subject or message over its limit is stopped before sending, the compose panel kept', async ({
   page,
 }) => {
+  const calls = recordCalls(page);
   await openFromMenu(page, 'sam', 'Inbox');
   await expect(messageRows(page).first()).toBeVisible();
   await topBarButton(page, 'New').click();
@@ -154,16 +156,34 @@ test('Enter in Subject moves to the message; a message the server refuses keeps 
   await subject.fill('All the verses');
   await subject.press('Enter');
   await expect(body).toBeFocused();
+  const counter = page.locator('.compose-panel .field-hint');
+  await expect(counter).toHaveCount(0);
 
+  // 198 letters and blanks, then three emoji: 201 characters.
+  const longSubject = `${'Verse '.repeat(33)}🎵🎵🎵`;
+  await subject.fill(longSubject);
+  await expect(counter).toHaveText('201/200');
+  await body.fill('See you Sunday.');
+  const send = page.locator('.compose-panel ion-button', { hasText: 'Send' });
+  await send.click();
+  await expectAlert(page, 'Error', 'The subject is longer than 200 characters.');
+  await dismissAlert(page);
+  await expect(page.locator('.compose-panel')).toBeVisible();
+  await expect(subject).toHaveValue(longSubject);
+  await expect(body).toHaveValue('See you Sunday.');
+
+  await subject.fill('All the verses');
+  await expect(counter).toHaveCount(0);
   const tooLong = 'Verse. '.repeat(1500);
   await body.fill(tooLong);
-  await page.locator('.compose-panel ion-button', { hasText: 'Send' }).click();
+  await send.click();
   await expectAlert(page, 'Error', 'That message is too long.');
   await dismissAlert(page);
   await expect(page.locator('.compose-panel')).toBeVisible();
   await expect(subject).toHaveValue('All the verses');
   await expect(body).toHaveValue(tooLong);
   await expect(topBarButton(page, 'Cancel')).toBeVisible();
+  expect(calls).not.toContain('sendMsg');
 });
 
 test('inbox pages and searches; a conversation leads to a profile and back, and takes a reply', async ({

@@ -1,9 +1,10 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
 import { dispatch } from './api/dispatch.ts';
 import { ApiParams } from './api/request.ts';
@@ -69,6 +70,12 @@ export function createServer({
   const check = createPasswordChecker();
 
   app.use(standInHeaders({ frameable: false }));
+  // The address of a call carries the password (forms 1, 2 and 4): no reply of the API may be
+  // kept by the browser or anything between, a refusal, a failure or a preflight neither.
+  app.use('/api/iphone.php', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
 
   if (allowedOrigins.length > 0) {
     const allowed = cors({ origin: [...allowedOrigins], allowMethods: ['GET', 'POST'] });
@@ -79,9 +86,25 @@ export function createServer({
   if (log) {
     app.use(async (c, next) => {
       await next();
-      log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status}`);
+      // A request whose client went away before its answer is answered to nobody.
+      const outcome = c.req.raw.signal.aborted ? 'hung up' : c.res.status;
+      log(`${c.req.method} ${new URL(c.req.url).pathname} ${outcome}`);
     });
   }
+
+  app.onError((error, c) => {
+    // A client that hangs up in the middle of its request's body leaves the body unreadable:
+    // nobody is there to answer, and it is no fault of the server's to report. The request
+    // log has its line.
+    if (c.req.raw.signal.aborted) return c.body(null, 400);
+    // Otherwise as Hono's own handler: an HTTP exception's answer, or a 500 with the stack.
+    if (error instanceof HTTPException) {
+      const response = error.getResponse();
+      return c.newResponse(response.body, response);
+    }
+    console.error(error);
+    return c.text('Internal Server Error', 500);
+  });
 
   // The app shows a failed answer's body as it stands (a photo too big to send ends here), so
   // it is a sentence, not JSON.
@@ -182,16 +205,7 @@ export function createServer({
       const file = normalize(join(root, pathname));
       if (file.startsWith(root + sep)) {
         const info = await stat(file).catch(() => null);
-        if (info?.isFile()) {
-          // Hashed chunk names never change content; the page itself and the service worker
-          // are checked every time so a new build is picked up; icons may be kept for an hour.
-          const cache = pathname.startsWith('/assets/')
-            ? 'public, max-age=31536000, immutable'
-            : extname(file) === '.html' || pathname === '/sw.js'
-              ? 'no-cache'
-              : 'public, max-age=3600';
-          return sendFile(file, cache, c.req.url);
-        }
+        if (info?.isFile()) return sendFile(file, appFileCache(relative(root, file)), c.req.url);
       }
       // Every screen address is the app itself, which opens the screen it names.
       if (extname(pathname) === '') return sendFile(join(root, 'index.html'), 'no-cache', c.req.url);
@@ -241,6 +255,20 @@ function viewerRoutes(app: Hono): void {
       'Cache-Control': 'public, max-age=86400',
     });
   });
+}
+
+/**
+ * How long a browser may keep a file of the built app, by the file served (`path` relative to
+ * the app's folder), never by the address asked for: "//sw.js" or "/assets%2F..%2Fsw.js" name
+ * the service worker too. Hashed chunk names never change content; the page, the service
+ * worker and the web manifest keep their names from build to build, so they are checked every
+ * time, or a new build would wait for the old one's cache life; icons may be kept for an hour.
+ */
+export function appFileCache(path: string): string {
+  const parts = path.split(sep);
+  if (parts.length > 1 && parts[0] === 'assets') return 'public, max-age=31536000, immutable';
+  if (path === 'sw.js' || ['.html', '.webmanifest'].includes(extname(path))) return 'no-cache';
+  return 'public, max-age=3600';
 }
 
 /** Pictures, audio and documents are shown by the app wherever it runs: in a native app's web view too. */

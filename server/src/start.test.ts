@@ -1,7 +1,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TODAY } from './api/testing.ts';
 import { openDatabase } from './db/open.ts';
 import { demoAccounts, seedDemo } from './db/seed.ts';
@@ -127,5 +128,42 @@ describe('origins and headers', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('strict-transport-security')).toBeNull();
+  });
+});
+
+describe('a client that hangs up in the middle of its request', () => {
+  it.each([
+    ['with a Content-Length larger than it sends', 'Content-Length: 1000'],
+    // A body in chunks is read by the body limit itself, before the call.
+    ['sending its body in chunks', 'Transfer-Encoding: chunked'],
+  ])('%s gets one line in the log and nothing more', async (_case, length) => {
+    const lines: string[] = [];
+    const said = (['log', 'info', 'warn', 'error', 'debug', 'trace'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
+    const stand = await startStandIn({ db, port: 0, hostname: '127.0.0.1', log: (line) => lines.push(line) });
+    try {
+      const socket = connect(Number(new URL(stand.url).port), '127.0.0.1');
+      await new Promise<void>((resolve) => socket.once('connect', resolve));
+      // The server's "100 Continue" says it has the head and has begun the call.
+      const going = new Promise<void>((resolve) => socket.once('data', () => resolve()));
+      socket.write(
+        'POST /api/iphone.php HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n' +
+          `Content-Type: application/x-www-form-urlencoded\r\n${length}\r\n\r\n`,
+      );
+      await going;
+      const part = 'f=getPeople&action=make';
+      socket.write(length.startsWith('Content-Length') ? part : `100\r\n${part}`);
+      socket.destroy();
+      await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 10_000 });
+      // A whole call after it: once its line is written, the server is done with the one before.
+      expect((await fetch(`${stand.url}/api/iphone.php?f=login`)).status).toBe(200);
+      await vi.waitFor(() => expect(lines).toHaveLength(2));
+      expect(lines).toEqual(['POST /api/iphone.php hung up', 'GET /api/iphone.php 200']);
+      for (const spy of said) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+      await stand.close();
+    }
   });
 });

@@ -118,6 +118,27 @@ describe('inbox', () => {
   });
 });
 
+describe('subjects', () => {
+  // 199 letters and an emoji: 200 characters, 201 UTF-16 units, so a cut at 200 units would
+  // fall inside the emoji.
+  const full = `${'x'.repeat(199)}🎵`;
+  const send = (subject: string) =>
+    demo.form('sam', 'sendMsg', { msgTo: String(demo.ids.admin), subject, body: 'Hi' });
+  const lastSubject = () =>
+    demo.db.prepare('SELECT subject FROM threads ORDER BY id DESC LIMIT 1').pluck().get();
+
+  it('takes 200 characters whole, an emoji at the end too, without the blanks at the ends', async () => {
+    expect(await send(`  ${full}  `)).toMatchObject({ success: 1 });
+    expect(lastSubject()).toBe(full);
+  });
+
+  it('refuses 201 characters with the emoji across the cut, and stores nothing', async () => {
+    const before = lastSubject();
+    expect(await send(`${full}y`)).toEqual({ error: 'The subject is longer than 200 characters.' });
+    expect(lastSubject()).toBe(before);
+  });
+});
+
 describe('postReply', () => {
   const posts = (threadId: number) =>
     demo.db.prepare('SELECT body FROM posts WHERE thread_id = ? ORDER BY id').pluck().all(threadId);

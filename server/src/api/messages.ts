@@ -10,21 +10,24 @@ import {
   threadPosts,
 } from '../db/messages.ts';
 import { findPerson, fullName, memberOf, pictureUrl } from '../db/people.ts';
-import { ApiError, ApiParams, type CallUser, type Handler, requireChurch } from './request.ts';
+import {
+  ApiError,
+  ApiParams,
+  type CallUser,
+  type Handler,
+  requireChurch,
+  tooLong,
+  withinLimit,
+} from './request.ts';
 
 const NO_SUCH_CONVERSATION = 'That conversation was not found.';
 /**
- * The longest message or reply taken in, in characters as written: each sign counts one,
- * an emoji too (not the two UTF-16 units a JavaScript string holds it in), and so does a
- * line break, which the app sends as CR LF.
+ * The longest message or reply taken in, and the longest subject, in characters as a person
+ * counts them (`characters`). The compose and reply screens check the same limits before
+ * they send (`app/src/people/inbox/limits.ts`), with the same refusals.
  */
 export const MAX_BODY = 10_000;
-
-const characters = (text: string) => {
-  let count = 0;
-  for (const _ of text.replaceAll('\r\n', '\n')) count++;
-  return count;
-};
+export const MAX_SUBJECT = 200;
 
 /** A stored UTC stamp as the reader sees it, in their own time zone: "Jan 5, 2027, 3:04 PM". */
 export function shownDate(stamp: string, timeZone: string): string {
@@ -64,8 +67,7 @@ function threadParam(db: Database, params: ApiParams, user: CallUser) {
 function bodyParam(params: ApiParams, name: string, missing: string): string {
   const body = params.text(name);
   if (body === '') throw new ApiError(missing);
-  if (body.length > MAX_BODY && characters(body) > MAX_BODY) throw new ApiError('That message is too long.');
-  return body;
+  return withinLimit(body, MAX_BODY, 'That message is too long.');
 }
 
 const entry = (post: PostRow, zone: string) => ({
@@ -115,7 +117,8 @@ export const messageFunctions: Record<string, Handler> = {
     }
     if (ids.size === 0) throw new ApiError('To required!');
     const body = bodyParam(params, 'body', 'Message Required!');
-    const subject = params.text('subject').trim().slice(0, 200);
+    // Blanks at the ends are no part of a subject; what is left is taken whole or refused.
+    const subject = withinLimit(params.text('subject').trim(), MAX_SUBJECT, tooLong('subject', MAX_SUBJECT));
     const { thread_id, post_id } = startThread(db, {
       churchId,
       sender: user.id,

@@ -3,6 +3,28 @@ import type { Database } from 'better-sqlite3';
 /** A refusal the app shows to the user: answered as {"error": message}, nothing changed. */
 export class ApiError extends Error {}
 
+/**
+ * A text's length as a person counts it: each sign one, an emoji too (not the two UTF-16
+ * units a JavaScript string holds it in), and a line break one, which the app sends as CR LF.
+ * The app counts its own fields before sending by the same rule (`people/inbox/limits.ts`).
+ */
+export function characters(text: string): number {
+  let count = 0;
+  for (const _ of text.replaceAll('\r\n', '\n')) count++;
+  return count;
+}
+
+/**
+ * The one length rule of every text taken in: `limit` characters are taken, one more is
+ * refused with the refusal given, never cut (a cut may fall inside an emoji, and the rest of
+ * what was written would be lost without a word).
+ */
+export function withinLimit(text: string, limit: number, refusal: string): string {
+  // A text no longer in UTF-16 units than the limit cannot be longer in characters.
+  if (text.length > limit && characters(text) > limit) throw new ApiError(refusal);
+  return text;
+}
+
 /** The parameters of one call, from the query string and the form-encoded body, in that order. */
 export class ApiParams {
   constructor(private readonly pairs: readonly (readonly [string, string])[]) {}
@@ -22,11 +44,14 @@ export class ApiParams {
 
   /**
    * The one id rule of every call: a whole number greater than 0 in plain decimal digits, so
-   * "1e3", "0x10", "+5" or "07" name no record. Null for any other text.
+   * "1e3", "0x10", "+5" or "07" name no record, nor a number too large to be read exactly
+   * (it would name a neighbour). Blanks around it are ignored. Null for any other text.
    */
   static idOf(text: string): number | null {
     const value = text.trim();
-    return /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
+    if (!/^[1-9][0-9]{0,15}$/.test(value)) return null;
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : null;
   }
 
   /** A record id that must be there. */
@@ -43,11 +68,9 @@ export class ApiParams {
     return this.id(name, label);
   }
 
-  /** A text of at most `limit` characters, as sent (blanks kept). */
+  /** A text of at most `limit` characters (counted by `characters`), as sent (blanks kept). */
   limited(name: string, label: string, limit: number): string {
-    const value = this.text(name);
-    if (value.length > limit) throw new ApiError(`The ${label} is longer than ${limit} characters.`);
-    return value;
+    return withinLimit(this.text(name), limit, tooLong(label, limit));
   }
 
   /** One of a fixed set of words (blanks around it ignored), or the refusal given. */
@@ -69,6 +92,9 @@ export class ApiParams {
     return this.get(name) ?? '';
   }
 }
+
+/** The refusal of a text over its limit. */
+export const tooLong = (label: string, limit: number) => `The ${label} is longer than ${limit} characters.`;
 
 /** The signed-in user of a call, in the church they are viewing. */
 export interface CallUser {

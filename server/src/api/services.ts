@@ -24,7 +24,15 @@ import {
   teamAt,
 } from '../db/services.ts';
 import { memberRecord, serviceParam, setItemRecord, statusAt } from './records.ts';
-import { ApiError, ApiParams, type Handler, requireAdmin, requireChurch } from './request.ts';
+import {
+  ApiError,
+  ApiParams,
+  type Handler,
+  requireAdmin,
+  requireChurch,
+  tooLong,
+  withinLimit,
+} from './request.ts';
 
 function locationRecords(db: Database, churchId: number, selectedId: number | null) {
   return churchLocations(db, churchId).map((location) => ({
@@ -139,8 +147,7 @@ export const serviceFunctions: Record<string, Handler> = {
 
     const name = params.text('name').trim();
     if (name === '') throw new ApiError('Service Name required');
-    if (name.length > NAME_LIMIT)
-      throw new ApiError(`The service name is longer than ${NAME_LIMIT} characters.`);
+    withinLimit(name, NAME_LIMIT, tooLong('service name', NAME_LIMIT));
 
     const rawLocation = params.text('location_id').trim();
     let locationId: number | null = null;

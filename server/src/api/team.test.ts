@@ -197,6 +197,13 @@ describe('staffing a service time', () => {
     ['an unknown member action', 'alex', 'service_member_position_edit', { member_action: 'swap' }],
     ['a status that is no code', 'alex', 'service_member_status', { status: '4' }],
     ['a status for another person', 'alex', 'service_member_status', { status: '2', member_id: 'priya' }],
+    // The assignment is of the service with three times; the call names another service.
+    [
+      'a status of another service’s assignment',
+      'alex',
+      'service_member_status',
+      { status: '3', service_id: 'otherService' },
+    ],
   ])(
     'refuses %s with an error and changes nothing',
     async (_case, user, f, changes: Record<string, string>) => {
@@ -210,6 +217,7 @@ describe('staffing a service time', () => {
         hope: String(demo.ids.planning.hopeTeam),
         ines: userId('ines'),
         priya: userId('priya'),
+        otherService: String(demo.ids.services.nextSunday),
         piano: positionId('Piano', demo.ids.hope),
       };
       const params: Record<string, string> = {

@@ -20,7 +20,15 @@ import {
   writeOutbox,
 } from '../db/team.ts';
 import { memberRecord, personName, serviceParam } from './records.ts';
-import { ApiError, ApiParams, type Call, type Handler, requireAdmin } from './request.ts';
+import {
+  ApiError,
+  ApiParams,
+  type Call,
+  type Handler,
+  requireAdmin,
+  tooLong,
+  withinLimit,
+} from './request.ts';
 
 const SEARCH_LIMIT = 100;
 const MESSAGE_LIMIT = 5000;
@@ -223,8 +231,7 @@ export const teamFunctions: Record<string, Handler> = {
     const churchId = requireAdmin(user);
     const service = serviceParam(db, params, user);
     const message = unescapeMessage(params.text('notification_message'));
-    if (message.length > MESSAGE_LIMIT)
-      throw new ApiError(`The message is longer than ${MESSAGE_LIMIT} characters.`);
+    withinLimit(message, MESSAGE_LIMIT, tooLong('message', MESSAGE_LIMIT));
     const raw = params.text('user_array').trim();
     const ids = raw === '' ? [] : raw.split(',').map(ApiParams.idOf);
     if (ids.length === 0) throw new ApiError('Choose at least one person to notify.');

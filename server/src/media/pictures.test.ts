@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, demoServer } from '../api/testing.ts';
@@ -49,6 +50,32 @@ async function upload(user: string, imageData: string): Promise<string> {
   return ((await demo.call(user, 'getMyProfile')) as { image: string }).image;
 }
 
+/**
+ * A PNG of no pixels whose header claims the size given: enough for the size to be judged,
+ * without the pixels of a picture that large.
+ */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    // libvips wants image data to call it a PNG at all: a stream of nothing.
+    chunk('IDAT', deflateSync(Buffer.alloc(0))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 describe('uploaded photos', () => {
   it('are stored as the picture alone: no metadata, nothing after the image', async () => {
     const sent = await cameraPhoto('<html><script>alert(document.cookie)</script></html>');
@@ -87,7 +114,14 @@ describe('uploaded photos', () => {
       'not a JPEG or PNG',
     ],
     ['a JPEG cut short', 'CUT', 'could not be read'],
-    ['a picture too wide', 'WIDE', 'too large'],
+    ['a picture too wide', 'WIDE', 'The picture is too large: 9000 × 4 pixels'],
+    // Past sharp's own limit of pixels (about 268 million), which fails even reading the header.
+    [
+      'a PNG of 400 million pixels',
+      pngHeader(20_000, 20_000),
+      'The picture is too large: 20000 × 20000 pixels',
+    ],
+    ['a PNG of 300 million pixels, wide', pngHeader(100_000, 3000), 'too large: 100000 × 3000 pixels'],
   ])('refuse %s', async (_, data, reason) => {
     let bytes = data;
     if (data === 'CUT') {

@@ -36,7 +36,10 @@ export async function readPicture(base64: string): Promise<Picture | string> {
   const notAPicture = 'The picture is not a JPEG or PNG image.';
   let info: Metadata;
   try {
-    info = await sharp(data).metadata();
+    // Only the header is read here, no pixel decoded: without lifting sharp's own pixel limit
+    // (about 268 million) a picture larger than that fails to be read at all and would be
+    // refused as no picture. Its size is judged below, before anything is decoded.
+    info = await sharp(data, { limitInputPixels: false }).metadata();
   } catch {
     return notAPicture;
   }
@@ -44,8 +47,9 @@ export async function readPicture(base64: string): Promise<Picture | string> {
   // (SVG among them), which are refused before any is decoded.
   if (info.format !== 'jpeg' && info.format !== 'png') return notAPicture;
   const { width, height } = info;
-  if (!width || !height || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
-    return 'The picture is too large.';
+  if (!width || !height) return 'The picture could not be read.';
+  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
+    return `The picture is too large: ${width} × ${height} pixels, and at most ${MAX_PICTURE_SIDE} on a side are taken.`;
   }
   try {
     const { data: drawn, info: out } = await sharp(data, { limitInputPixels: MAX_PICTURE_SIDE ** 2 })

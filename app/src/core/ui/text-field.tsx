@@ -34,6 +34,8 @@ export interface TextFieldProps {
   plain?: boolean;
   mask?: FieldMask;
   inputRef?: Ref<HTMLInputElement>;
+  /** A short line under the field (a count as its text nears a limit); none while empty. */
+  hint?: string;
 }
 
 const FIELDS = 'input:not([type="hidden"]):not([type="file"]), select, textarea';
@@ -89,6 +91,7 @@ export function TextField(props: TextFieldProps) {
       autocapitalize={plain ? 'off' : undefined}
       autocorrect={plain ? 'off' : undefined}
       spellcheck={plain ? false : undefined}
+      aria-describedby={props.hint ? `${props.id}-hint` : undefined}
       enterKeyHint={props.enterKeyHint}
       onKeyDown={props.enterKeyHint === 'next' ? onNextKey : undefined}
       value={mask ? undefined : props.value}
@@ -98,13 +101,27 @@ export function TextField(props: TextFieldProps) {
       }}
     />
   );
-  if (props.inlineLabel) return input;
+  const hint = props.hint ? (
+    <p id={`${props.id}-hint`} class="field-hint">
+      {props.hint}
+    </p>
+  ) : null;
+  // The same shape with or without a hint, so the input is kept (and its focus) as one comes.
+  if (props.inlineLabel) {
+    return (
+      <>
+        {input}
+        {hint}
+      </>
+    );
+  }
   return (
     <>
       <label class="field-label" for={props.id}>
         {props.label}
       </label>
       {input}
+      {hint}
     </>
   );
 }

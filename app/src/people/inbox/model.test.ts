@@ -189,17 +189,64 @@ describe('inbox', () => {
     expect(shown(model)).toEqual(before);
   });
 
+  // 199 letters and an emoji: 200 characters in 201 UTF-16 units.
+  const fullSubject = `${'x'.repeat(199)}🎵`;
+  // 10,000 characters, the line break counted once though it is sent as CR LF.
+  const fullBody = `${'x'.repeat(4999)}\n${'x'.repeat(5000)}`;
+
   it.each([
-    [[], 'Hi', 'To required!'],
-    [[], '', 'To required!'],
-    [['1'], '', 'Message Required!'],
-  ])('sending to %j with text %j stops at "%s"', async (to, body, message) => {
-    const { fake, model } = await open(inboxOf(1));
-    model.draft.to.value = to;
-    model.draft.body.value = body;
-    await model.sendMessage();
-    expect(fake.alerts).toEqual([{ message, title: 'Error' }]);
-    expect(fake.sent('sendMsg')).toEqual([]);
+    ['nobody chosen', [], 'Hi', '', 'To required!'],
+    ['nobody chosen and no text', [], '', `${fullSubject}y`, 'To required!'],
+    ['no text', ['1'], '', '', 'Message Required!'],
+    ['a text of 10,001 characters', ['1'], `${fullBody}y`, `${fullSubject}y`, 'That message is too long.'],
+    [
+      'a subject of 201 characters',
+      ['1'],
+      'Hi',
+      `${fullSubject}y`,
+      'The subject is longer than 200 characters.',
+    ],
+  ])(
+    'sending with %s stops at its alert, the panel kept as it was',
+    async (_case, to, body, subject, message) => {
+      const { fake, model } = await open(inboxOf(1));
+      model.compose();
+      model.draft.to.value = to;
+      model.draft.subject.value = subject;
+      model.draft.body.value = body;
+      await model.sendMessage();
+      expect(fake.alerts).toEqual([{ message, title: 'Error' }]);
+      expect(fake.sent('sendMsg')).toEqual([]);
+      expect(model.composing.value).toBe(true);
+      expect([model.draft.to.value, model.draft.subject.value, model.draft.body.value]).toEqual([
+        to,
+        subject,
+        body,
+      ]);
+    },
+  );
+
+  it('sends a subject and a text of exactly their limits, counted as a person counts them', async () => {
+    const { fake, model } = await open(inboxOf(1, [{ id: 1, text: 'Ann' }]));
+    model.draft.to.value = ['1'];
+    // The blanks at the ends are no part of the subject, as the server takes it.
+    model.draft.subject.value = `  ${fullSubject} `;
+    model.draft.body.value = fullBody;
+    void model.sendMessage();
+    expect(fake.alerts).toEqual([]);
+    expect(paramsOf(fake.sent('sendMsg')[0]!)).toMatchObject({ subject: `  ${fullSubject} ` });
+  });
+
+  it.each([
+    ['far from the limit', 'x'.repeat(179), ''],
+    ['20 from it', 'x'.repeat(180), '180/200'],
+    ['within 20 of it', `${'x'.repeat(186)}🎵`, '187/200'],
+    ['with blanks that are no part of it', `${'x'.repeat(179)}   `, ''],
+    ['over it', `${fullSubject}y`, '201/200'],
+  ])('the subject shows its count %s', async (_case, subject, counter) => {
+    const { model } = await open(inboxOf(1));
+    model.draft.subject.value = subject;
+    expect(model.subjectCounter.value).toBe(counter);
   });
 
   it('sends each recipient once in the order of the choices, subject may be empty; any reply reopens the inbox', async () => {

@@ -5,6 +5,7 @@ import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { withCrLf } from '../../core/ui/multiline-text';
+import { limitCounter, MAX_SUBJECT, overLimit } from './limits';
 
 export interface MessageRow {
   msg_id: string;
@@ -73,6 +74,8 @@ export function createInboxModel(ctx: ScreenContext) {
     subject: signal(''),
     body: signal(''),
   };
+  /** The subject's count under its field as it nears the limit ("187/200"); empty before. */
+  const subjectCounter = computed(() => limitCounter(draft.subject.value.trim(), MAX_SUBJECT));
   const guard = createWriteGuard();
 
   // The pager drops a page of an earlier view or search that answers late, or it would land
@@ -155,6 +158,13 @@ export function createInboxModel(ctx: ScreenContext) {
       ctx.alert('Message Required!', 'Error');
       return;
     }
+    const body = withCrLf(draft.body.value);
+    // The server would refuse a text over its limit all the same; this says so before sending.
+    const tooLong = overLimit(draft.subject.value, body);
+    if (tooLong !== null) {
+      ctx.alert(tooLong, 'Error');
+      return;
+    }
     // One message per tap: a second "Send" while the first is on its way would send it twice.
     await guard.run('send', async () => {
       const chosen = new Set(draft.to.value);
@@ -162,11 +172,9 @@ export function createInboxModel(ctx: ScreenContext) {
         .filter((r) => chosen.has(r.id))
         .map((r): [string, string] => ['msgTo', r.id]);
       const read = readUnread(
-        await ctx.api.formThenQuery(
-          'sendMsg',
-          [...to, ['subject', draft.subject.value], ['body', withCrLf(draft.body.value)]],
-          { read: false },
-        ),
+        await ctx.api.formThenQuery('sendMsg', [...to, ['subject', draft.subject.value], ['body', body]], {
+          read: false,
+        }),
       );
       if (read.kind === 'failed') return;
       // A refusal is no message sent: say why, and keep the panel as it was.
@@ -191,6 +199,7 @@ export function createInboxModel(ctx: ScreenContext) {
     recipients,
     composing,
     draft,
+    subjectCounter,
     main: () => pager.first(),
     /** The next page, unless one is on its way or there is no more. */
     loadMsgs: pager.more,

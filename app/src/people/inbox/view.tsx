@@ -107,6 +107,7 @@ function ComposePanel({ model }: { model: InboxModel }) {
         id="compose-subject"
         label="Subject:"
         enterKeyHint="next"
+        hint={model.subjectCounter.value}
         value={draft.subject.value}
         onInput={(value) => {
           draft.subject.value = value;

@@ -130,6 +130,21 @@ describe('conversation', () => {
     expect(model.reply.value).toBe(typed);
   });
 
+  it('a reply over 10,000 characters is stopped with the server’s words; one of 10,000 is sent', async () => {
+    const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
+    // 10,000 characters: the emoji counts one, and so does the line break sent as CR LF.
+    const full = `${'x'.repeat(4998)}🎵\n${'x'.repeat(5000)}`;
+    model.reply.value = `${full}y`;
+    await model.postReply();
+    expect(fake.alerts).toEqual([{ message: 'That message is too long.', title: 'Error' }]);
+    expect(fake.sent('postReply')).toEqual([]);
+    expect(model.reply.value).toBe(`${full}y`);
+    model.reply.value = full;
+    void model.postReply();
+    expect(fake.sent('postReply')).toHaveLength(1);
+    expect(fake.alerts).toHaveLength(1);
+  });
+
   it('an empty box is stopped; blanks are sent; a second tap while sending is ignored', async () => {
     const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
     await model.postReply();

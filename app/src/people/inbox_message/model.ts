@@ -3,6 +3,7 @@ import { fields, readReply, records, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { withCrLf } from '../../core/ui/multiline-text';
+import { BODY_TOO_LONG, characters, MAX_BODY } from '../inbox/limits';
 
 export interface Person {
   uid: string;
@@ -75,11 +76,15 @@ export function createConversationModel(ctx: ScreenContext) {
       ctx.alert('Message can not be blank!', 'Error');
       return;
     }
+    const sent = withCrLf(body);
+    // A reply shares a message's limit; the server would refuse it all the same.
+    if (characters(sent) > MAX_BODY) {
+      ctx.alert(BODY_TOO_LONG, 'Error');
+      return;
+    }
     // One reply per tap: a second "Send" while the first is on its way would store it twice.
     await guard.run('send', async () => {
-      const read = readReply(
-        await ctx.api.query('postReply', { msg_id, reply_id, reply_body: withCrLf(body) }),
-      );
+      const read = readReply(await ctx.api.query('postReply', { msg_id, reply_id, reply_body: sent }));
       if (read.kind === 'refused') ctx.alert(read.error, 'Error');
       if (read.kind !== 'fields') return;
       const answer = read.fields;
