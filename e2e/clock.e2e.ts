@@ -1,9 +1,5 @@
-import type { Page } from '@playwright/test';
-import { statusAt } from '../server/src/api/records.ts';
-import { addDays, listDate, localDay } from '../server/src/dates.ts';
-import { listServices } from '../server/src/db/services.ts';
-import { clockMoment } from './clock.ts';
 import { expect, test } from './fixtures.ts';
+import { savedServices, servicesToSave } from './saved.ts';
 import { menuEntries, signIn } from './screens.ts';
 
 // The saved copies are read offline from the app's service worker.
@@ -26,26 +22,6 @@ const CLOCKS: [string, string][] = [
   ['the night the clocks go back', '2027-11-06T23:30'],
 ];
 
-/** How many services the device's saved list holds; the probe closes its connection at once. */
-function savedServices(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'chorvale-saved')) return 0;
-    return new Promise<number>((resolve) => {
-      const open = indexedDB.open('chorvale-saved');
-      open.onsuccess = () => {
-        const all = open.result.transaction('values').objectStore('values').getAll();
-        all.onsuccess = () => {
-          open.result.close();
-          const list = all.result.find((record) => String(record.key).endsWith('/services'));
-          resolve(Array.isArray(list?.value) ? list.value.length : 0);
-        };
-      };
-    });
-  });
-}
-
-const ON_SERVICE = new Set(['status-participating', 'status-pending', 'status-conflict']);
-
 for (const [name, clock] of CLOCKS) {
   test.describe(`on ${name}`, () => {
     test.use({ clock });
@@ -57,12 +33,7 @@ for (const [name, clock] of CLOCKS) {
     }) => {
       test.setTimeout(60_000);
       // What the server itself holds for alex in the window, as its list names them.
-      const today = localDay(clockMoment(clock));
-      const last = addDays(today, 14);
-      const expected = listServices(server.db, server.ids.grace, 'upcoming', today, 0, 100)
-        .rows.filter((row) => row.starts_at.slice(0, 10) <= last)
-        .filter((row) => ON_SERVICE.has(statusAt(server.db, server.ids.admin, row.id).class))
-        .map((row) => `${listDate(row.starts_at, today)} · ${row.name}`);
+      const expected = servicesToSave(server, clock);
       expect(expected.length).toBeGreaterThan(0);
 
       await page.goto('/');

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, type StandIn, test } from './fixtures.ts';
+import { savedServices, servicesToSave } from './saved.ts';
 import {
   expectPerformTopClear,
   isCall,
@@ -16,6 +17,8 @@ import {
 test.use({ serviceWorkers: 'allow' });
 
 const serviceRows = (page: Page) => page.locator('.service-list .service-row');
+/** The first Sunday morning the list holds: the demo's service with a set of songs in their keys. */
+const sundayMorning = (page: Page) => serviceRows(page).filter({ hasText: 'Sunday Morning Worship' }).first();
 const savedMark = (page: Page) => page.locator('.saved-copy');
 const SAVED_COPY = /^Saved copy · \d{1,2}:\d\d (Sun|Mon|Tues|Wednes|Thurs|Fri|Satur)day$/;
 
@@ -50,8 +53,15 @@ function savedCopies(page: Page, part = ''): Promise<number> {
 /** The menu's choice, there where the browser cannot tell Wi-Fi from a data plan (as this Chromium). */
 const saveFilesChoice = (page: Page) => page.getByRole('checkbox', { name: 'Save audio and documents too' });
 
-/** Signs alex in, then leaves the app alone until the coming services are saved. */
-async function signInAndStayIdle(page: Page, { files = true } = {}): Promise<string[]> {
+/**
+ * Signs alex in, then leaves the app alone until the coming services are saved: the list of
+ * the server's services in the window, then the rest of the round, whatever day it is.
+ */
+async function signInAndStayIdle(
+  page: Page,
+  { server, clock }: { server: StandIn; clock: string },
+  { files = true } = {},
+): Promise<string[]> {
   const calls = recordCalls(page);
   await page.goto('/');
   await signIn(page, 'alex');
@@ -60,11 +70,23 @@ async function signInAndStayIdle(page: Page, { files = true } = {}): Promise<str
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // Ten seconds without a touch, then one request after another; the round ends with the
-  // first service past the 14 days, the Sunday after next.
+  // Ten seconds without a touch (the page's clock runs them at once), then one request
+  // after another, until no more come.
+  await page.clock.fastForward(10_000);
   await expect
-    .poll(() => calls.filter((f) => f === 'getService').length, { timeout: 40_000, intervals: [1000] })
-    .toBe(4);
+    .poll(() => savedServices(page), { timeout: 40_000, intervals: [500] })
+    .toBe(servicesToSave(server, clock).length);
+  let before = -1;
+  await expect
+    .poll(
+      () => {
+        const settled = calls.length === before;
+        before = calls.length;
+        return settled;
+      },
+      { timeout: 20_000, intervals: [1500] },
+    )
+    .toBe(true);
   await expect.poll(() => savedCopies(page), { timeout: 10_000 }).toBeGreaterThan(10);
   return calls;
 }
@@ -72,9 +94,11 @@ async function signInAndStayIdle(page: Page, { files = true } = {}): Promise<str
 test('offline at church, the services the user is on open from their saved copies', async ({
   page,
   context,
+  server,
+  clock,
 }) => {
   test.setTimeout(90_000);
-  const calls = await signInAndStayIdle(page);
+  const calls = await signInAndStayIdle(page, { server, clock });
   // Saved while idle: the user's church, the coming services, and only those they are on.
   expect(calls.slice(0, 3)).toEqual(['login', 'getGroups', 'getGroups']);
   expect(calls).toContain('getSet');
@@ -87,15 +111,11 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(page.getByText('Error - No Internet Connection')).toBeVisible();
   await page.getByRole('button', { name: 'Open Saved Services' }).click();
 
-  await expect(serviceRows(page)).toHaveText([
-    /Sunday Morning Worship/,
-    /Youth Worship Night/,
-    /Night of Prayer/,
-  ]);
+  await expect(serviceRows(page)).toHaveText(servicesToSave(server, clock));
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
   await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
 
-  await serviceRows(page).first().click();
+  await sundayMorning(page).click();
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
   await expect(page.locator('.row-main', { hasText: 'Amazing Grace (G)' })).toBeVisible();
@@ -163,6 +183,8 @@ test('offline at church, the services the user is on open from their saved copie
 test('offline, Logout first asks; Cancel keeps the saved services, and without the choice no file was saved', async ({
   page,
   context,
+  server,
+  clock,
 }) => {
   test.setTimeout(90_000);
   const files: string[] = [];
@@ -170,14 +192,14 @@ test('offline, Logout first asks; Cancel keeps the saved services, and without t
     const path = new URL(request.url()).pathname;
     if (/^\/media\/(audio|documents)\//.test(path)) files.push(path);
   });
-  await signInAndStayIdle(page, { files: false });
+  await signInAndStayIdle(page, { server, clock }, { files: false });
   expect(files).toEqual([]);
   expect(await savedCopies(page, '/file:')).toBe(0);
 
   await context.setOffline(true);
   await page.goto('/');
   await page.getByRole('button', { name: 'Open Saved Services' }).click();
-  await expect(serviceRows(page)).toHaveCount(3);
+  await expect(serviceRows(page)).toHaveCount(servicesToSave(server, clock).length);
   await topBarButton(page, 'Menu').click();
   const question = page.getByRole('alertdialog');
 
@@ -192,7 +214,7 @@ test('offline, Logout first asks; Cancel keeps the saved services, and without t
   expect(await savedCopies(page)).toBeGreaterThan(10);
   // Still signed in: the menu's gate offers the signed-in user's saved services.
   await page.getByRole('button', { name: 'Open Saved Services' }).click();
-  await serviceRows(page).first().click();
+  await sundayMorning(page).click();
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
 
@@ -233,14 +255,16 @@ function forgetSavedSongs(page: Page): Promise<void> {
 test('offline, a song whose copy is not on the device says so at once and offers a way on', async ({
   page,
   context,
+  server,
+  clock,
 }) => {
   test.setTimeout(90_000);
-  await signInAndStayIdle(page);
+  await signInAndStayIdle(page, { server, clock });
   await forgetSavedSongs(page);
   await context.setOffline(true);
   await page.goto('/');
   await page.getByRole('button', { name: 'Open Saved Services' }).click();
-  await serviceRows(page).first().click();
+  await sundayMorning(page).click();
   const song = page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' });
   const notSaved = page.getByRole('alert').filter({ hasText: 'This was not saved on this device.' });
 
@@ -252,9 +276,9 @@ test('offline, a song whose copy is not on the device says so at once and offers
   );
   await expect(page.getByText('No answer from the planning server yet.')).toHaveCount(0);
   await notSaved.getByRole('button', { name: 'Back to Saved Services' }).click();
-  await expect(serviceRows(page)).toHaveCount(3);
+  await expect(serviceRows(page)).toHaveCount(servicesToSave(server, clock).length);
 
-  await serviceRows(page).first().click();
+  await sundayMorning(page).click();
   await song.click();
   await expect(notSaved).toBeVisible({ timeout: 2000 });
   // Still offline, another try says the same; with the connection back it is the server's song.
@@ -280,9 +304,11 @@ for (const portal of PORTALS) {
   test(`behind a captive portal whose planning server ${portal.name}, the saved services open, charts and all`, async ({
     page,
     context,
+    server,
+    clock,
   }) => {
     test.setTimeout(90_000);
-    await signInAndStayIdle(page);
+    await signInAndStayIdle(page, { server, clock });
     await context.route('**/api/iphone.php**', portal.answer);
     await page.goto('/');
     // At once when refused; with the "Try Again" of the 8 s wait when nothing answers.
@@ -291,7 +317,7 @@ for (const portal of PORTALS) {
     await expect(serviceRows(page).first()).toBeVisible();
     await expect(savedMark(page)).toHaveText(SAVED_COPY);
 
-    await serviceRows(page).filter({ hasText: 'Sunday Morning Worship' }).first().click();
+    await sundayMorning(page).click();
     await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');
     await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();
     await expectChordsInD(page);
@@ -313,7 +339,7 @@ test('a session without idle time sends only what the screens ask for', async ({
   await signIn(page, 'alex');
   await menuEntries(page).filter({ hasText: 'Services' }).click();
   await expect(serviceRows(page)).toHaveCount(10);
-  await serviceRows(page).first().click();
+  await sundayMorning(page).click();
   // Whichever service comes first on the day the suite runs at.
   await expect(page.locator('.service-heading h1')).not.toBeEmpty();
   await page.waitForTimeout(500);
