@@ -1,8 +1,9 @@
 import { KEY_NAMES } from '../../core/keys';
+import { LazyPanel } from '../../core/ui/lazy-panel';
 import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
 import type { OrderEditing } from './order-editing';
-import { LazyPanel, PanelField, PanelRows } from './panel-parts';
+import { PanelField, PanelRows } from './panel-parts';
 
 const rowClass = (highlighted: boolean, extra = '') =>
   `row${highlighted ? ' is-highlighted' : ''}${extra ? ` ${extra}` : ''}`;

@@ -1,7 +1,8 @@
 import { useRef } from 'preact/hooks';
+import { LazyPanel } from '../../core/ui/lazy-panel';
 import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
-import { LazyPanel, PanelRows, RowButton } from './panel-parts';
+import { PanelRows, RowButton } from './panel-parts';
 import { picture, usePictures } from './rows';
 import { STATUS_CHOICES, type TeamEditing } from './team';
 
