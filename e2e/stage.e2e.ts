@@ -72,6 +72,28 @@ async function swipe(page: Page, dx: number, at?: { x: number; y: number }): Pro
   await page.mouse.up();
 }
 
+/**
+ * A finger's drag from `from` by `by`, through the touch events a phone sends (Playwright's
+ * touchscreen only taps).
+ */
+async function fingerDrag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 8; step++) {
+    const point = { x: from.x + (by.x * step) / 8, y: from.y + (by.y * step) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger's horizontal swipe: along the header line as `swipe` does, unless a point is given. */
+async function fingerSwipe(page: Page, dx: number, at?: { x: number; y: number }): Promise<void> {
+  const box = (await page.locator('.perform-scroll').boundingBox())!;
+  const start = at ?? { x: box.x + (dx < 0 ? box.width * 0.42 : box.width * 0.1), y: box.y + 30 };
+  await fingerDrag(page, start, { x: dx, y: 0 });
+}
+
 const HYMN_SHEET = 'Hymn sheet: It Is Well with My Soul';
 /** The demo's longest song line, first in the set of the fifth Sunday morning, with a note. */
 const LONG_SONG = 'All Creatures of Our God and King / Francis of Assisi, tr. William H. Draper';
@@ -106,6 +128,7 @@ test('a long header is cut on one line, inside the screen and clear of the page 
   await check();
 });
 const NEXT_SONG = 'Be Thou My Vision / Traditional Irish, tr. Mary E. Byrne';
+const LAST_SONG = 'Holy, Holy, Holy / Reginald Heber, John B. Dykes';
 
 test('a document page draws its pages on the stage, light on dark unless shown as printed, and turns by pedal and swipe however it was touched', async ({
   page,
@@ -272,4 +295,73 @@ test('"Try Again" on a page with no answer sends a new request, whose answer sho
   await tryAgain.click();
   await expect(header(page)).toHaveText('Amazing Grace / John Newton');
   expect(asked.filter((id) => id === first).length).toBe(before + 1);
+});
+
+test('a tap on a page button at once after a finger swipe turns too, page after page, and swipes never step through history', async ({
+  page,
+}, info) => {
+  await perform(page);
+  const place = () => page.evaluate(() => ({ length: history.length, path: location.pathname }));
+  const before = await place();
+  // However short the page, a sideways overscroll is no step in the browser's history.
+  const sideways = () => page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX);
+  expect(await sideways()).toBe('none');
+  const scroller = page.locator('.perform-scroll');
+  const next = page.getByRole('button', { name: 'Next page' });
+  const previous = page.getByRole('button', { name: 'Previous page' });
+  await fingerSwipe(page, -150);
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  await next.tap();
+  await expect(header(page)).toHaveText('Welcome & Announcements (5:00)');
+  await fingerSwipe(page, -150);
+  await expect(header(page)).toHaveText(HYMN_SHEET);
+  await next.tap();
+  await expect(header(page)).toHaveText(NEXT_SONG);
+  if (info.project.name === 'phone') {
+    // A long page: a finger still scrolls it upwards, and the swipe after that still turns.
+    const box = (await scroller.boundingBox())!;
+    await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, { x: 0, y: -300 });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  }
+  await fingerSwipe(page, -150);
+  await expect(header(page)).toHaveText('Scripture Reading (3:00)');
+  await next.tap();
+  await expect(header(page)).toHaveText(LAST_SONG);
+  await fingerSwipe(page, 150);
+  await expect(header(page)).toHaveText('Scripture Reading (3:00)');
+  await previous.tap();
+  await expect(header(page)).toHaveText(NEXT_SONG);
+
+  // A swipe across the document reaches the page by message: the tap after it turns as well.
+  await previous.tap();
+  await expect(header(page)).toHaveText(HYMN_SHEET);
+  await drawnViewer(page);
+  const frameBox = (await frameElement(page).boundingBox())!;
+  await fingerSwipe(page, -150, { x: frameBox.x + frameBox.width * 0.7, y: frameBox.y + 300 });
+  await expect(header(page)).toHaveText(NEXT_SONG);
+  await previous.tap();
+  await expect(header(page)).toHaveText(HYMN_SHEET);
+
+  expect(await place()).toEqual(before);
+  expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+  // The other screens keep the browser's own swipes.
+  await page.getByRole('button', { name: 'Return to the service' }).tap();
+  await expect(page.locator('.block-button', { hasText: 'Perform' })).toBeVisible();
+  expect(await sideways()).toBe('auto');
+});
+
+test('a click at once after a mouse drag turns, also after a drag that ends off the page', async ({
+  page,
+}) => {
+  await perform(page);
+  const next = page.getByRole('button', { name: 'Next page' });
+  await swipe(page, -150);
+  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  await next.click();
+  await expect(header(page)).toHaveText('Welcome & Announcements (5:00)');
+  // Let go beyond the window's left edge: no click ends this drag on the page.
+  await swipe(page, -220);
+  await expect(header(page)).toHaveText(HYMN_SHEET);
+  await next.click();
+  await expect(header(page)).toHaveText(NEXT_SONG);
 });

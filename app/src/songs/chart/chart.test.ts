@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeChart } from '../chart-markup';
 import { capoChart, shapeKey } from './capo';
 import { chartHtml, redrawChords } from './chart-html';
-import { type Cells, type ChartLine, isChordLine, readChart, widestLine } from './read-chart';
+import { type Cells, type ChartLine, isChordLine, readCells, readChart, widestLine } from './read-chart';
 
 const text = (cells: Cells) => cells.text.join('');
 
@@ -61,6 +61,18 @@ describe('reading a chart into units that wrap as wholes', () => {
     ['Nashville numbers with a raised quality', '2<sup>7</sup>  4\nword more', ['27  /word|4/ |/more']],
   ])('%s', (_, chart, expected) => {
     expect(shown(read(chart))).toEqual(expected);
+  });
+
+  it.each([
+    ['a tab at column 0', '\tx', 8],
+    ['a tab at column 3', 'abc\tx', 8],
+    ['a tab at column 7', 'abcdefg\tx', 8],
+    ['a tab at column 8', 'abcdefgh\tx', 16],
+    ['a tab at column 16', `${'a'.repeat(16)}\tx`, 24],
+    ['two tabs in a row', 'ab\t\tx', 16],
+  ])('%s: spaces up to the next stop of eight, a whole stop from a stop', (_, line, column) => {
+    const [cells] = readCells(line);
+    expect(text(cells!)).toBe(`${line.replace(/\t+x$/, '').padEnd(column)}x`);
   });
 
   it('carries formatting across line breaks and a blank line, and writes back only inline tags', () => {

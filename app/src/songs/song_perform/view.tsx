@@ -339,7 +339,12 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
     const el = element.current;
     if (!el) return;
     let downX = 0;
-    let swiped = false;
+    // Set only for the rest of the task in which a drag ended: a mouse's click comes in that
+    // very task, just after the release, and a finger's swipe makes no click at all. Left set
+    // any longer, it would eat the click of the next tap (a finger's on a page button, or a
+    // mouse's after a drag let go off the page).
+    let endingDrag = false;
+    let endTask: number | undefined;
     const gesture = createGesture({
       el,
       gestureName: 'perform-page-swipe',
@@ -348,25 +353,29 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
       canStart: (detail) => {
         if ((detail.event.target as Element | null)?.closest('.perform-buttons')) return false;
         downX = detail.startX;
-        swiped = false;
         return true;
       },
-      onStart: () => {
-        swiped = true;
+      onEnd: (detail) => {
+        endingDrag = true;
+        window.clearTimeout(endTask);
+        endTask = window.setTimeout(() => {
+          endingDrag = false;
+        }, 0);
+        model.swipe(detail.currentX - downX);
       },
-      onEnd: (detail) => model.swipe(detail.currentX - downX),
     });
     gesture.enable();
     // The click that ends a drag (on the link it started on) is part of the swipe.
     const onClick = (event: MouseEvent) => {
-      if (!swiped) return;
-      swiped = false;
+      if (!endingDrag) return;
+      endingDrag = false;
       event.preventDefault();
       event.stopPropagation();
     };
     el.addEventListener('click', onClick, true);
     return () => {
       gesture.destroy();
+      window.clearTimeout(endTask);
       el.removeEventListener('click', onClick, true);
     };
   }, [model, element]);
