@@ -174,7 +174,7 @@ test('the system’s texts are drawn in their own letter case', async ({ page })
   await expect(loginForm(page).login).toHaveText('Login', { useInnerText: true });
   await signIn(page, 'alex');
   await expect(logoutButton(page)).toHaveText('Logout', { useInnerText: true });
-  await expect(subTitle(page)).toHaveText('Viewing Church', { useInnerText: true });
+  await expect(subTitle(page).first()).toHaveText('Viewing Church', { useInnerText: true });
   await menuEntries(page).filter({ hasText: 'Services' }).click();
   await expect(subTitle(page)).toHaveText('Upcoming Services', { useInnerText: true });
   await expect(page.locator('ion-segment-button')).toHaveText(['Upcoming', 'Past'], { useInnerText: true });
