@@ -294,25 +294,38 @@ export function createOrderEditing(core: ServiceCore) {
     keyPanel.open();
   }
 
+  /** The guard's name for a key change: what it writes, the set item. */
+  const keyWrite = () => `key ${keyTarget.item_id}`;
+
   async function chooseKey(key: string): Promise<void> {
-    const next = new Set(keyHighlights.value);
-    if (!next.delete(key)) next.add(key);
-    keyHighlights.value = next;
-    const answer = await listChange(() =>
-      ctx.api.query('item_key_change', {
-        item_id: keyTarget.item_id,
-        view_id: keyTarget.view_id,
-        service_id: core.serviceId(),
-        key: preEncodeKey(key),
-      }),
-    );
-    if (!answer) return;
-    batch(() => {
-      if (answer.fresh && !applyList(answer.reply)) return;
-      editMode.end();
-      keyPanel.close();
-      core.checkSections();
+    // One key at a time: three quick taps would store the key three times, or switch it
+    // on and off again.
+    await guard.run(keyWrite(), async () => {
+      const next = new Set(keyHighlights.value);
+      if (!next.delete(key)) next.add(key);
+      keyHighlights.value = next;
+      const answer = await listChange(() =>
+        ctx.api.query('item_key_change', {
+          item_id: keyTarget.item_id,
+          view_id: keyTarget.view_id,
+          service_id: core.serviceId(),
+          key: preEncodeKey(key),
+        }),
+      );
+      if (!answer) return;
+      batch(() => {
+        if (answer.fresh && !applyList(answer.reply)) return;
+        editMode.end();
+        keyPanel.close();
+        core.checkSections();
+      });
     });
+  }
+
+  /** "CLOSE" gives up on a key still on its way: the next "Key" works at once. */
+  function closeKeys(): void {
+    guard.release(keyWrite());
+    keyPanel.close();
   }
 
   function changeVersion(entry: SetItemEntry): void {
@@ -464,7 +477,7 @@ export function createOrderEditing(core: ServiceCore) {
     moveDown: (entry: SetItemEntry) => move(entry, 1),
     changeKey,
     chooseKey,
-    closeKeys: () => keyPanel.close(),
+    closeKeys,
     changeVersion,
     editEntry,
     addHeader,

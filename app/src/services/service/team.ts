@@ -183,37 +183,50 @@ export function createTeamEditing(core: ServiceCore) {
     teamSearch.open();
   }
 
+  /** The guard's name for a team assigned: what it writes, the service time's team. */
+  const teamWrite = () => `team ${edit_event_id}`;
+
   async function chooseTeam(team: TeamRecord, invite: boolean): Promise<void> {
     if (!(Number(team.people_count) > 0)) return;
-    invite_user = invite ? 1 : 0;
-    team_id = team.team_id;
-    const section = sectionOf(edit_event_id);
-    if (section && section.entries.value.length > 0) {
-      const confirmed = await ctx.confirm(
-        'Ok to remove existing people to assign this team?',
-        'Please Confirm',
-      );
-      if (!confirmed) {
-        batch(() => {
-          teamSearch.close();
-          core.checkSections();
-        });
-        return;
+    // One team at a time, from the first tap on: a second "Add" would replace the team
+    // again, or ask a second time whether to.
+    await guard.run(teamWrite(), async () => {
+      invite_user = invite ? 1 : 0;
+      team_id = team.team_id;
+      const section = sectionOf(edit_event_id);
+      if (section && section.entries.value.length > 0) {
+        const confirmed = await ctx.confirm(
+          'Ok to remove existing people to assign this team?',
+          'Please Confirm',
+        );
+        if (!confirmed) {
+          batch(() => {
+            teamSearch.close();
+            core.checkSections();
+          });
+          return;
+        }
       }
-    }
-    const answer = await teamChange(() =>
-      ctx.api.query('service_team_add', {
-        service_id: edit_event_id,
-        team_id_add: team_id,
-        invite_user,
-      }),
-    );
-    if (!answer) return;
-    batch(() => {
-      if (answer.fresh) applyTeamList(answer.reply);
-      teamSearch.close();
-      core.checkSections();
+      const answer = await teamChange(() =>
+        ctx.api.query('service_team_add', {
+          service_id: edit_event_id,
+          team_id_add: team_id,
+          invite_user,
+        }),
+      );
+      if (!answer) return;
+      batch(() => {
+        if (answer.fresh) applyTeamList(answer.reply);
+        teamSearch.close();
+        core.checkSections();
+      });
     });
+  }
+
+  /** "Done" gives up on a team still on its way: another can be chosen at once. */
+  function teamDone(): void {
+    guard.release(teamWrite());
+    teamSearch.close();
   }
 
   // Edit mode of a team section
@@ -229,6 +242,9 @@ export function createTeamEditing(core: ServiceCore) {
     });
   }
 
+  /** The guard's name for a status write, opening or choice: what it writes, the assignment. */
+  const statusWrite = (id: string) => `status ${id}`;
+
   async function changeStatus(section: TeamSection, entry: MemberEntry): Promise<void> {
     const target: StatusTarget = {
       section,
@@ -237,20 +253,22 @@ export function createTeamEditing(core: ServiceCore) {
       user_id: entry.user_id,
       position_id: entry.position_id,
     };
-    statusTarget = target;
-    const result = await ctx.api.body(
-      'service_member_status',
-      {
-        service_id: core.serviceId(),
-        member_id: target.user_id,
-        position_id: target.position_id,
-        member_action: 'remove',
-      },
-      { read: false },
-    );
-    const read = readUnread(result);
-    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
-    if (read.kind === 'done' && statusTarget === target) statusPanel.open();
+    await guard.run(statusWrite(target.id), async () => {
+      statusTarget = target;
+      const result = await ctx.api.body(
+        'service_member_status',
+        {
+          service_id: core.serviceId(),
+          member_id: target.user_id,
+          position_id: target.position_id,
+          member_action: 'remove',
+        },
+        { read: false },
+      );
+      const read = readUnread(result);
+      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+      if (read.kind === 'done' && statusTarget === target) statusPanel.open();
+    });
   }
 
   function showStatus(target: StatusTarget, mark: MemberMark, status: string): void {
@@ -262,31 +280,39 @@ export function createTeamEditing(core: ServiceCore) {
   async function chooseStatus(choice: StatusChoice): Promise<void> {
     const target = statusTarget;
     if (!target) return;
-    const before = target.section.entries.value.find((e) => e.key === target.entryKey);
-    // Shown at once, before the server has answered.
-    showStatus(target, choice.mark, choice.text);
-    const result = await ctx.api.body(
-      'service_member_status',
-      {
-        service_id: core.serviceId(),
-        id: target.id,
-        member_id: target.user_id,
-        position_id: target.position_id,
-        status: choice.status,
-      },
-      { read: false },
-    );
-    const read = readUnread(result);
-    if (read.kind !== 'done') {
-      // Not stored: the entry shows what the server still holds, and a refusal says why.
-      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
-      if (before) showStatus(target, before.mark, before.status);
-      return;
-    }
-    batch(() => {
-      statusPanel.close();
-      core.checkSections();
+    await guard.run(statusWrite(target.id), async () => {
+      const before = target.section.entries.value.find((e) => e.key === target.entryKey);
+      // Shown at once, before the server has answered.
+      showStatus(target, choice.mark, choice.text);
+      const result = await ctx.api.body(
+        'service_member_status',
+        {
+          service_id: core.serviceId(),
+          id: target.id,
+          member_id: target.user_id,
+          position_id: target.position_id,
+          status: choice.status,
+        },
+        { read: false },
+      );
+      const read = readUnread(result);
+      if (read.kind !== 'done') {
+        // Not stored: the entry shows what the server still holds, and a refusal says why.
+        if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+        if (before) showStatus(target, before.mark, before.status);
+        return;
+      }
+      batch(() => {
+        statusPanel.close();
+        core.checkSections();
+      });
     });
+  }
+
+  /** "CLOSE" gives up on a status still on its way: the entry's controls work again at once. */
+  function closeStatus(): void {
+    if (statusTarget) guard.release(statusWrite(statusTarget.id));
+    statusPanel.close();
   }
 
   // Notifying people
@@ -363,11 +389,11 @@ export function createTeamEditing(core: ServiceCore) {
     addTeam,
     runTeamSearch,
     chooseTeam,
-    teamDone: () => teamSearch.close(),
+    teamDone,
     deleteMember,
     changeStatus,
     chooseStatus,
-    closeStatus: () => statusPanel.close(),
+    closeStatus,
     notifyPeople,
     toggleNotify: (key: number) => void notifyList.toggle(key),
     selectAll: () => notifyList.setAll(true),
