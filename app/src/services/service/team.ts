@@ -3,7 +3,7 @@ import { createAwaited } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
 import { escapeMessage } from '../../core/api/escaping';
 import { readUnread } from '../../core/api/reading';
-import { createReplyOrder } from '../../core/api/reply-order';
+import { createReplyOrder, type ReplyOrder, type Ticket } from '../../core/api/reply-order';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
 import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
@@ -46,8 +46,6 @@ interface StatusTarget {
  */
 export function createTeamEditing(core: ServiceCore) {
   const { ctx, editMode, guard, scrollLock: lock } = core;
-  // Team list replies come in any order on a slow link: only the newest change's is shown.
-  const teamOrder = createReplyOrder();
   /** The positions of a person, and the people to notify, are replies the screen waits for. */
   const positionsWait = createAwaited(ctx.timers);
   const notifyWait = createAwaited(ctx.timers);
@@ -83,22 +81,104 @@ export function createTeamEditing(core: ServiceCore) {
 
   const sectionOf = (serviceTime: string) => core.teams.value.find((s) => s.service_id === serviceTime);
 
-  /** Rebuilds the team lists that a team list reply names; the others stay as they are. */
-  function applyTeamList(reply: unknown): void {
-    for (const group of readTeamList(reply)) {
+  /**
+   * Each team section's list is replaced by replies of its own, so each has a reply order
+   * of its own: a quick reply for one service time says nothing of another's.
+   */
+  interface TeamOrder {
+    readonly order: ReplyOrder;
+    /** The newest ticket taken; current while no change of the list has been sent since. */
+    last: Ticket;
+    /** Changes of the list on their way, and of them those whose reply brings the list. */
+    onWay: number;
+    listsDue: number;
+    /** The newest change sent was one whose reply brings no list (a delete, a status). */
+    newestUnread: boolean;
+  }
+  const orders = new Map<string, TeamOrder>();
+
+  function orderOf(serviceTime: string): TeamOrder {
+    let found = orders.get(serviceTime);
+    if (!found) {
+      const order = createReplyOrder();
+      found = { order, last: order.ticket(), onWay: 0, listsDue: 0, newestUnread: false };
+      orders.set(serviceTime, found);
+    }
+    return found;
+  }
+
+  /** A team list reply, and for each service time it names whether it may be shown. */
+  interface TeamAnswer {
+    reply: unknown;
+    shows(serviceTime: string): boolean;
+  }
+
+  /** Rebuilds the team lists that a team list reply names and may show; the others stay as they are. */
+  function applyTeamList(answer: TeamAnswer): void {
+    for (const group of readTeamList(answer.reply)) {
+      if (!answer.shows(group.service_id)) continue;
       sectionOf(group.service_id)?.rebuild(
         group.people.map((member) => buildMemberEntry(member, { blankBeforeStatus: true })),
       );
     }
   }
 
-  /** Sends a change whose reply replaces team lists; null when unusable (a refusal is shown) or stale. */
-  async function teamChange(
-    send: () => Promise<ApiResult>,
-  ): Promise<{ reply: unknown; fresh: boolean } | null> {
-    const ticket = teamOrder.ticket();
-    const answer = usable(core, await send());
-    return answer && { reply: answer.reply, fresh: ticket.current() };
+  /**
+   * Sends a change of the team of `serviceTime` whose reply replaces team lists; null when
+   * unusable (a refusal is shown). The reply shows for that time while no later change of its
+   * list was sent, and for another time it names while nothing of that one's was on its way
+   * or sent since. When the changes since were only deletes and statuses, no reply brings
+   * the list: once the last one is in, it is asked for again.
+   */
+  async function teamChange(serviceTime: string, send: () => Promise<ApiResult>): Promise<TeamAnswer | null> {
+    const own = orderOf(serviceTime);
+    const ticket = own.order.ticket();
+    own.last = ticket;
+    own.newestUnread = false;
+    own.onWay++;
+    own.listsDue++;
+    const others = new Map<string, Ticket | null>();
+    for (const section of core.teams.value) {
+      if (section.service_id === serviceTime) continue;
+      const other = orderOf(section.service_id);
+      others.set(section.service_id, other.onWay === 0 ? other.last : null);
+    }
+    const result = await send();
+    own.onWay--;
+    own.listsDue--;
+    const answer = usable(core, result);
+    if (!answer) return null;
+    const fresh = ticket.current();
+    if (!fresh && own.newestUnread && own.listsDue === 0) void catchUp(serviceTime);
+    return {
+      reply: answer.reply,
+      shows: (time) => (time === serviceTime ? fresh : (others.get(time)?.current() ?? false)),
+    };
+  }
+
+  /** A team as the server holds it, after a reply that came too late to show. */
+  async function catchUp(serviceTime: string): Promise<void> {
+    const answer = await teamChange(serviceTime, () =>
+      ctx.api.query('service_positions', { service_id: serviceTime }),
+    );
+    if (!answer) return;
+    batch(() => {
+      applyTeamList(answer);
+      core.checkSections();
+    });
+  }
+
+  /** A change of a team whose reply brings no list: replies to earlier changes of it are stale now. */
+  async function unreadChange<T>(serviceTime: string, send: () => Promise<T>): Promise<T> {
+    const own = orderOf(serviceTime);
+    own.last = own.order.ticket();
+    own.newestUnread = true;
+    own.onWay++;
+    try {
+      return await send();
+    } finally {
+      own.onWay--;
+    }
   }
 
   // People
@@ -137,7 +217,7 @@ export function createTeamEditing(core: ServiceCore) {
     // away again, leaving the person not scheduled.
     await guard.run(`position ${key}`, async () => {
       const member_action = position.disabled ? '' : positions.toggle(key) ? 'add' : 'remove';
-      const answer = await teamChange(() =>
+      const answer = await teamChange(edit_event_id, () =>
         ctx.api.query('service_member_position_edit', {
           service_id: edit_event_id,
           member_id,
@@ -148,7 +228,7 @@ export function createTeamEditing(core: ServiceCore) {
       );
       if (!answer) return;
       batch(() => {
-        if (answer.fresh) applyTeamList(answer.reply);
+        applyTeamList(answer);
         positionPanel.close();
         peopleSearch.close();
         core.checkSections();
@@ -157,10 +237,12 @@ export function createTeamEditing(core: ServiceCore) {
   }
 
   async function peopleDone(): Promise<void> {
-    const answer = await teamChange(() => ctx.api.query('service_positions', { service_id: edit_event_id }));
+    const answer = await teamChange(edit_event_id, () =>
+      ctx.api.query('service_positions', { service_id: edit_event_id }),
+    );
     if (!answer) return;
     batch(() => {
-      if (answer.fresh) applyTeamList(answer.reply);
+      applyTeamList(answer);
       peopleSearch.close();
       core.checkSections();
     });
@@ -207,7 +289,7 @@ export function createTeamEditing(core: ServiceCore) {
           return;
         }
       }
-      const answer = await teamChange(() =>
+      const answer = await teamChange(edit_event_id, () =>
         ctx.api.query('service_team_add', {
           service_id: edit_event_id,
           team_id_add: team_id,
@@ -216,7 +298,7 @@ export function createTeamEditing(core: ServiceCore) {
       );
       if (!answer) return;
       batch(() => {
-        if (answer.fresh) applyTeamList(answer.reply);
+        applyTeamList(answer);
         teamSearch.close();
         core.checkSections();
       });
@@ -232,14 +314,15 @@ export function createTeamEditing(core: ServiceCore) {
   // Edit mode of a team section
 
   function deleteMember(section: TeamSection, entry: MemberEntry): void {
-    deleteWithFade(core, fading, section.entries, entry, `member ${entry.id}`, () => {
-      teamOrder.ticket();
-      return ctx.api.body(
-        'service_member_position_edit',
-        { id: entry.id, member_action: 'remove' },
-        { read: false },
-      );
-    });
+    deleteWithFade(core, fading, section.entries, entry, `member ${entry.id}`, () =>
+      unreadChange(section.service_id, () =>
+        ctx.api.body(
+          'service_member_position_edit',
+          { id: entry.id, member_action: 'remove' },
+          { read: false },
+        ),
+      ),
+    );
   }
 
   /** The guard's name for a status write, opening or choice: what it writes, the assignment. */
@@ -284,16 +367,19 @@ export function createTeamEditing(core: ServiceCore) {
       const before = target.section.entries.value.find((e) => e.key === target.entryKey);
       // Shown at once, before the server has answered.
       showStatus(target, choice.mark, choice.text);
-      const result = await ctx.api.body(
-        'service_member_status',
-        {
-          service_id: core.serviceId(),
-          id: target.id,
-          member_id: target.user_id,
-          position_id: target.position_id,
-          status: choice.status,
-        },
-        { read: false },
+      // A team list reply still to come holds the status from before: it is stale now.
+      const result = await unreadChange(target.section.service_id, () =>
+        ctx.api.body(
+          'service_member_status',
+          {
+            service_id: core.serviceId(),
+            id: target.id,
+            member_id: target.user_id,
+            position_id: target.position_id,
+            status: choice.status,
+          },
+          { read: false },
+        ),
       );
       const read = readUnread(result);
       if (read.kind !== 'done') {
