@@ -2,11 +2,12 @@ import { batch, computed, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
 import { preEncodeKey } from '../../core/api/escaping';
-import { readUnread } from '../../core/api/reading';
+import { readReply, readUnread, sayRefusal } from '../../core/api/reading';
 import { createReplyOrder } from '../../core/api/reply-order';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
-import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
+import { createHeldWrite } from '../held-write';
+import { createPanelList, deleteWithFade, type ServiceCore } from './core';
 import { durationOf, splitDuration } from './duration';
 import type { SetItemEntry } from './lists';
 import {
@@ -20,6 +21,18 @@ import {
 } from './replies';
 
 export const SONGS_SECTION = 'songs';
+
+/** What a change of the order of service came to, once its reply is in. */
+export interface ListAnswer {
+  ok: true;
+  /** The server said no (said in the "Error" alert); nothing changed. */
+  refused: boolean;
+  /** The newest reply, but without the list: the order shown stays, and so does its panel. */
+  listless: boolean;
+}
+
+/** `ok: false`: no answer came (or not one that could be read). */
+type ListResult = ListAnswer | { ok: false };
 
 /**
  * The order-of-service editing of the service screen: adding songs from the library (with
@@ -46,8 +59,7 @@ export function createOrderEditing(core: ServiceCore) {
   const songResults = createPanelList<Hit<SongSearchRecord>>();
   /** A song search has been asked for: its panel is built, closed, while the reply is on its way. */
   const songSearchAsked = signal(false);
-  /** Only the latest search fills the list: an earlier one that answers late is dropped. */
-  let songSearchRun = 0;
+  const songSearchWait = createAwaited(ctx.timers);
 
   const versionPanel = createSheet({ lock });
   const versions = createPanelList<Hit<VersionRecord>>();
@@ -60,6 +72,12 @@ export function createOrderEditing(core: ServiceCore) {
   const lookupWait = createAwaited(ctx.timers);
 
   const keyPanel = createSheet();
+  const keyWrite = createHeldWrite(guard, ctx.timers);
+  const versionWrite = createHeldWrite(guard, ctx.timers);
+  const headerWrite = createHeldWrite(guard, ctx.timers);
+  const itemWrite = createHeldWrite(guard, ctx.timers);
+  /** "Done" of the song search, which waits for the order of service before it closes. */
+  const doneWait = createHeldWrite(guard, ctx.timers);
   const keyHighlights = signal<ReadonlySet<string>>(new Set());
   let keyTarget = { item_id: '', view_id: '' };
 
@@ -91,24 +109,26 @@ export function createOrderEditing(core: ServiceCore) {
   }
 
   /**
-   * Sends a change whose reply replaces the order of service. The reply is usable (a
-   * refusal is shown) and `fresh` when no later change of the list was sent meanwhile;
-   * a stale reply leaves the list alone. When the changes since were only moves and
-   * deletes, no reply will bring the list: once the last one is in it is asked for again.
+   * Sends a change whose reply replaces the order of service, and shows the reply's list
+   * when no later change of the list was sent meanwhile; a stale reply leaves the list
+   * alone. When the changes since were only moves and deletes, no reply will bring the
+   * list: once the last one is in it is asked for again.
    */
-  async function listChange(
-    send: () => Promise<ApiResult>,
-  ): Promise<{ reply: unknown; fresh: boolean } | null> {
+  async function listChange(send: () => Promise<ApiResult>): Promise<ListResult> {
     const ticket = listOrder.ticket();
     newestUnread = false;
     listsDue++;
     const result = await send();
     listsDue--;
-    const answer = usable(core, result);
-    if (!answer) return null;
+    const read = readReply(result);
+    if (read.kind === 'failed') return { ok: false };
+    if (sayRefusal(read, ctx)) return { ok: true, refused: true, listless: false };
     const fresh = ticket.current();
     if (!fresh && newestUnread && listsDue === 0) void catchUp();
-    return { reply: answer.reply, fresh };
+    // The empty reply brings no list either: the order shown stays.
+    const reply = read.kind === 'fields' ? read.reply : '';
+    const listless = fresh && !batch(() => applyList(reply));
+    return { ok: true, refused: false, listless };
   }
 
   /** The order of service as the server holds it, after a reply that came too late to show. */
@@ -116,10 +136,7 @@ export function createOrderEditing(core: ServiceCore) {
     const answer = await listChange(() =>
       ctx.api.query('service_set_refresh', { service_id: core.serviceId() }),
     );
-    if (!answer?.fresh) return;
-    batch(() => {
-      if (applyList(answer.reply)) core.checkSections();
-    });
+    if (answer.ok && !answer.listless) core.checkSections();
   }
 
   /** A change sent whose reply is not read (a move, a delete): replies to earlier changes are stale now. */
@@ -129,15 +146,17 @@ export function createOrderEditing(core: ServiceCore) {
     return send();
   }
 
-  async function runSongSearch(): Promise<void> {
-    const run = ++songSearchRun;
+  /** Only the latest search fills the list; after 8 s without its answer the screen offers "Try Again". */
+  function runSongSearch(): Promise<void> {
     songResults.clear();
-    const result = await ctx.api.query('song_search', { filter: songFilter.value });
-    if (run !== songSearchRun || !result.ok) return;
-    batch(() => {
-      songResults.fill(readSongSearch(result.reply));
-      if (!songSearch.isOpen.value) songSearch.open();
-    });
+    return songSearchWait.send(
+      () => ctx.api.query('song_search', { filter: songFilter.value }),
+      (result) =>
+        batch(() => {
+          songResults.fill(readSongSearch(result.reply));
+          if (!songSearch.isOpen.value) songSearch.open();
+        }),
+    );
   }
 
   function addSong(): void {
@@ -147,18 +166,21 @@ export function createOrderEditing(core: ServiceCore) {
     void runSongSearch();
   }
 
-  /** "Done" of the song search, and the second half of a one-tap add. */
-  async function refreshAndClose(): Promise<void> {
-    const answer = await listChange(() =>
-      ctx.api.query('service_set_refresh', { service_id: core.serviceId() }),
+  /** "Done" of the song search, and the second half of a one-tap add; "Try Again" after 8 s. */
+  function refreshAndClose(): Promise<boolean> {
+    return doneWait.run(
+      'song search done',
+      () => listChange(() => ctx.api.query('service_set_refresh', { service_id: core.serviceId() })),
+      (answer) => {
+        // A later change's reply brings the list; the search still closes as its answer is in.
+        if (answer.refused || answer.listless) return;
+        batch(() => {
+          songSearchWait.drop();
+          songSearch.close();
+          core.checkSections();
+        });
+      },
     );
-    if (!answer) return;
-    batch(() => {
-      // A later change's reply brings the list; the search still closes as its answer is in.
-      if (answer.fresh && !applyList(answer.reply)) return;
-      songSearch.close();
-      core.checkSections();
-    });
   }
 
   async function chooseSong(key: number, song: SongSearchRecord): Promise<void> {
@@ -179,8 +201,7 @@ export function createOrderEditing(core: ServiceCore) {
         ),
       );
       const read = readUnread(result);
-      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
-      if (read.kind !== 'done') return;
+      if (sayRefusal(read, ctx) || read.kind !== 'done') return;
       songResults.toggle(key);
       void refreshAndClose();
     });
@@ -213,29 +234,33 @@ export function createOrderEditing(core: ServiceCore) {
     const adding = version_action === 'add';
     // The version guard: one choice at a time, released once its answer is handled, and
     // also when none came: the panel is still open and the choice can be made again.
-    await guard.run('version', async () => {
-      const answer = await listChange(() =>
-        ctx.api.query(adding ? 'service_song_add' : 'service_song_edit', {
-          service_id: core.serviceId(),
-          song_id: version.song_id,
-          view_id: version.view_id,
-          item_id: set_item_id,
-        }),
-      );
-      if (!answer) return;
-      batch(() => {
-        if (!versions.isHighlighted(key)) versions.toggle(key);
-        if (answer.fresh && !applyList(answer.reply)) return;
-        versionPanel.close();
-        if (adding) songSearch.close();
-        core.checkSections();
-      });
-    });
+    await versionWrite.run(
+      'version',
+      () =>
+        listChange(() =>
+          ctx.api.query(adding ? 'service_song_add' : 'service_song_edit', {
+            service_id: core.serviceId(),
+            song_id: version.song_id,
+            view_id: version.view_id,
+            item_id: set_item_id,
+          }),
+        ),
+      (answer) => {
+        if (answer.refused) return;
+        batch(() => {
+          if (!versions.isHighlighted(key)) versions.toggle(key);
+          if (answer.listless) return;
+          versionPanel.close();
+          if (adding) songSearch.close();
+          core.checkSections();
+        });
+      },
+    );
   }
 
   /** "CLOSE" gives up on a choice still on its way too: a request that never ends frees the guard here. */
   function closeVersions(): void {
-    guard.release('version');
+    versionWrite.giveUp();
     versionPanel.close();
   }
 
@@ -284,7 +309,7 @@ export function createOrderEditing(core: ServiceCore) {
     const read = readUnread(result);
     if (read.kind === 'done') return;
     // Refused, or failed and so not made: the entry goes back.
-    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+    sayRefusal(read, ctx);
     if (moved) swap(entry.key, direction === -1 ? 1 : -1);
   }
 
@@ -294,37 +319,38 @@ export function createOrderEditing(core: ServiceCore) {
     keyPanel.open();
   }
 
-  /** The guard's name for a key change: what it writes, the set item. */
-  const keyWrite = () => `key ${keyTarget.item_id}`;
-
   async function chooseKey(key: string): Promise<void> {
-    // One key at a time: three quick taps would store the key three times, or switch it
-    // on and off again.
-    await guard.run(keyWrite(), async () => {
-      const next = new Set(keyHighlights.value);
-      if (!next.delete(key)) next.add(key);
-      keyHighlights.value = next;
-      const answer = await listChange(() =>
-        ctx.api.query('item_key_change', {
-          item_id: keyTarget.item_id,
-          view_id: keyTarget.view_id,
-          service_id: core.serviceId(),
-          key: preEncodeKey(key),
-        }),
-      );
-      if (!answer) return;
-      batch(() => {
-        if (answer.fresh && !applyList(answer.reply)) return;
-        editMode.end();
-        keyPanel.close();
-        core.checkSections();
-      });
-    });
+    // One key at a time, under the set item it writes: three quick taps would store the key
+    // three times, or switch it on and off again.
+    await keyWrite.run(
+      `key ${keyTarget.item_id}`,
+      () => {
+        const next = new Set(keyHighlights.value);
+        if (!next.delete(key)) next.add(key);
+        keyHighlights.value = next;
+        return listChange(() =>
+          ctx.api.query('item_key_change', {
+            item_id: keyTarget.item_id,
+            view_id: keyTarget.view_id,
+            service_id: core.serviceId(),
+            key: preEncodeKey(key),
+          }),
+        );
+      },
+      (answer) => {
+        if (answer.refused || answer.listless) return;
+        batch(() => {
+          editMode.end();
+          keyPanel.close();
+          core.checkSections();
+        });
+      },
+    );
   }
 
   /** "CLOSE" gives up on a key still on its way: the next "Key" works at once. */
   function closeKeys(): void {
-    guard.release(keyWrite());
+    keyWrite.giveUp();
     keyPanel.close();
   }
 
@@ -361,8 +387,8 @@ export function createOrderEditing(core: ServiceCore) {
     return lookupWait.send(
       () => ctx.api.query('item_lookup', { set_id: entry.set_id, item_id: entry.id }),
       (result) => {
-        const answer = usable(core, result);
-        if (answer) then(readSetItemDetail(answer.reply));
+        const read = readReply(result);
+        if (!sayRefusal(read, ctx)) then(readSetItemDetail(read.kind === 'fields' ? read.reply : ''));
       },
     );
   }
@@ -390,28 +416,36 @@ export function createOrderEditing(core: ServiceCore) {
   }
 
   /** After a header or item save: the panel closes, and an edit mode of the songs section ends. */
-  function saved(panel: typeof headerPanel, answer: { reply: unknown; fresh: boolean }): void {
+  function saved(panel: typeof headerPanel, answer: ListAnswer): void {
+    if (answer.refused || answer.listless) return;
     batch(() => {
-      if (answer.fresh && !applyList(answer.reply)) return;
       panel.close();
       core.checkSections();
       if (editMode.isEditing(SONGS_SECTION)) editMode.end();
     });
   }
 
-  async function saveHeader(): Promise<void> {
+  function saveHeader(): Promise<boolean> {
     // Either "Save", tapped again while the first is on its way, would store a second header.
-    await guard.run('save header', async () => {
-      const answer = await listChange(() =>
-        ctx.api.query('service_set_header_add', {
-          item_id: headerId,
-          set_id: core.set_id.value,
-          service_id: core.serviceId(),
-          comment: withCrLf(headerText.value),
-        }),
-      );
-      if (answer) saved(headerPanel, answer);
-    });
+    return headerWrite.run(
+      'save header',
+      () =>
+        listChange(() =>
+          ctx.api.query('service_set_header_add', {
+            item_id: headerId,
+            set_id: core.set_id.value,
+            service_id: core.serviceId(),
+            comment: withCrLf(headerText.value),
+          }),
+        ),
+      (answer) => saved(headerPanel, answer),
+    );
+  }
+
+  /** "Close" of the header or item panel gives up on its save still on its way: "Save" works again. */
+  function closeSaving(panel: typeof headerPanel, write: typeof headerWrite): void {
+    write.giveUp();
+    panel.close();
   }
 
   function addItem(): void {
@@ -424,33 +458,41 @@ export function createOrderEditing(core: ServiceCore) {
     });
   }
 
-  async function saveItem(): Promise<void> {
-    await guard.run('save item', async () => {
-      const answer = await listChange(() =>
-        ctx.api.query('service_set_item_edit', {
-          item_id: itemId,
-          set_id: core.set_id.value,
-          service_id: core.serviceId(),
-          txt_title: itemFields.title.value,
-          txt_text: withCrLf(itemFields.text.value),
-          duration: durationOf(itemFields.minutes.value, itemFields.seconds.value),
-        }),
-      );
-      if (answer) saved(itemPanel, answer);
-    });
+  function saveItem(): Promise<boolean> {
+    return itemWrite.run(
+      'save item',
+      () =>
+        listChange(() =>
+          ctx.api.query('service_set_item_edit', {
+            item_id: itemId,
+            set_id: core.set_id.value,
+            service_id: core.serviceId(),
+            txt_title: itemFields.title.value,
+            txt_text: withCrLf(itemFields.text.value),
+            duration: durationOf(itemFields.minutes.value, itemFields.seconds.value),
+          }),
+        ),
+      (answer) => saved(itemPanel, answer),
+    );
   }
 
-  /** The request the screen waits for that has had no answer for 8 s, if any. */
-  const noAnswer = computed(() =>
-    versionsWait.noAnswer.value ? versionsWait : lookupWait.noAnswer.value ? lookupWait : null,
-  );
-
   return {
-    /** "Try Again" for the versions or an entry's details that have not come in 8 s; null while none is late. */
-    noAnswer: computed(() => {
-      const late = noAnswer.value;
-      return late ? late.tryAgain : null;
-    }),
+    /** "Try Again" for a search, versions, details or a write that have had no answer for 8 s; null while none is late. */
+    noAnswer: computed(
+      () =>
+        keyWrite.noAnswer.value ??
+        doneWait.noAnswer.value ??
+        headerWrite.noAnswer.value ??
+        itemWrite.noAnswer.value ??
+        versionWrite.noAnswer.value ??
+        (versionsWait.noAnswer.value
+          ? versionsWait.tryAgain
+          : lookupWait.noAnswer.value
+            ? lookupWait.tryAgain
+            : songSearchWait.noAnswer.value
+              ? songSearchWait.tryAgain
+              : null),
+    ),
     songSearch,
     songSearchAsked,
     songFilter,
@@ -482,10 +524,10 @@ export function createOrderEditing(core: ServiceCore) {
     editEntry,
     addHeader,
     saveHeader,
-    closeHeader: () => headerPanel.close(),
+    closeHeader: () => closeSaving(headerPanel, headerWrite),
     addItem,
     saveItem,
-    closeItem: () => itemPanel.close(),
+    closeItem: () => closeSaving(itemPanel, itemWrite),
   };
 }
 

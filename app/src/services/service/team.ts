@@ -2,11 +2,12 @@ import { batch, computed, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
 import { escapeMessage } from '../../core/api/escaping';
-import { readUnread } from '../../core/api/reading';
+import { readReply, readUnread, sayRefusal } from '../../core/api/reading';
 import { createReplyOrder, type ReplyOrder, type Ticket } from '../../core/api/reply-order';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
-import { createPanelList, deleteWithFade, type ServiceCore, usable } from './core';
+import { createHeldWrite } from '../held-write';
+import { createPanelList, deleteWithFade, type ServiceCore } from './core';
 import { buildMemberEntry, type MemberEntry, type MemberMark, type TeamSection } from './lists';
 import {
   type AvailablePersonRecord,
@@ -59,22 +60,27 @@ export function createTeamEditing(core: ServiceCore) {
   const peopleSearch = createSheet({ lock });
   const peopleFilter = signal('');
   const peopleResults = createPanelList<Hit<AvailablePersonRecord>>();
-  let peopleRun = 0;
+  const peopleWait = createAwaited(ctx.timers);
+  const peopleDoneWrite = createHeldWrite(guard, ctx.timers);
 
   const positionPanel = createSheet({ lock });
   const positions = createPanelList<Hit<PositionRecord>>();
+  const positionWrite = createHeldWrite(guard, ctx.timers);
 
   const teamSearch = createSheet({ lock });
   const teamFilter = signal('');
   const teamResults = createPanelList<Hit<TeamRecord>>();
-  let teamRun = 0;
+  const teamSearchWait = createAwaited(ctx.timers);
+  const teamWrite = createHeldWrite(guard, ctx.timers);
 
   const statusPanel = createSheet();
+  const statusWrites = createHeldWrite(guard, ctx.timers);
 
   const notifyPanel = createSheet({ lock });
   const notifyList = createPanelList<Hit<NotifyPersonRecord>>();
   const messagePanel = createSheet({ lock });
   const message = signal('');
+  const notifyWrite = createHeldWrite(guard, ctx.timers);
 
   /** Entries of team sections fading out after "Delete", by row key. */
   const fading = signal<ReadonlySet<number>>(new Set());
@@ -113,6 +119,10 @@ export function createTeamEditing(core: ServiceCore) {
     shows(serviceTime: string): boolean;
   }
 
+  /** `ok: false`: no answer came; `answer: null`: the server said no (said in the alert). */
+  type TeamResult = { ok: false } | { ok: true; answer: TeamAnswer | null };
+  const takenOf = (result: TeamResult) => (result.ok ? result : { answer: null });
+
   /** Rebuilds the team lists that a team list reply names and may show; the others stay as they are. */
   function applyTeamList(answer: TeamAnswer): void {
     for (const group of readTeamList(answer.reply)) {
@@ -130,7 +140,7 @@ export function createTeamEditing(core: ServiceCore) {
    * or sent since. When the changes since were only deletes and statuses, no reply brings
    * the list: once the last one is in, it is asked for again.
    */
-  async function teamChange(serviceTime: string, send: () => Promise<ApiResult>): Promise<TeamAnswer | null> {
+  async function teamChange(serviceTime: string, send: () => Promise<ApiResult>): Promise<TeamResult> {
     const own = orderOf(serviceTime);
     const ticket = own.order.ticket();
     own.last = ticket;
@@ -146,20 +156,25 @@ export function createTeamEditing(core: ServiceCore) {
     const result = await send();
     own.onWay--;
     own.listsDue--;
-    const answer = usable(core, result);
-    if (!answer) return null;
+    const read = readReply(result);
+    if (read.kind === 'failed') return { ok: false };
+    if (sayRefusal(read, ctx)) return { ok: true, answer: null };
     const fresh = ticket.current();
     if (!fresh && own.newestUnread && own.listsDue === 0) void catchUp(serviceTime);
     return {
-      reply: answer.reply,
-      shows: (time) => (time === serviceTime ? fresh : (others.get(time)?.current() ?? false)),
+      ok: true,
+      answer: {
+        // The empty reply names no time: every list stays.
+        reply: read.kind === 'fields' ? read.reply : '',
+        shows: (time) => (time === serviceTime ? fresh : (others.get(time)?.current() ?? false)),
+      },
     };
   }
 
   /** A team as the server holds it, after a reply that came too late to show. */
   async function catchUp(serviceTime: string): Promise<void> {
-    const answer = await teamChange(serviceTime, () =>
-      ctx.api.query('service_positions', { service_id: serviceTime }),
+    const { answer } = takenOf(
+      await teamChange(serviceTime, () => ctx.api.query('service_positions', { service_id: serviceTime })),
     );
     if (!answer) return;
     batch(() => {
@@ -183,12 +198,13 @@ export function createTeamEditing(core: ServiceCore) {
 
   // People
 
-  async function runPeopleSearch(): Promise<void> {
-    const run = ++peopleRun;
+  /** Only the latest search fills the list; after 8 s without its answer the screen offers "Try Again". */
+  function runPeopleSearch(): Promise<void> {
     peopleResults.clear();
-    const result = await ctx.api.query('service_people_available', { filter: peopleFilter.value });
-    if (run !== peopleRun || !result.ok) return;
-    peopleResults.fill(readAvailablePeople(result.reply));
+    return peopleWait.send(
+      () => ctx.api.query('service_people_available', { filter: peopleFilter.value }),
+      (result) => peopleResults.fill(readAvailablePeople(result.reply)),
+    );
   }
 
   function addPeople(section: TeamSection): void {
@@ -212,50 +228,68 @@ export function createTeamEditing(core: ServiceCore) {
     );
   }
 
-  async function choosePosition(key: number, position: PositionRecord): Promise<void> {
+  function choosePosition(key: number, position: PositionRecord): Promise<boolean> {
     // One request per position at a time: a double tap would add the position and take it
     // away again, leaving the person not scheduled.
-    await guard.run(`position ${key}`, async () => {
-      const member_action = position.disabled ? '' : positions.toggle(key) ? 'add' : 'remove';
-      const answer = await teamChange(edit_event_id, () =>
-        ctx.api.query('service_member_position_edit', {
-          service_id: edit_event_id,
-          member_id,
-          position_id: position.position_id,
-          invite_user,
-          member_action,
-        }),
-      );
-      if (!answer) return;
-      batch(() => {
-        applyTeamList(answer);
-        positionPanel.close();
-        peopleSearch.close();
-        core.checkSections();
-      });
-    });
+    return positionWrite.run(
+      `position ${key}`,
+      () => {
+        const member_action = position.disabled ? '' : positions.toggle(key) ? 'add' : 'remove';
+        return teamChange(edit_event_id, () =>
+          ctx.api.query('service_member_position_edit', {
+            service_id: edit_event_id,
+            member_id,
+            position_id: position.position_id,
+            invite_user,
+            member_action,
+          }),
+        );
+      },
+      ({ answer }) => {
+        if (!answer) return;
+        batch(() => {
+          applyTeamList(answer);
+          positionPanel.close();
+          peopleSearch.close();
+          core.checkSections();
+        });
+      },
+    );
   }
 
-  async function peopleDone(): Promise<void> {
-    const answer = await teamChange(edit_event_id, () =>
-      ctx.api.query('service_positions', { service_id: edit_event_id }),
+  /** "CLOSE" gives up on a position still on its way. */
+  function closePositions(): void {
+    positionWrite.giveUp();
+    positionPanel.close();
+  }
+
+  /** "Done" waits for the team before it closes the search; "Try Again" after 8 s. */
+  function peopleDone(): Promise<boolean> {
+    return peopleDoneWrite.run(
+      `people done ${edit_event_id}`,
+      () =>
+        teamChange(edit_event_id, () => ctx.api.query('service_positions', { service_id: edit_event_id })),
+      ({ answer }) => {
+        if (!answer) return;
+        batch(() => {
+          applyTeamList(answer);
+          peopleWait.drop();
+          peopleSearch.close();
+          core.checkSections();
+        });
+      },
     );
-    if (!answer) return;
-    batch(() => {
-      applyTeamList(answer);
-      peopleSearch.close();
-      core.checkSections();
-    });
   }
 
   // Teams
 
-  async function runTeamSearch(): Promise<void> {
-    const run = ++teamRun;
+  /** Only the latest search fills the list; after 8 s without its answer the screen offers "Try Again". */
+  function runTeamSearch(): Promise<void> {
     teamResults.clear();
-    const result = await ctx.api.query('team_search', { filter: teamFilter.value });
-    if (run !== teamRun || !result.ok) return;
-    teamResults.fill(readTeams(result.reply));
+    return teamSearchWait.send(
+      () => ctx.api.query('team_search', { filter: teamFilter.value }),
+      (result) => teamResults.fill(readTeams(result.reply)),
+    );
   }
 
   function addTeam(section: TeamSection): void {
@@ -265,14 +299,13 @@ export function createTeamEditing(core: ServiceCore) {
     teamSearch.open();
   }
 
-  /** The guard's name for a team assigned: what it writes, the service time's team. */
-  const teamWrite = () => `team ${edit_event_id}`;
-
   async function chooseTeam(team: TeamRecord, invite: boolean): Promise<void> {
     if (!(Number(team.people_count) > 0)) return;
-    // One team at a time, from the first tap on: a second "Add" would replace the team
-    // again, or ask a second time whether to.
-    await guard.run(teamWrite(), async () => {
+    // One team at a time, under the service time's team it writes, from the first tap on: a
+    // second "Add" would replace the team again, or ask a second time whether to.
+    const name = `team ${edit_event_id}`;
+    if (guard.isBusy(name)) return;
+    await guard.run(`confirm ${name}`, async () => {
       invite_user = invite ? 1 : 0;
       team_id = team.team_id;
       const section = sectionOf(edit_event_id);
@@ -289,25 +322,32 @@ export function createTeamEditing(core: ServiceCore) {
           return;
         }
       }
-      const answer = await teamChange(edit_event_id, () =>
-        ctx.api.query('service_team_add', {
-          service_id: edit_event_id,
-          team_id_add: team_id,
-          invite_user,
-        }),
+      void teamWrite.run(
+        name,
+        () =>
+          teamChange(edit_event_id, () =>
+            ctx.api.query('service_team_add', {
+              service_id: edit_event_id,
+              team_id_add: team_id,
+              invite_user,
+            }),
+          ),
+        ({ answer }) => {
+          if (!answer) return;
+          batch(() => {
+            applyTeamList(answer);
+            teamSearch.close();
+            core.checkSections();
+          });
+        },
       );
-      if (!answer) return;
-      batch(() => {
-        applyTeamList(answer);
-        teamSearch.close();
-        core.checkSections();
-      });
     });
   }
 
   /** "Done" gives up on a team still on its way: another can be chosen at once. */
   function teamDone(): void {
-    guard.release(teamWrite());
+    teamWrite.giveUp();
+    teamSearchWait.drop();
     teamSearch.close();
   }
 
@@ -328,7 +368,7 @@ export function createTeamEditing(core: ServiceCore) {
   /** The guard's name for a status write, opening or choice: what it writes, the assignment. */
   const statusWrite = (id: string) => `status ${id}`;
 
-  async function changeStatus(section: TeamSection, entry: MemberEntry): Promise<void> {
+  function changeStatus(section: TeamSection, entry: MemberEntry): Promise<boolean> {
     const target: StatusTarget = {
       section,
       entryKey: entry.key,
@@ -336,22 +376,26 @@ export function createTeamEditing(core: ServiceCore) {
       user_id: entry.user_id,
       position_id: entry.position_id,
     };
-    await guard.run(statusWrite(target.id), async () => {
-      statusTarget = target;
-      const result = await ctx.api.body(
-        'service_member_status',
-        {
-          service_id: core.serviceId(),
-          member_id: target.user_id,
-          position_id: target.position_id,
-          member_action: 'remove',
-        },
-        { read: false },
-      );
-      const read = readUnread(result);
-      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
-      if (read.kind === 'done' && statusTarget === target) statusPanel.open();
-    });
+    return statusWrites.run(
+      statusWrite(target.id),
+      async () => {
+        statusTarget = target;
+        const result = await ctx.api.body(
+          'service_member_status',
+          {
+            service_id: core.serviceId(),
+            member_id: target.user_id,
+            position_id: target.position_id,
+            member_action: 'remove',
+          },
+          { read: false },
+        );
+        return { ok: result.ok, read: readUnread(result) };
+      },
+      ({ read }) => {
+        if (!sayRefusal(read, ctx) && statusTarget === target) statusPanel.open();
+      },
+    );
   }
 
   function showStatus(target: StatusTarget, mark: MemberMark, status: string): void {
@@ -360,44 +404,47 @@ export function createTeamEditing(core: ServiceCore) {
     );
   }
 
-  async function chooseStatus(choice: StatusChoice): Promise<void> {
+  async function chooseStatus(choice: StatusChoice): Promise<boolean> {
     const target = statusTarget;
-    if (!target) return;
-    await guard.run(statusWrite(target.id), async () => {
-      const before = target.section.entries.value.find((e) => e.key === target.entryKey);
-      // Shown at once, before the server has answered.
-      showStatus(target, choice.mark, choice.text);
-      // A team list reply still to come holds the status from before: it is stale now.
-      const result = await unreadChange(target.section.service_id, () =>
-        ctx.api.body(
-          'service_member_status',
-          {
-            service_id: core.serviceId(),
-            id: target.id,
-            member_id: target.user_id,
-            position_id: target.position_id,
-            status: choice.status,
-          },
-          { read: false },
-        ),
-      );
-      const read = readUnread(result);
-      if (read.kind !== 'done') {
+    if (!target) return false;
+    return statusWrites.run(
+      statusWrite(target.id),
+      async () => {
+        const before = target.section.entries.value.find((e) => e.key === target.entryKey);
+        // Shown at once, before the server has answered.
+        showStatus(target, choice.mark, choice.text);
+        // A team list reply still to come holds the status from before: it is stale now.
+        const result = await unreadChange(target.section.service_id, () =>
+          ctx.api.body(
+            'service_member_status',
+            {
+              service_id: core.serviceId(),
+              id: target.id,
+              member_id: target.user_id,
+              position_id: target.position_id,
+              status: choice.status,
+            },
+            { read: false },
+          ),
+        );
+        const read = readUnread(result);
         // Not stored: the entry shows what the server still holds, and a refusal says why.
-        if (read.kind === 'refused') ctx.alert(read.error, 'Error');
-        if (before) showStatus(target, before.mark, before.status);
-        return;
-      }
-      batch(() => {
-        statusPanel.close();
-        core.checkSections();
-      });
-    });
+        if (read.kind !== 'done' && before) showStatus(target, before.mark, before.status);
+        return { ok: result.ok, read };
+      },
+      ({ read }) => {
+        if (sayRefusal(read, ctx)) return;
+        batch(() => {
+          statusPanel.close();
+          core.checkSections();
+        });
+      },
+    );
   }
 
   /** "CLOSE" gives up on a status still on its way: the entry's controls work again at once. */
   function closeStatus(): void {
-    if (statusTarget) guard.release(statusWrite(statusTarget.id));
+    statusWrites.giveUp();
     statusPanel.close();
   }
 
@@ -420,37 +467,50 @@ export function createTeamEditing(core: ServiceCore) {
     messagePanel.open({ overPanel: true });
   }
 
-  async function sendNotification(): Promise<void> {
+  function sendNotification(): Promise<boolean> {
     // A second tap while the first is on its way would e-mail everyone twice.
-    await guard.run('notify', async () => {
-      const chosen = notifyList.rows.value.flatMap((row) =>
-        notifyList.isHighlighted(row.key) && 'record' in row.entry ? [row.entry.record.user_id] : [],
-      );
-      const result = await ctx.api.query('service_notify', {
-        service_id: core.serviceId(),
-        notification_message: escapeMessage(withCrLf(message.value)),
-        user_array: chosen.join(','),
-      });
-      const answer = usable(core, result);
-      if (!answer) return;
-      batch(() => {
-        ctx.alert('Notification email sent!', 'Notification');
-        message.value = '';
-        messagePanel.close();
-        notifyPanel.close();
-      });
-    });
+    return notifyWrite.run(
+      'notify',
+      async () => {
+        const chosen = notifyList.rows.value.flatMap((row) =>
+          notifyList.isHighlighted(row.key) && 'record' in row.entry ? [row.entry.record.user_id] : [],
+        );
+        const result = await ctx.api.query('service_notify', {
+          service_id: core.serviceId(),
+          notification_message: escapeMessage(withCrLf(message.value)),
+          user_array: chosen.join(','),
+        });
+        return { ok: result.ok, read: readReply(result) };
+      },
+      ({ read }) => {
+        if (sayRefusal(read, ctx)) return;
+        batch(() => {
+          ctx.alert('Notification email sent!', 'Notification');
+          message.value = '';
+          messagePanel.close();
+          notifyPanel.close();
+        });
+      },
+    );
+  }
+
+  /** "Cancel" gives up on a notification still on its way: "Send" works again. */
+  function cancelMessage(): void {
+    notifyWrite.giveUp();
+    messagePanel.close();
   }
 
   return {
-    /** "Try Again" for a person's positions or the people to notify that have not come in 8 s. */
-    noAnswer: computed(() =>
-      positionsWait.noAnswer.value
-        ? positionsWait.tryAgain
-        : notifyWait.noAnswer.value
-          ? notifyWait.tryAgain
-          : null,
-    ),
+    /** "Try Again" for a search, a person's positions, the people to notify or a write that have had no answer for 8 s. */
+    noAnswer: computed(() => {
+      for (const write of [teamWrite, statusWrites, positionWrite, peopleDoneWrite, notifyWrite]) {
+        if (write.noAnswer.value) return write.noAnswer.value;
+      }
+      for (const wait of [positionsWait, notifyWait, peopleWait, teamSearchWait]) {
+        if (wait.noAnswer.value) return wait.tryAgain;
+      }
+      return null;
+    }),
     peopleSearch,
     peopleFilter,
     peopleResults,
@@ -470,7 +530,7 @@ export function createTeamEditing(core: ServiceCore) {
     runPeopleSearch,
     choosePerson,
     choosePosition,
-    closePositions: () => positionPanel.close(),
+    closePositions,
     peopleDone,
     addTeam,
     runTeamSearch,
@@ -486,7 +546,7 @@ export function createTeamEditing(core: ServiceCore) {
     deselectAll: () => notifyList.setAll(false),
     notifySelected,
     sendNotification,
-    cancelMessage: () => messagePanel.close(),
+    cancelMessage,
     closeNotify: () => notifyPanel.close(),
   };
 }
