@@ -37,6 +37,8 @@ export function createHeldWrite(guard: WriteGuard, timers: Timers) {
   }
 
   function tryAgain(): void {
+    // Only while the offer stands: a second tap on "Try Again" sends nothing more.
+    if (!wait.noAnswer.value) return;
     const send = again;
     giveUp();
     send?.();
