@@ -127,7 +127,14 @@ export function createOrderEditing(core: ServiceCore) {
     if (!fresh && newestUnread && listsDue === 0) void catchUp();
     // The empty reply brings no list either: the order shown stays.
     const reply = read.kind === 'fields' ? read.reply : '';
-    const listless = fresh && !batch(() => applyList(reply));
+    // Shown whenever it comes, also once its panel was closed and nobody waits for it.
+    const listless =
+      fresh &&
+      !batch(() => {
+        const applied = applyList(reply);
+        if (applied) core.checkSections();
+        return applied;
+      });
     return { ok: true, refused: false, listless };
   }
 

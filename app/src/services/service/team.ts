@@ -113,20 +113,14 @@ export function createTeamEditing(core: ServiceCore) {
     return found;
   }
 
-  /** A team list reply, and for each service time it names whether it may be shown. */
-  interface TeamAnswer {
-    reply: unknown;
-    shows(serviceTime: string): boolean;
-  }
 
-  /** `ok: false`: no answer came; `answer: null`: the server said no (said in the alert). */
-  type TeamResult = { ok: false } | { ok: true; answer: TeamAnswer | null };
-  const takenOf = (result: TeamResult) => (result.ok ? result : { answer: null });
+  /** `ok: false`: no answer came; `refused`: the server said no (said in the alert). */
+  type TeamResult = { ok: false } | { ok: true; refused: boolean };
 
   /** Rebuilds the team lists that a team list reply names and may show; the others stay as they are. */
-  function applyTeamList(answer: TeamAnswer): void {
-    for (const group of readTeamList(answer.reply)) {
-      if (!answer.shows(group.service_id)) continue;
+  function applyTeamList(reply: unknown, shows: (serviceTime: string) => boolean): void {
+    for (const group of readTeamList(reply)) {
+      if (!shows(group.service_id)) continue;
       sectionOf(group.service_id)?.rebuild(
         group.people.map((member) => buildMemberEntry(member, { blankBeforeStatus: true })),
       );
@@ -134,8 +128,7 @@ export function createTeamEditing(core: ServiceCore) {
   }
 
   /**
-   * Sends a change of the team of `serviceTime` whose reply replaces team lists; null when
-   * unusable (a refusal is shown). The reply shows for that time while no later change of its
+   * Sends a change of the team of `serviceTime` whose reply replaces team lists. The reply shows for that time while no later change of its
    * list was sent, and for another time it names while nothing of that one's was on its way
    * or sent since. When the changes since were only deletes and statuses, no reply brings
    * the list: once the last one is in, it is asked for again.
@@ -158,29 +151,22 @@ export function createTeamEditing(core: ServiceCore) {
     own.listsDue--;
     const read = readReply(result);
     if (read.kind === 'failed') return { ok: false };
-    if (sayRefusal(read, ctx)) return { ok: true, answer: null };
+    if (sayRefusal(read, ctx)) return { ok: true, refused: true };
     const fresh = ticket.current();
     if (!fresh && own.newestUnread && own.listsDue === 0) void catchUp(serviceTime);
-    return {
-      ok: true,
-      answer: {
-        // The empty reply names no time: every list stays.
-        reply: read.kind === 'fields' ? read.reply : '',
-        shows: (time) => (time === serviceTime ? fresh : (others.get(time)?.current() ?? false)),
-      },
-    };
+    // Shown whenever it comes, also once its panel was closed and nobody waits for it.
+    const reply = read.kind === 'fields' ? read.reply : '';
+    const shows = (time: string) => (time === serviceTime ? fresh : (others.get(time)?.current() ?? false));
+    batch(() => {
+      applyTeamList(reply, shows);
+      core.checkSections();
+    });
+    return { ok: true, refused: false };
   }
 
   /** A team as the server holds it, after a reply that came too late to show. */
-  async function catchUp(serviceTime: string): Promise<void> {
-    const { answer } = takenOf(
-      await teamChange(serviceTime, () => ctx.api.query('service_positions', { service_id: serviceTime })),
-    );
-    if (!answer) return;
-    batch(() => {
-      applyTeamList(answer);
-      core.checkSections();
-    });
+  function catchUp(serviceTime: string): Promise<TeamResult> {
+    return teamChange(serviceTime, () => ctx.api.query('service_positions', { service_id: serviceTime }));
   }
 
   /** A change of a team whose reply brings no list: replies to earlier changes of it are stale now. */
@@ -245,10 +231,9 @@ export function createTeamEditing(core: ServiceCore) {
           }),
         );
       },
-      ({ answer }) => {
-        if (!answer) return;
+      ({ refused }) => {
+        if (refused) return;
         batch(() => {
-          applyTeamList(answer);
           positionPanel.close();
           peopleSearch.close();
           core.checkSections();
@@ -269,10 +254,9 @@ export function createTeamEditing(core: ServiceCore) {
       `people done ${edit_event_id}`,
       () =>
         teamChange(edit_event_id, () => ctx.api.query('service_positions', { service_id: edit_event_id })),
-      ({ answer }) => {
-        if (!answer) return;
+      ({ refused }) => {
+        if (refused) return;
         batch(() => {
-          applyTeamList(answer);
           peopleWait.drop();
           peopleSearch.close();
           core.checkSections();
@@ -332,11 +316,10 @@ export function createTeamEditing(core: ServiceCore) {
               invite_user,
             }),
           ),
-        ({ answer }) => {
-          if (!answer) return;
+        ({ refused }) => {
+          if (refused) return;
           batch(() => {
-            applyTeamList(answer);
-            teamSearch.close();
+              teamSearch.close();
             core.checkSections();
           });
         },
