@@ -113,7 +113,6 @@ export function createTeamEditing(core: ServiceCore) {
     return found;
   }
 
-
   /** `ok: false`: no answer came; `refused`: the server said no (said in the alert). */
   type TeamResult = { ok: false } | { ok: true; refused: boolean };
 
@@ -319,7 +318,7 @@ export function createTeamEditing(core: ServiceCore) {
         ({ refused }) => {
           if (refused) return;
           batch(() => {
-              teamSearch.close();
+            teamSearch.close();
             core.checkSections();
           });
         },
