@@ -1,5 +1,5 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
-import { createAwaited } from '../core/api/awaited';
+import { type Awaited, createAwaited } from '../core/api/awaited';
 import type { WriteGuard } from '../core/api/write-guard';
 import type { Timers } from '../core/shell/context';
 
@@ -54,3 +54,15 @@ export function createHeldWrite(guard: WriteGuard, timers: Timers) {
 }
 
 export type HeldWrite = ReturnType<typeof createHeldWrite>;
+
+/** The first "Try Again" on offer among a flow's writes (their own) and waits (awaited). */
+export function firstLate(
+  writes: readonly { noAnswer: ReadonlySignal<(() => void) | null> }[],
+  waits: readonly Awaited[] = [],
+): ReadonlySignal<(() => void) | null> {
+  return computed(() => {
+    for (const write of writes) if (write.noAnswer.value) return write.noAnswer.value;
+    for (const wait of waits) if (wait.noAnswer.value) return wait.tryAgain;
+    return null;
+  });
+}

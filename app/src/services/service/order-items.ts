@@ -3,11 +3,11 @@ import { createAwaited } from '../../core/api/awaited';
 import { readReply, sayRefusal } from '../../core/api/reading';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet, type Sheet } from '../../core/ui/sheet';
-import { createHeldWrite, type HeldWrite } from '../held-write';
+import { createHeldWrite, firstLate, type HeldWrite } from '../held-write';
 import type { ServiceCore } from './core';
 import { durationOf, splitDuration } from './duration';
 import type { SetItemEntry } from './lists';
-import { firstLate, type ListAnswer, type OrderList, SONGS_SECTION } from './order-list';
+import { type ListAnswer, type OrderList, SONGS_SECTION } from './order-list';
 import { readSetItemDetail } from './replies';
 
 /** Headers and free items of the order of service: added, or edited from their details. */

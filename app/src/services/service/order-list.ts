@@ -1,5 +1,4 @@
-import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
-import type { Awaited } from '../../core/api/awaited';
+import { batch, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
 import { readReply, sayRefusal } from '../../core/api/reading';
 import { createReplyOrder } from '../../core/api/reply-order';
@@ -94,15 +93,3 @@ export function createOrderList(core: ServiceCore) {
 }
 
 export type OrderList = ReturnType<typeof createOrderList>;
-
-/** The first "Try Again" on offer among a flow's writes (their own) and waits (awaited). */
-export function firstLate(
-  writes: readonly { noAnswer: ReadonlySignal<(() => void) | null> }[],
-  waits: readonly Awaited[] = [],
-): ReadonlySignal<(() => void) | null> {
-  return computed(() => {
-    for (const write of writes) if (write.noAnswer.value) return write.noAnswer.value;
-    for (const wait of waits) if (wait.noAnswer.value) return wait.tryAgain;
-    return null;
-  });
-}

@@ -2,9 +2,9 @@ import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { readUnread, sayRefusal } from '../../core/api/reading';
 import type { Sheet } from '../../core/ui/sheet';
-import { createHeldWrite } from '../held-write';
+import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
-import { firstLate, type OrderList } from './order-list';
+import type { OrderList } from './order-list';
 import { type Hit, readSongSearch, type SongSearchRecord } from './replies';
 
 /**

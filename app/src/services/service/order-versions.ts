@@ -2,10 +2,10 @@ import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { preEncodeKey } from '../../core/api/escaping';
 import { createSheet, type Sheet } from '../../core/ui/sheet';
-import { createHeldWrite } from '../held-write';
+import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
 import type { SetItemEntry } from './lists';
-import { firstLate, type OrderList } from './order-list';
+import type { OrderList } from './order-list';
 import { type Hit, readVersions, type VersionRecord } from './replies';
 
 /**
