@@ -76,24 +76,3 @@ export function PanelRows<R>({
     </div>
   );
 }
-
-/** A plain text field of a panel, with its placeholder as its name. */
-export function PanelField(props: {
-  placeholder: string;
-  value: string;
-  onInput: (value: string) => void;
-  inputMode?: 'decimal' | 'numeric' | 'text';
-  className?: string;
-}) {
-  return (
-    <input
-      class={props.className ? `field ${props.className}` : 'field'}
-      type="text"
-      inputMode={props.inputMode}
-      aria-label={props.placeholder}
-      placeholder={props.placeholder}
-      value={props.value}
-      onInput={(event) => props.onInput(event.currentTarget.value)}
-    />
-  );
-}
