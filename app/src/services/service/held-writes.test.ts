@@ -180,3 +180,39 @@ describe('writes on a held link', () => {
     expect(fake.sent(write.f).length).toBe(before + 2);
   });
 });
+
+describe('panel searches on a held link', () => {
+  // Each: the search's call, how it is started, and the rows it shows once answered.
+  it.each<[string, string, (model: ServiceModel) => void, (model: ServiceModel) => number]>([
+    [
+      '"Add Song"',
+      'song_search',
+      (model) => model.addSong(),
+      (model) => model.order.songResults.rows.value.length,
+    ],
+    [
+      'the team search',
+      'team_search',
+      (model) => model.addTeam(model.teams.value[0]!),
+      (model) => model.team.teamResults.rows.value.length,
+    ],
+    [
+      'the people search',
+      'service_people_available',
+      (model) => model.addPeople(model.teams.value[0]!),
+      (model) => model.team.peopleResults.rows.value.length,
+    ],
+  ])('%s offers "Try Again" after 8 s; only the new try fills the list', async (_, f, start, shown) => {
+    const { fake, model } = await open();
+    fake.respond(f, NO_REPLY);
+    start(model);
+    await fake.advance(8000);
+    noAnswer(model)!();
+    expect(fake.sent(f)).toHaveLength(2);
+    expect(noAnswer(model)).toBeNull();
+    await fake.answer(f, [{ name: 'late' }, { name: 'late too' }]);
+    expect(shown(model)).toBe(0);
+    await fake.answer(f, [{ name: 'new' }]);
+    expect(shown(model)).toBe(1);
+  });
+});
