@@ -19,10 +19,7 @@ export function createTeamLists(core: ServiceCore) {
 
   const sectionOf = (serviceTime: string) => core.teams.value.find((s) => s.service_id === serviceTime);
 
-  /**
-   * Each team section's list is replaced by replies of its own, so each has a reply order
-   * of its own: a quick reply for one service time says nothing of another's.
-   */
+  /** One service time's reply order: a quick reply for one time says nothing of another's. */
   interface TeamOrder {
     readonly order: ReplyOrder;
     /** The newest ticket taken; current while no change of the list has been sent since. */
@@ -56,10 +53,11 @@ export function createTeamLists(core: ServiceCore) {
   }
 
   /**
-   * Sends a change of the team of `serviceTime` whose reply replaces team lists. The reply shows for that time while no later change of its
-   * list was sent, and for another time it names while nothing of that one's was on its way
-   * or sent since. When the changes since were only deletes and statuses, no reply brings
-   * the list: once the last one is in, it is asked for again.
+   * Sends a change of the team of `serviceTime` whose reply replaces team lists. The reply
+   * shows for that time while no later change of its list was sent, and for another time it
+   * names while nothing of that one's was on its way or sent since. When the changes since
+   * were only deletes and statuses, no reply brings the list: once the last one is in, it is
+   * asked for again.
    */
   async function teamChange(serviceTime: string, send: () => Promise<ApiResult>): Promise<TeamResult> {
     const own = orderOf(serviceTime);
