@@ -190,3 +190,17 @@ test('a member sees none of the planning controls', async ({ page, server }) => 
   await expect(page.locator('.section-button')).toHaveCount(0);
   await expect(page.locator('.block-button', { hasText: 'Notify People' })).toHaveCount(0);
 });
+
+test('every person in "Add People" gets their picture, the rows drawn after the first screenful too', async ({
+  page,
+  server,
+}) => {
+  await openService(page, server.ids.services.nextSunday);
+  await sectionButton(page.locator('.team-section').first(), 'Add People').click();
+  const people = panel(page, 'Add People');
+  const rows = people.locator('li.row');
+  await expect.poll(() => rows.count()).toBeGreaterThan(12);
+  // A picture waits in `data-src` until the list starts it.
+  await expect(people.locator('img[data-src]')).toHaveCount(0);
+  expect(await people.locator('img[src]').count()).toBe(await rows.count());
+});

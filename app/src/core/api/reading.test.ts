@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveEndpoint } from './endpoint';
-import { isEmptyReply, isId, isSet, readReply, readUnread, records } from './reading';
+import { fieldsOr, isEmptyReply, isId, isSet, readReply, readUnread, records, sayRefusal } from './reading';
 
 describe('reading rules', () => {
   it.each([
@@ -112,6 +112,40 @@ describe('ids and replies', () => {
     ],
   ] as const)('an unread reply %j', (result, read) => {
     expect(readUnread(result)).toEqual(read);
+  });
+});
+
+describe('a refusal said once', () => {
+  const said = () => {
+    const alerts: [string, string][] = [];
+    return { alerts, ctx: { alert: (message: string, title: string) => void alerts.push([message, title]) } };
+  };
+
+  it.each([
+    ['a read reply', readReply({ ok: true, reply: { error: 'Not allowed' } })],
+    ['an unread reply', readUnread({ ok: true, reply: '{"error":"Not allowed"}' })],
+  ])("says %s's refusal in the Error alert, and tells it was one", (_, read) => {
+    const { alerts, ctx } = said();
+    expect(sayRefusal(read, ctx)).toBe(true);
+    expect(alerts).toEqual([['Not allowed', 'Error']]);
+  });
+
+  it.each([
+    readReply({ ok: false, body: 'timeout' }),
+    readReply({ ok: true, reply: '' }),
+    readReply({ ok: true, reply: { a: 1 } }),
+    readUnread({ ok: true, reply: 'OK' }),
+  ])('says nothing of %j', (read) => {
+    const { alerts, ctx } = said();
+    expect(sayRefusal(read, ctx)).toBe(false);
+    expect(alerts).toEqual([]);
+  });
+
+  it('is what fieldsOr says for a refusal', () => {
+    const { alerts, ctx } = said();
+    const nav = { loadPage: () => undefined };
+    expect(fieldsOr(readReply({ ok: true, reply: { error: 'No' } }), { ...ctx, nav })).toBeNull();
+    expect(alerts).toEqual([['No', 'Error']]);
   });
 });
 

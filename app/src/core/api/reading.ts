@@ -99,11 +99,21 @@ export function fieldsOr(read: ReadReply, ctx: ReplyOutcomes): Record<string, un
     void ctx.nav.loadPage('login');
     return null;
   }
-  if (read.kind === 'refused') {
-    ctx.alert(read.error, 'Error');
-    return null;
-  }
+  if (sayRefusal(read, ctx)) return null;
   return read.fields;
+}
+
+/**
+ * Says a refusal, read from any reply (`readReply`, `readUnread`), the one way every screen
+ * says it: the server's own text in an "Error" alert. True when the reply was one.
+ */
+export function sayRefusal(
+  read: { kind: string; error?: string },
+  ctx: Pick<ReplyOutcomes, 'alert'>,
+): read is { kind: 'refused'; error: string } {
+  if (read.kind !== 'refused') return false;
+  ctx.alert(read.error ?? '', 'Error');
+  return true;
 }
 
 /** What a call whose reply is not read came to: failed, refused, or done. */

@@ -73,6 +73,22 @@ describe('invite_service', () => {
     expect(fake.sent('declineInvite')).toEqual([]);
   });
 
+  it('offers "Try Again" after 8 s without a reply, which sends the answer once more', async () => {
+    const { fake, model } = await open(invitation, { acceptInvite: NO_REPLY });
+    void model.acceptEvent();
+    await fake.advance(8000);
+    model.noAnswer.value!();
+    expect([fake.sent('acceptInvite').length, model.answering.value, model.noAnswer.value]).toEqual([
+      2,
+      true,
+      null,
+    ]);
+    await fake.answer('acceptInvite', {});
+    expect(model.answer.value).toBeNull();
+    await fake.answer('acceptInvite', {});
+    expect(model.answer.value).toBe('accepted');
+  });
+
   it('shows a refusal and keeps the buttons for another try', async () => {
     const { fake, model } = await open(invitation, { acceptInvite: { error: 'This invitation has closed' } });
     await model.acceptEvent();

@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
+import { createHeldWrite } from '../held-write';
 
 export interface Invitation {
   title: string;
@@ -24,6 +25,7 @@ export function createInviteServiceModel(ctx: ScreenContext) {
   const invitation = signal<Invitation>({ title: '', date: '', time: '', positions: [] });
   const answer = signal<InviteAnswer | null>(null);
   const guard = createWriteGuard();
+  const answerWrite = createHeldWrite(guard, ctx.timers);
   /** An answer is on its way: the buttons wait for it, so a double tap sends one request. */
   const answering = guard.any;
   const confirmation = computed(() => (answer.value === null ? '' : CONFIRMATIONS[answer.value]));
@@ -47,18 +49,24 @@ export function createInviteServiceModel(ctx: ScreenContext) {
     if (answer.value !== null) return;
     // One answer at a time, under one name: "Decline" then "Accept" before the first reply
     // sends only the first.
-    await guard.run('answer', async () => {
-      const read = readReply(await ctx.api.query(f, { service_id }));
-      // No answer, or a refusal (said): no answer given, so both buttons stay for another try.
-      if (fieldsOr(read, ctx) === null) return;
-      answer.value = done;
-    });
+    // After 8 s without a reply the screen offers "Try Again", which sends the answer once more.
+    await answerWrite.run(
+      'answer',
+      async () => ({ ok: true as const, read: readReply(await ctx.api.query(f, { service_id })) }),
+      ({ read }) => {
+        // No answer, or a refusal (said): no answer given, so both buttons stay for another try.
+        if (fieldsOr(read, ctx) === null) return;
+        answer.value = done;
+      },
+    );
   }
 
   return {
     invitation,
     answer,
     answering,
+    /** "Try Again" while the answer has had no reply for 8 s. */
+    noAnswer: answerWrite.noAnswer,
     confirmation,
     main,
     declineEvent: () => respond('declineInvite', 'declined'),

@@ -3,6 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import '../services.css';
 import { createInviteServiceModel, type InviteServiceModel } from './model';
@@ -41,6 +42,7 @@ function Invitation({ model }: { model: InviteServiceModel }) {
           </ion-button>
         </div>
       )}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.noAnswer.value} />}
     </>
   );
 }

@@ -239,6 +239,30 @@ describe('saving', () => {
     expect(fake.ctx.handoff.get('service_id')).toBe('78');
   });
 
+  it('offers "Try Again" after 8 s without an answer, which sends the save once more', async () => {
+    const { fake, model } = await open({
+      replies: { getLocations: { locations: [hall] }, service_create: NO_REPLY },
+    });
+    fill(model, [['04/05/2027', '07:00 PM', '08:00 PM']]);
+    void model.save();
+    await fake.advance(7999);
+    expect(model.noAnswer.value).toBeNull();
+    await fake.advance(1);
+    model.noAnswer.value!();
+    expect([fake.sent('service_create').length, model.saving.value, model.noAnswer.value]).toEqual([
+      2,
+      true,
+      null,
+    ]);
+    void model.save();
+    expect(fake.sent('service_create')).toHaveLength(2);
+    // The first try's late answer is dropped; the new one's opens the service.
+    await fake.answer('service_create', { service_id: 78 });
+    expect(fake.opened).toEqual([]);
+    await fake.answer('service_create', { service_id: 79 });
+    expect(fake.ctx.handoff.get('service_id')).toBe('79');
+  });
+
   it('treats a refusal as no save: its text in an alert, the form kept', async () => {
     const { fake, model } = await open({
       replies: { getLocations: { locations: [hall] }, service_create: { error: 'Not an administrator' } },

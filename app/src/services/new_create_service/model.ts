@@ -1,9 +1,10 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { Pair } from '../../core/api/form-encoding';
-import { readReply, text } from '../../core/api/reading';
+import { readReply, sayRefusal, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { dateFieldText, timeFieldText } from '../../core/ui/date-time-values';
+import { createHeldWrite } from '../held-write';
 import {
   isId,
   type LocationRecord,
@@ -60,6 +61,7 @@ export function createServiceFormModel(ctx: ScreenContext) {
   });
   const rows = signal<readonly TimeRow[]>([makeRow()]);
   const guard = createWriteGuard();
+  const saveWrite = createHeldWrite(guard, ctx.timers);
   /** `service_create` is under way. */
   const saving = guard.any;
   /** The field to give the input focus to; a new object each time, so the same field can be asked for again. */
@@ -85,10 +87,7 @@ export function createServiceFormModel(ctx: ScreenContext) {
       signedOut();
       return;
     }
-    if (read.kind === 'refused') {
-      ctx.alert(read.error, 'Error');
-      return;
-    }
+    if (sayRefusal(read, ctx)) return;
     const reply = read.reply;
     const service = readService(reply);
     batch(() => {
@@ -115,10 +114,7 @@ export function createServiceFormModel(ctx: ScreenContext) {
       return;
     }
     // A refusal (not an administrator): said; the loading panel stays with "Service".
-    if (read.kind === 'refused') {
-      ctx.alert(read.error, 'Error');
-      return;
-    }
+    if (sayRefusal(read, ctx)) return;
     fillLocations(requireCollection(read.reply, 'locations'));
     ctx.frame.showContent();
   }
@@ -189,24 +185,28 @@ export function createServiceFormModel(ctx: ScreenContext) {
       focusRequest.value = { target: failed.target };
       return;
     }
-    await guard.run('save', async () => {
-      const read = readReply(await ctx.api.credentialsInAddress('service_create', formFields()));
-      if (read.kind === 'failed') {
-        ctx.alert(read.body, 'Error');
-        return;
-      }
-      if (read.kind === 'signed-out') {
-        signedOut();
-        return;
-      }
-      // A refusal is no saved service: without this the screen would open "service" with no
-      // id, which goes on to the services list as if the save had worked.
-      if (read.kind === 'refused') {
-        ctx.alert(read.error, 'Error');
-        return;
-      }
-      void ctx.nav.loadService(text(read.fields.service_id));
-    });
+    // After 8 s without an answer the screen offers "Try Again", which sends the save once more.
+    await saveWrite.run(
+      'save',
+      async () => ({
+        ok: true as const,
+        read: readReply(await ctx.api.credentialsInAddress('service_create', formFields())),
+      }),
+      ({ read }) => {
+        if (read.kind === 'failed') {
+          ctx.alert(read.body, 'Error');
+          return;
+        }
+        if (read.kind === 'signed-out') {
+          signedOut();
+          return;
+        }
+        // A refusal is no saved service: without this the screen would open "service" with no
+        // id, which goes on to the services list as if the save had worked.
+        if (sayRefusal(read, ctx)) return;
+        void ctx.nav.loadService(text(read.fields.service_id));
+      },
+    );
   }
 
   return {
@@ -217,6 +217,8 @@ export function createServiceFormModel(ctx: ScreenContext) {
     location_id,
     rows,
     saving,
+    /** "Try Again" while the save has had no answer for 8 s. */
+    noAnswer: saveWrite.noAnswer,
     focusRequest,
     beforeGate,
     main,

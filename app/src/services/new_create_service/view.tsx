@@ -5,6 +5,7 @@ import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
 import { DateField, TimeField } from '../../core/ui/date-time-picker';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { SelectField } from '../../core/ui/select-field';
 import { TextField } from '../../core/ui/text-field';
@@ -162,6 +163,7 @@ function ServiceForm({ model }: { model: ServiceFormModel }) {
       >
         {model.saveLabel}
       </ion-button>
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.noAnswer.value} />}
     </form>
   );
 }

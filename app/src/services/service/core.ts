@@ -1,13 +1,12 @@
 import { batch, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { ApiResult } from '../../core/api/client';
-import { readUnread } from '../../core/api/reading';
+import { readUnread, sayRefusal } from '../../core/api/reading';
 import type { WriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import type { ScrollLock } from '../../core/ui/scroll-lock';
 import type { SetItemRecord } from '../records';
 import type { EditMode } from './edit-mode';
 import type { ListSection, SetItemEntry, TeamSection } from './lists';
-import { refusal } from './replies';
 
 /** What the service screen shares with its editing flows. */
 export interface ServiceCore {
@@ -24,21 +23,6 @@ export interface ServiceCore {
   loadSetItems(items: readonly SetItemRecord[]): void;
   takeSetId(value: string): void;
   checkSections(): void;
-}
-
-/**
- * A reply that can be acted on, or null. A failure (no answer, an error status, a body that
- * is not JSON) leaves the screen as it was, without a word; a refusal in the reply's `error`
- * is shown, and changes nothing either, since the server changed nothing.
- */
-export function usable(core: ServiceCore, result: ApiResult): { reply: unknown } | null {
-  if (!result.ok) return null;
-  const error = refusal(result.reply);
-  if (error !== null) {
-    core.ctx.alert(error, 'Error');
-    return null;
-  }
-  return { reply: result.reply };
 }
 
 /** The rows of a panel list, each with a key of its own, and which of them are highlighted. */
@@ -111,8 +95,7 @@ export function deleteWithFade<E extends { key: number }>(
     rest.delete(entry.key);
     batch(() => {
       fading.value = rest;
-      if (read.kind === 'refused') core.ctx.alert(read.error, 'Error');
-      if (read.kind !== 'done') return;
+      if (sayRefusal(read, core.ctx) || read.kind !== 'done') return;
       entries.value = entries.value.filter((e) => e.key !== entry.key);
       core.checkSections();
     });

@@ -1,5 +1,5 @@
 import { batch, computed, signal } from '@preact/signals';
-import { readReply } from '../../core/api/reading';
+import { readReply, sayRefusal } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { createScrollLock } from '../../core/ui/scroll-lock';
@@ -61,7 +61,7 @@ export function createServiceModel(ctx: ScreenContext) {
     }
     const read = readReply(await ctx.api.query('getService', { service_id }));
     if (read.kind === 'failed') return;
-    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+    sayRefusal(read, ctx);
     if (read.kind !== 'fields') {
       signedOut();
       return;

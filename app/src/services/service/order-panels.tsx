@@ -2,8 +2,9 @@ import { KEY_NAMES } from '../../core/keys';
 import { LazyPanel } from '../../core/ui/lazy-panel';
 import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
+import { TextField } from '../../core/ui/text-field';
 import type { OrderEditing } from './order-editing';
-import { PanelField, PanelRows } from './panel-parts';
+import { PanelRows } from './panel-parts';
 
 const rowClass = (highlighted: boolean, extra = '') =>
   `row${highlighted ? ' is-highlighted' : ''}${extra ? ` ${extra}` : ''}`;
@@ -118,8 +119,10 @@ export function OrderPanels({ order }: { order: OrderEditing }) {
         action={{ label: 'Save', onClick: () => void order.saveItem() }}
       >
         <div class="panel-form">
-          <PanelField
-            placeholder="Title"
+          <TextField
+            id="item-title"
+            label="Title"
+            inlineLabel
             value={itemFields.title.value}
             onInput={(value) => {
               itemFields.title.value = value;
@@ -133,16 +136,20 @@ export function OrderPanels({ order }: { order: OrderEditing }) {
             }}
           />
           <div class="duration-fields">
-            <PanelField
-              placeholder="min"
+            <TextField
+              id="item-minutes"
+              label="min"
+              inlineLabel
               inputMode="decimal"
               value={itemFields.minutes.value}
               onInput={(value) => {
                 itemFields.minutes.value = value;
               }}
             />
-            <PanelField
-              placeholder="sec"
+            <TextField
+              id="item-seconds"
+              label="sec"
+              inlineLabel
               inputMode="numeric"
               value={itemFields.seconds.value}
               onInput={(value) => {

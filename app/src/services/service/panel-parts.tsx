@@ -1,7 +1,9 @@
 import './editing.css';
-import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChild } from 'preact';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { ChunkedRows } from '../../core/ui/chunked-rows';
 import type { Hit } from './replies';
+import { usePictures } from './rows';
 
 /** A small text button inside a row (Add, Invite, the edit controls). */
 export function RowButton(props: { label: string; onClick: () => void; className?: string; text?: string }) {
@@ -27,14 +29,16 @@ const PANEL_SCREENFUL = 12;
  * A panel list's rows: records through `render`, a member that is no record as its text.
  * A long reply (a hundred songs) shows a screenful in the frame that opens the panel, and
  * the rest in the task after that frame; rows once drawn stay drawn as more are appended.
+ * The rows' pictures start as the rows are drawn, the later ones too.
  */
 export function PanelRows<R>({
   rows,
   render,
 }: {
   rows: readonly { key: number; entry: Hit<R> }[];
-  render: (key: number, record: R) => ComponentChildren;
+  render: (key: number, record: R) => ComponentChild;
 }) {
+  const list = useRef<HTMLDivElement>(null);
   const drawn = useRef(0);
   const [, redraw] = useState(0);
   if (rows.length === 0) drawn.current = 0;
@@ -54,38 +58,21 @@ export function PanelRows<R>({
       clearTimeout(timer);
     };
   }, [rows, count]);
-  return (
-    <ul class="row-list long panel-list">
-      {rows.slice(0, count).map(({ key, entry }) =>
-        'record' in entry ? (
-          render(key, entry.record)
-        ) : (
-          <li key={key} class="row">
-            <div class="row-main panel-note">{entry.note}</div>
-          </li>
-        ),
-      )}
-    </ul>
+  usePictures(list, rows, count);
+  const row = useCallback(
+    ({ key, entry }: { key: number; entry: Hit<R> }) =>
+      'record' in entry ? (
+        render(key, entry.record)
+      ) : (
+        <li key={key} class="row">
+          <div class="row-main panel-note">{entry.note}</div>
+        </li>
+      ),
+    [render],
   );
-}
-
-/** A plain text field of a panel, with its placeholder as its name. */
-export function PanelField(props: {
-  placeholder: string;
-  value: string;
-  onInput: (value: string) => void;
-  inputMode?: 'decimal' | 'numeric' | 'text';
-  className?: string;
-}) {
   return (
-    <input
-      class={props.className ? `field ${props.className}` : 'field'}
-      type="text"
-      inputMode={props.inputMode}
-      aria-label={props.placeholder}
-      placeholder={props.placeholder}
-      value={props.value}
-      onInput={(event) => props.onInput(event.currentTarget.value)}
-    />
+    <div ref={list}>
+      <ChunkedRows rows={rows} count={count} render={row} listClass="long panel-list" />
+    </div>
   );
 }

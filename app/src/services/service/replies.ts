@@ -1,4 +1,4 @@
-import { fields, isSet, records, text } from '../../core/api/reading';
+import { fields, records, text } from '../../core/api/reading';
 import { readSetItems, readTeamMembers, type SetItemRecord, type TeamMemberRecord } from '../records';
 
 /**
@@ -101,12 +101,6 @@ export const readNotifyPeople = (reply: unknown) =>
     profile_image: text(r.profile_image),
     name: text(r.name),
   }));
-
-/** The server's refusal in a reply, or null. */
-export function refusal(reply: unknown): string | null {
-  const r = fields(reply);
-  return isSet(r.error) ? text(r.error) : null;
-}
 
 const isCollection = (value: unknown) => typeof value === 'object' && value !== null;
 

@@ -1,17 +1,14 @@
-import { useRef } from 'preact/hooks';
 import { LazyPanel } from '../../core/ui/lazy-panel';
 import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
 import { PanelRows, RowButton } from './panel-parts';
-import { picture, usePictures } from './rows';
+import { picture } from './rows';
 import { STATUS_CHOICES, type TeamEditing } from './team';
 
 const rowClass = (highlighted: boolean, extra = '') =>
   `row${highlighted ? ' is-highlighted' : ''}${extra ? ` ${extra}` : ''}`;
 
 function PeopleSearch({ team }: { team: TeamEditing }) {
-  const list = useRef<HTMLDivElement>(null);
-  usePictures(list, team.peopleResults.rows.value);
   return (
     <LazyPanel
       sheet={team.peopleSearch}
@@ -28,30 +25,26 @@ function PeopleSearch({ team }: { team: TeamEditing }) {
       }
       buttons={[{ label: 'Done', onClick: () => void team.peopleDone() }]}
     >
-      <div ref={list}>
-        <PanelRows
-          rows={team.peopleResults.rows.value}
-          render={(key, person) => (
-            <li key={key} class="row member chooser">
-              <div class="row-main">
-                {picture(person.image)}
-                <span class="member-name">{person.name}</span>
-                <span class="member-position">{`${person.position_count} positions`}</span>
-              </div>
-              <RowButton label="Add" onClick={() => void team.choosePerson(person, false)} />
-              <RowButton label="Invite" onClick={() => void team.choosePerson(person, true)} />
-            </li>
-          )}
-        />
-      </div>
+      <PanelRows
+        rows={team.peopleResults.rows.value}
+        render={(key, person) => (
+          <li key={key} class="row member chooser">
+            <div class="row-main">
+              {picture(person.image)}
+              <span class="member-name">{person.name}</span>
+              <span class="member-position">{`${person.position_count} positions`}</span>
+            </div>
+            <RowButton label="Add" onClick={() => void team.choosePerson(person, false)} />
+            <RowButton label="Invite" onClick={() => void team.choosePerson(person, true)} />
+          </li>
+        )}
+      />
     </LazyPanel>
   );
 }
 
 function NotifyPanel({ team }: { team: TeamEditing }) {
-  const list = useRef<HTMLDivElement>(null);
   const { notifyList } = team;
-  usePictures(list, notifyList.rows.value);
   return (
     <LazyPanel
       sheet={team.notifyPanel}
@@ -67,19 +60,17 @@ function NotifyPanel({ team }: { team: TeamEditing }) {
           Deselect All
         </button>
       </div>
-      <div ref={list}>
-        <PanelRows
-          rows={notifyList.rows.value}
-          render={(key, person) => (
-            <li key={key} class={rowClass(notifyList.highlighted.value.has(key), 'notify-row')}>
-              <button type="button" class="row-main" onClick={() => team.toggleNotify(key)}>
-                {picture(person.profile_image, 'picture large')}
-                <span class="member-name">{person.name}</span>
-              </button>
-            </li>
-          )}
-        />
-      </div>
+      <PanelRows
+        rows={notifyList.rows.value}
+        render={(key, person) => (
+          <li key={key} class={rowClass(notifyList.highlighted.value.has(key), 'notify-row')}>
+            <button type="button" class="row-main" onClick={() => team.toggleNotify(key)}>
+              {picture(person.profile_image, 'picture large')}
+              <span class="member-name">{person.name}</span>
+            </button>
+          </li>
+        )}
+      />
     </LazyPanel>
   );
 }

@@ -369,3 +369,81 @@ describe('notifying people', () => {
     expect([team.messagePanel.isOpen.value, team.notifyPanel.isOpen.value]).toEqual([false, true]);
   });
 });
+
+describe('team replies out of order', () => {
+  const band = { team_id: '9', name: 'Band', people_count: '2' };
+  type Opened = Awaited<ReturnType<typeof open>>;
+  const teamFor = async ({ model, team }: Opened, index: number) => {
+    model.addTeam(model.teams.value[index]!);
+    void team.chooseTeam(band, false);
+    await flush();
+  };
+  const positionFor = async ({ fake, model, team }: Opened, index: number, reply: unknown) => {
+    model.addPeople(model.teams.value[index]!);
+    await team.choosePerson({ person_id: '77', image: '', name: 'Cy', position_count: '1' }, false);
+    void team.choosePosition(team.positions.rows.value[0]!.key, recordOf(team.positions.rows.value[0]));
+    await fake.answer('service_member_position_edit', reply);
+  };
+
+  // Each case: what is done while the reply of a team assigned to the first time is held, then
+  // the lists once it has come in (and the fetch that follows, answered with the server's team),
+  // and how many times the first time's team was asked for again.
+  it.each<[string, (opened: Opened) => Promise<void>, string[], string[], number]>([
+    [
+      'a member deleted after it: its reply is stale, and the team is asked for again',
+      async ({ fake, model, team }) => {
+        const section = model.teams.value[0]!;
+        model.toggleEdit(section.key);
+        team.deleteMember(section, section.entries.value[0]!);
+        await fake.answer('service_member_position_edit', { ok: true, reply: '' });
+        await fake.advance(200);
+      },
+      ['Eve'],
+      [],
+      1,
+    ],
+    [
+      'a status chosen after it: the same',
+      async ({ fake, model, team }) => {
+        const section = model.teams.value[0]!;
+        await team.changeStatus(section, section.entries.value[1]!);
+        void team.chooseStatus(STATUS_CHOICES[0]);
+        await flush();
+        expect(fake.sent('service_member_status')).toHaveLength(2);
+      },
+      ['Eve'],
+      [],
+      1,
+    ],
+    [
+      'a quick position reply for the second time: each time shows its own reply, nothing is asked again',
+      (opened) => positionFor(opened, 1, teamReply(42, [member(7, 'Cy')])),
+      ['Dee'],
+      ['Cy'],
+      0,
+    ],
+    [
+      'a later reply naming the first time while its change is on its way: left out for that time',
+      (opened) => positionFor(opened, 1, [...teamReply(42, [member(7, 'Cy')]), ...teamReply(41, [])]),
+      ['Dee'],
+      ['Cy'],
+      0,
+    ],
+  ])('%s', async (_, meanwhile, first, second, fetches) => {
+    const opened = await open({
+      service_team_add: NO_REPLY,
+      service_member_status: { ok: true, reply: '' },
+      service_member_position_edit: NO_REPLY,
+      service_member_positions: [{ position_id: 3, title: 'Vocals', disabled: 0 }],
+      service_positions: teamReply(41, [member(5, 'Eve')]),
+    });
+    await teamFor(opened, 0);
+    await meanwhile(opened);
+    await opened.fake.answer('service_team_add', teamReply(41, [member(4, 'Dee')]));
+    const shown = (index: number) => lines(opened.model, index).map((line) => line.trim());
+    expect([shown(0), shown(1)]).toEqual([first, second]);
+    expect(opened.fake.sent('service_positions').map((r) => paramsOf(r).service_id)).toEqual(
+      Array(fetches).fill('41'),
+    );
+  });
+});
