@@ -4,6 +4,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { useEffect, useRef } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswerBar } from '../../core/ui/no-answer';
 import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock, SheetPanel, SheetSearchField } from '../../core/ui/sheet-panel';
@@ -249,6 +250,8 @@ export default defineScreen({
       <OptionsPanel model={model} />
       <KeyPanel model={model} />
       {model.is_admin.value && <ServicePanel model={model} />}
+      {/* Only while something waits too long: nothing of it is built with the chart. */}
+      {model.noAnswer.value && <NoAnswerBar onTryAgain={model.noAnswer.value} />}
     </>
   ),
 });
