@@ -1,3 +1,4 @@
+import '../../core/ui/fields.css';
 import './song.css';
 import '../songs.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -58,6 +59,7 @@ function OptionRows({ model }: { model: SongModel }) {
       <label class="option-row">
         <span>Version</span>
         <select
+          class="field"
           aria-label="Version"
           value={model.selectedView.value}
           onChange={(event) => model.changeVersion(event.currentTarget.value)}
@@ -80,12 +82,13 @@ function OptionRows({ model }: { model: SongModel }) {
       {/* The selector carries its own name ("Capo"); the row only shows it. */}
       <div class="option-row">
         <span aria-hidden="true">Capo</span>
-        <CapoSelect value={model.capo.value} onChange={model.changeCapo} />
+        <CapoSelect class="field" value={model.capo.value} onChange={model.changeCapo} />
       </div>
       {model.wide.value && (
         <label class="option-row">
           <span>Size</span>
           <select
+            class="field"
             aria-label="Font size"
             value={model.fontSize.value}
             onChange={(event) => model.changeFontSize(event.currentTarget.value)}
@@ -101,6 +104,7 @@ function OptionRows({ model }: { model: SongModel }) {
       <label class="option-row">
         <span>Weight</span>
         <select
+          class="field"
           aria-label="Font weight"
           value={model.fontWeight.value}
           onChange={(event) => model.changeFontWeight(event.currentTarget.value)}
@@ -134,6 +138,7 @@ function KeyRows({ model }: { model: SongModel }) {
       <label class="option-row">
         <span>Key</span>
         <select
+          class="field"
           aria-label="Key"
           value={model.keyChoice.value}
           onChange={(event) => {
