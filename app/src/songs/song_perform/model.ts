@@ -322,10 +322,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     documentShown,
     problem,
     main,
-    loadSongItem,
     goForward,
     goBack,
-    setPagingOpacity,
     /** The chart shown under the chords rule; null while a document takes its place. */
     chartText(): string | null {
       const page = shown.value;
