@@ -122,6 +122,47 @@ test('an administrator adds a song to a service and lands on it', async ({ page 
   await expect(page.locator('.service-section').first()).toContainText('Joy to the World');
 });
 
+test('each panel of the song screen slides in on its first opening too', async ({ page }) => {
+  await openLibrary(page, 'alex', 'New Songs');
+  await search(page, 'joy to the');
+  await songRows(page).first().click();
+  await expect(topBarTitle(page)).toHaveText('Joy to the World');
+  // The panel's own transitions as they start: a panel that pops in has none.
+  await page.evaluate(() => {
+    const slid: string[] = [];
+    (window as unknown as { slid: string[] }).slid = slid;
+    document.addEventListener(
+      'transitionrun',
+      (event) => {
+        const target = event.target as Element;
+        if (target.matches('.sheet') && event.propertyName === 'transform')
+          slid.push(target.getAttribute('aria-label') ?? '');
+      },
+      true,
+    );
+  });
+  const opens: [string, () => Promise<void>][] = [
+    ['Options', () => topBarButton(page, 'Options').click()],
+    ['Choose a key', () => page.locator('.song-button', { hasText: 'Key of' }).click()],
+    ['Add To Service', () => page.locator('.song-button', { hasText: 'Add To Service' }).click()],
+  ];
+  for (const [name, open] of opens) {
+    await open();
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+    await closePanel(page, name === 'Add To Service' ? 'Done' : 'CLOSE');
+  }
+  const slid = await page.evaluate(() => (window as unknown as { slid: string[] }).slid);
+  // In and out, each once.
+  expect(slid).toEqual([
+    'Options',
+    'Options',
+    'Choose a key',
+    'Choose a key',
+    'Add To Service',
+    'Add To Service',
+  ]);
+});
+
 test('a song without audio says so, and a page that fails to load can be asked for again', async ({
   page,
 }) => {

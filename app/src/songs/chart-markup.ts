@@ -7,8 +7,11 @@ import DOMPurify from 'dompurify';
  */
 export const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'small', 'sub', 'sup', 'br'];
 
-/** The sanitizer's own answer for any text. */
-export function purifyChart(markup: string): string {
+/**
+ * A chart text made safe to place as markup: DOMPurify, always, however plain the text looks
+ * (the server's charts are markup from outside the app).
+ */
+export function sanitizeChart(markup: string): string {
   return DOMPurify.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: [],
@@ -17,9 +20,3 @@ export function purifyChart(markup: string): string {
     ALLOW_ARIA_ATTR: false,
   });
 }
-
-/**
- * A chart text made safe to place as markup: DOMPurify, always, however plain the text looks
- * (the server's charts are markup from outside the app).
- */
-export const sanitizeChart = purifyChart;

@@ -13,16 +13,6 @@ export function viewerAddress(song_file: string, viewerHost: string, apiHost: st
   return `${viewerHost.replace(/\/+$/, '')}/gview?url=${encodeURIComponent(documentUrl)}&embedded=true`;
 }
 
-/** A media address from a reply, made whole against the planning server's host. */
-export function mediaAddress(address: string, apiHost: string): string {
-  if (address === '') return '';
-  try {
-    return new URL(address, apiHost).href;
-  } catch {
-    return address;
-  }
-}
-
 /** The origin the viewer's pages come from: the only one whose messages the app takes. */
 export function viewerOrigin(viewerHost: string): string {
   try {

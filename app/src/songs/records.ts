@@ -55,7 +55,7 @@ export function chosenView(options: readonly ViewOption[]): string {
   return (options.find((option) => option.selected) ?? options[0])?.value ?? '';
 }
 
-/** A song as `getSong` returns it, read field by field. */
+/** A song as `getSong` returns it, read field by field (a refusal is read before, by `readReply`). */
 export interface SongReply {
   title: string;
   authors: string;
@@ -66,8 +66,6 @@ export interface SongReply {
   is_admin: boolean;
   audio_file: string;
   song_file: string;
-  /** Set when the server refused the call instead of sending a song. */
-  error: string | null;
 }
 
 export function readSong(reply: unknown): SongReply {
@@ -82,7 +80,6 @@ export function readSong(reply: unknown): SongReply {
     is_admin: isSet(r.is_admin),
     audio_file: text(r.audio_file).trim(),
     song_file: text(r.song_file).trim(),
-    error: isSet(r.error) && !('chordsOn' in r) ? text(r.error) || 'The song could not be shown.' : null,
   };
 }
 

@@ -116,8 +116,3 @@ export function recordPlay(db: Database, songId: number, viewId: number | null, 
     userId,
   );
 }
-
-export function playCount(db: Database, songId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM song_plays WHERE song_id = ?').get(songId) as { n: number })
-    .n;
-}

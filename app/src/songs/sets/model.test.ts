@@ -81,11 +81,15 @@ describe('lists and sets', () => {
     expect(fake.sent('getSets').map((r) => paramsOf(r).type)).toEqual(['', 'set', '']);
   });
 
-  it('a page that fails can be asked for again; an empty reply signs in again', async () => {
+  it.each([
+    ['fails', failure('<html>'), []],
+    ['is refused', { error: 'Database is busy' }, [{ message: 'Database is busy', title: 'Error' }]],
+  ])('a page that %s can be asked for again; an empty reply signs in again', async (_, reply, alerts) => {
     const { fake, model } = await open(setsOf(25));
-    fake.respond('getSets', failure('<html>'));
+    fake.respond('getSets', reply);
     await model.loadSets();
-    expect([model.rows.value.length, model.paging.value]).toEqual([10, 'more']);
+    expect([model.rows.value.length, model.paging.value, model.empty.value]).toEqual([10, 'more', false]);
+    expect(fake.alerts).toEqual(alerts);
     const signedOut = await open('');
     expect(signedOut.fake.opened).toEqual(['login']);
   });

@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
-import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import { fields, fieldsOr, isSet, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { idText } from '../records';
@@ -28,13 +28,18 @@ export function createSetsModel(ctx: ScreenContext) {
   // A page asked for before a switch belongs to the other position: the pager drops it.
   const pager: Pager<SetsRow> = createPager<SetsRow>({
     timers: ctx.timers,
-    send: (start, limit) => ctx.api.query('getSets', { start, limit, searchTxt: '', type: type.value }),
+    async send(start, limit) {
+      const result = await ctx.api.query('getSets', { start, limit, searchTxt: '', type: type.value });
+      const read = readReply(result);
+      if (read.kind !== 'refused') return result;
+      // A refusal is said and adds nothing: the page did not come, and the same tap (or the
+      // loading panel's way on) asks again.
+      ctx.alert(read.error, 'Error');
+      return { ok: false, body: '' };
+    },
     read(reply, page): PageRead<SetsRow> {
-      if (isEmptyReply(reply)) {
-        void ctx.nav.loadPage('login');
-        return null;
-      }
-      const r = fields(reply);
+      const r = fieldsOr(readReply({ ok: true, reply }), ctx);
+      if (r === null) return null;
       const rows = records(r.sets).map(readSetsRow);
       const control = pager.label.value !== null;
       let label: string | null;

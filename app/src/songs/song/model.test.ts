@@ -219,17 +219,43 @@ describe('song: key and version', () => {
     },
   );
 
-  it('lays out only the reply to the latest request', async () => {
+  it.each([
+    ['in the order asked', [0, 1]],
+    ['the older one last', [1, 0]],
+  ])('two quick key changes answered %s end on the last key chosen', async (_, order) => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply());
+    for (const key of ['A', 'Bb']) {
+      model.keyChoice.value = key;
+      model.closeKeyPanel();
+    }
+    const asked = fake.sent('getSong').slice(1);
+    for (const index of order) {
+      const key = paramsOf(asked[index]!).key;
+      asked[index]!.settle({ ok: true, reply: songReply({ key, title: `in ${key}` }) });
+      await flush();
+    }
+    expect([model.keyLabel.value, model.title.value]).toEqual(['Bb', 'in Bb']);
+  });
+
+  it('a key change with no answer keeps the chart, says so after 8 s, and Try Again asks once more', async () => {
     const { fake, model } = await open();
     await fake.answer('getSong', songReply());
     model.keyChoice.value = 'A';
     model.closeKeyPanel();
-    model.keyChoice.value = 'Bb';
-    model.closeKeyPanel();
-    await fake.answer('getSong', songReply({ key: 'A', title: 'stale' }));
+    await fake.advance(7999);
+    expect(model.noAnswer.value).toBeNull();
+    await fake.advance(1);
     expect(model.title.value).toBe('Amazing Grace');
-    await fake.answer('getSong', songReply({ key: 'Bb' }));
-    expect(model.keyLabel.value).toBe('Bb');
+    model.noAnswer.value!();
+    expect(model.noAnswer.value).toBeNull();
+    expect(fake.sent('getSong').map((r) => paramsOf(r).key)).toEqual(['', 'A', 'A']);
+    // The first try's late answer is dropped; the second's is laid out.
+    const [, first, second] = fake.sent('getSong');
+    second!.settle({ ok: true, reply: songReply({ key: 'A' }) });
+    first!.settle({ ok: true, reply: songReply({ key: 'A', title: 'stale' }) });
+    await flush();
+    expect([model.keyLabel.value, model.title.value]).toEqual(['A', 'Amazing Grace']);
   });
 });
 
@@ -328,13 +354,18 @@ describe('song: adding to a service', () => {
     });
   });
 
-  it('adds the song in its key and opens the service; a failed add keeps the panel open', async () => {
-    const { fake, model } = await open({ song_key: 'Bb' });
-    await fake.answer('getSong', songReply({ is_admin: 1, key: 'Bb' }));
-    fake.respond('service_search', found);
-    model.openServicePanel();
+  async function openPanel(song_key = '') {
+    const opened = await open({ song_key });
+    await opened.fake.answer('getSong', songReply({ is_admin: 1, key: song_key || 'F' }));
+    opened.fake.respond('service_search', found);
+    opened.model.openServicePanel();
     await flush();
-    fake.respond('service_song_add', NO_REPLY);
+    opened.fake.respond('service_song_add', NO_REPLY);
+    return opened;
+  }
+
+  it('adds the song in its key and opens the service; a failed add keeps the panel open', async () => {
+    const { fake, model } = await openPanel('Bb');
     void model.addToService(model.servicesFound.value[0]!);
     void model.addToService(model.servicesFound.value[0]!);
     await fake.answer('service_song_add', failure());
@@ -355,5 +386,61 @@ describe('song: adding to a service', () => {
     expect(model.servicePanel.isOpen.value).toBe(false);
     expect(fake.opened).toEqual(['service']);
     expect(fake.ctx.handoff.get('service_id')).toBe('3');
+  });
+
+  it.each([
+    ['a JSON refusal', { ok: true, reply: '{"error":"This service is locked."}' }],
+    ['a parsed refusal', { ok: true, reply: { error: 'This service is locked.' } }],
+  ])('says %s in an Error alert and stays, and the row can be tapped again', async (_, reply) => {
+    const { fake, model } = await openPanel();
+    void model.addToService(model.servicesFound.value[0]!);
+    await fake.answer('service_song_add', reply);
+    expect(fake.alerts).toEqual([{ message: 'This service is locked.', title: 'Error' }]);
+    expect([model.servicePanel.isOpen.value, fake.opened]).toEqual([true, []]);
+    void model.addToService(model.servicesFound.value[0]!);
+    expect(fake.sent('service_song_add')).toHaveLength(2);
+  });
+
+  it('an add with no answer says so after 8 s; Try Again sends it once more, however often tapped', async () => {
+    const { fake, model } = await openPanel();
+    void model.addToService(model.servicesFound.value[0]!);
+    await fake.advance(8000);
+    const tryAgain = model.noAnswer.value!;
+    tryAgain();
+    tryAgain();
+    void model.addToService(model.servicesFound.value[0]!);
+    expect(fake.sent('service_song_add')).toHaveLength(2);
+    expect(model.noAnswer.value).toBeNull();
+    // Only the answer to the try on its way is handled.
+    await fake.answer('service_song_add', 'ok');
+    expect(fake.opened).toEqual([]);
+    await fake.answer('service_song_add', 'ok');
+    expect(fake.opened).toEqual(['service']);
+  });
+
+  it('Done gives up on an add on its way: a late answer opens nothing, and the next tap sends', async () => {
+    const { fake, model } = await openPanel();
+    void model.addToService(model.servicesFound.value[0]!);
+    model.closeServicePanel();
+    await fake.answer('service_song_add', 'ok');
+    expect(fake.opened).toEqual([]);
+    model.openServicePanel();
+    await flush();
+    void model.addToService(model.servicesFound.value[0]!);
+    expect(fake.sent('service_song_add')).toHaveLength(2);
+  });
+
+  it('a search with no answer says so after 8 s while the panel is open, and Try Again searches anew', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply({ is_admin: 1 }));
+    fake.respond('service_search', NO_REPLY);
+    model.openServicePanel();
+    await fake.advance(8000);
+    model.noAnswer.value!();
+    expect(fake.sent('service_search')).toHaveLength(2);
+    await fake.answer('service_search', found);
+    await fake.answer('service_search', found);
+    expect(model.servicesFound.value).toHaveLength(1);
+    expect(model.noAnswer.value).toBeNull();
   });
 });

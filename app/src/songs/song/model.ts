@@ -1,7 +1,10 @@
 import { batch, computed, signal } from '@preact/signals';
-import { NOT_SAVED_TEXT } from '../../core/api/awaited';
-import { isEmptyReply, records } from '../../core/api/reading';
+import { createAwaited, NOT_SAVED_TEXT } from '../../core/api/awaited';
+import type { ApiResult } from '../../core/api/client';
+import { readReply, readUnread, records } from '../../core/api/reading';
+import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { createSheet } from '../../core/ui/sheet';
 import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
@@ -17,7 +20,8 @@ export const SEARCH_DELAY_MS = 500;
  * The song screen: one song's chart in the key asked for (the server transposes), with the
  * display options, the version and key choices, its audio and its document, and for
  * administrators adding it to a service. Only the reply to the latest request for the song
- * is laid out, so quick key changes end on the last key chosen.
+ * is laid out (each request drops the one before), so quick key changes end on the last key
+ * chosen; a key or version that gets no answer says so after 8 s and can be asked again.
  */
 export function createSongModel(ctx: ScreenContext) {
   const read = (key: Parameters<typeof ctx.handoff.get>[0]) => ctx.handoff.get(key) ?? '';
@@ -90,12 +94,15 @@ export function createSongModel(ctx: ScreenContext) {
     if (!ctx.device.historyBack()) void ctx.nav.loadPage('songs');
   }
 
-  let asked = 0;
   let shown = false;
+  // The song on its way: a new request (a key, a version) drops the one before it.
+  const songWait = createAwaited(ctx.timers);
+  // Before the song is shown the loading panel says it; after, a bar over the chart does.
+  linkNoAnswer(ctx.frame, songWait, ctx.signal);
   // The key and version of the chart on the screen, and the version chosen in its selector.
   let onScreen = { key: '', view_id: '', selected: '' };
 
-  async function main(): Promise<void> {
+  function main(): Promise<void> {
     if (!shown) {
       song_id = read('song_id');
       view_id = read('view_id') || '0';
@@ -108,33 +115,38 @@ export function createSongModel(ctx: ScreenContext) {
         capo.value = display.capoFor(song_id);
       });
     }
-    const request = ++asked;
-    const result = await ctx.api.query('getSong', {
+    const request = {
       song_id,
       view_id,
       key: song_key,
       pitch_shift,
       prodright_include: 1,
-    });
-    if (request !== asked) return;
-    if (!result.ok) {
-      if (result.notSaved && shown) keepShownSong();
-      return;
-    }
-    if (isEmptyReply(result.reply)) {
+    };
+    return songWait.send(
+      () => ctx.api.query('getSong', request),
+      showSong,
+      (result: ApiResult) => {
+        if (!result.ok && result.notSaved && shown) keepShownSong();
+      },
+    );
+  }
+
+  function showSong(result: ApiResult): void {
+    const read = readReply(result);
+    if (read.kind === 'failed') return;
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const song = readSong(result.reply);
-    if (song.error !== null) {
-      ctx.alert(song.error, 'Error');
+    if (read.kind === 'refused') {
+      ctx.alert(read.error || 'The song could not be shown.', 'Error');
       if (!shown) {
         failure.value = 'This song could not be shown.';
         ctx.frame.showContent();
       }
       return;
     }
-    layOut(song);
+    layOut(readSong(read.reply));
   }
 
   /**
@@ -207,24 +219,73 @@ export function createSongModel(ctx: ScreenContext) {
   }
 
   let searchTimer = 0;
-  let searchAsked = 0;
+  // The services found: only the latest search fills the list (a new one drops the one before).
+  const searchWait = createAwaited(ctx.timers);
 
-  async function searchServices(): Promise<void> {
+  function searchServices(): Promise<void> {
     ctx.timers.clearTimeout(searchTimer);
-    const request = ++searchAsked;
     servicesFound.value = [];
-    const result = await ctx.api.query('service_search', { filter: serviceFilter.value });
-    // Only the latest search fills the list; an older one that answers late is dropped.
-    if (request !== searchAsked || !result.ok || isEmptyReply(result.reply)) return;
-    batch(() => {
-      servicesFound.value = records(result.reply)
-        .map(readServiceFound)
-        .filter((found) => isId(found.service_id));
-      if (!servicePanel.isOpen.value) servicePanel.open();
+    return searchWait.send(
+      () => ctx.api.query('service_search', { filter: serviceFilter.value }),
+      (result) => {
+        // A refusal or the empty reply leaves the list empty, as a failure does.
+        const read = readReply(result);
+        if (read.kind !== 'fields') return;
+        batch(() => {
+          servicesFound.value = records(read.reply)
+            .map(readServiceFound)
+            .filter((found) => isId(found.service_id));
+          if (!servicePanel.isOpen.value) servicePanel.open();
+        });
+      },
+    );
+  }
+
+  // One add at a time: a second tap while the first is on its way would add the song twice.
+  const guard = createWriteGuard();
+  const ADDING = 'add to service';
+  const addWait = createAwaited(ctx.timers);
+  /** The service of the add on its way, for "Try Again". */
+  let adding: ServiceFound | null = null;
+
+  function addToService(found: ServiceFound): Promise<boolean> {
+    return guard.run(ADDING, () => {
+      adding = found;
+      return addWait.send(
+        () =>
+          ctx.api.query(
+            'service_song_add',
+            { song_id, view_id, key: song_key, pitch_shift, service_id: found.service_id },
+            { read: false },
+          ),
+        (result) => {
+          const read = readUnread(result);
+          if (read.kind === 'refused') {
+            ctx.alert(read.error, 'Error');
+            return;
+          }
+          servicePanel.close();
+          void ctx.nav.loadService(found.service_id);
+        },
+      );
     });
   }
 
-  let adding = false;
+  /** What the screen waits for too long, with its way on: the add first, then the search, then the song. */
+  const noAnswer = computed((): (() => void) | null => {
+    if (addWait.noAnswer.value) return retryAdd;
+    if (searchWait.noAnswer.value && servicePanel.isOpen.value) return searchWait.tryAgain;
+    if (songWait.noAnswer.value && ctx.frame.content.value) return songWait.tryAgain;
+    return null;
+  });
+
+  /** "Try Again" on an add with no answer: the add is sent once more, and only once. */
+  function retryAdd(): void {
+    if (!addWait.noAnswer.peek() || adding === null) return;
+    const found = adding;
+    guard.release(ADDING);
+    void addToService(found);
+  }
 
   return {
     is_admin,
@@ -289,6 +350,9 @@ export function createSongModel(ctx: ScreenContext) {
     },
     closeServicePanel(): void {
       ctx.timers.clearTimeout(searchTimer);
+      // Closing gives up on an add still on its way: the panel opens afresh next time.
+      addWait.drop();
+      guard.release(ADDING);
       servicePanel.close();
     },
     /** Each key press waits for the typing to pause before the search runs. */
@@ -298,20 +362,8 @@ export function createSongModel(ctx: ScreenContext) {
       searchTimer = ctx.timers.setTimeout(() => void searchServices(), SEARCH_DELAY_MS);
     },
     searchServices,
-    async addToService(found: ServiceFound): Promise<void> {
-      // One add at a time: a second tap while the first is on its way would add the song twice.
-      if (adding) return;
-      adding = true;
-      const result = await ctx.api.query(
-        'service_song_add',
-        { song_id, view_id, key: song_key, pitch_shift, service_id: found.service_id },
-        { read: false },
-      );
-      adding = false;
-      if (!result.ok) return;
-      servicePanel.close();
-      void ctx.nav.loadService(found.service_id);
-    },
+    addToService,
+    noAnswer,
   };
 }
 

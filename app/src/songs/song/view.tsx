@@ -1,12 +1,15 @@
+import '../../core/ui/fields.css';
 import './song.css';
 import '../songs.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import { defineScreen } from '../../core/shell/screen';
+import { LazyPanel } from '../../core/ui/lazy-panel';
+import { NoAnswerBar } from '../../core/ui/no-answer';
 import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
-import { PageScrollLock, SheetPanel, SheetSearchField } from '../../core/ui/sheet-panel';
+import { PageScrollLock, SheetSearchField } from '../../core/ui/sheet-panel';
 import { StatusDot } from '../../core/ui/status-dot';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
@@ -34,135 +37,142 @@ function useArrowScrolling() {
   }, []);
 }
 
-/**
- * Whether a panel has been opened during this visit: its rows are built then, not with the
- * chart, which they would only slow down.
- */
-function useOpenedOnce(sheet: SongModel['keyPanel']): boolean {
-  const opened = useRef(false);
-  if (sheet.isOpen.value) opened.current = true;
-  return opened.current;
-}
+// The panels are built on their first opening, not with the chart, which they would only
+// slow down; each one's rows are a component of their own, so until then the screen makes
+// nothing of them.
 
 function OptionsPanel({ model }: { model: SongModel }) {
-  if (!useOpenedOnce(model.optionsPanel)) return null;
   return (
-    <SheetPanel
+    <LazyPanel
       sheet={model.optionsPanel}
       title="Options"
       buttons={[{ label: 'CLOSE', onClick: () => model.optionsPanel.close() }]}
     >
-      <div class="option-rows">
+      <OptionRows model={model} />
+    </LazyPanel>
+  );
+}
+
+function OptionRows({ model }: { model: SongModel }) {
+  return (
+    <div class="option-rows">
+      <label class="option-row">
+        <span>Version</span>
+        <select
+          class="field"
+          aria-label="Version"
+          value={model.selectedView.value}
+          onChange={(event) => model.changeVersion(event.currentTarget.value)}
+        >
+          {model.views.value.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label class="option-row">
+        <span>Chords</span>
+        <input
+          type="checkbox"
+          checked={model.chords_on.value === 1}
+          onChange={(event) => model.toggleView(event.currentTarget.checked)}
+        />
+      </label>
+      {/* The selector carries its own name ("Capo"); the row only shows it. */}
+      <div class="option-row">
+        <span aria-hidden="true">Capo</span>
+        <CapoSelect class="field" value={model.capo.value} onChange={model.changeCapo} />
+      </div>
+      {model.wide.value && (
         <label class="option-row">
-          <span>Version</span>
+          <span>Size</span>
           <select
-            aria-label="Version"
-            value={model.selectedView.value}
-            onChange={(event) => model.changeVersion(event.currentTarget.value)}
+            class="field"
+            aria-label="Font size"
+            value={model.fontSize.value}
+            onChange={(event) => model.changeFontSize(event.currentTarget.value)}
           >
-            {model.views.value.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label class="option-row">
-          <span>Chords</span>
-          <input
-            type="checkbox"
-            checked={model.chords_on.value === 1}
-            onChange={(event) => model.toggleView(event.currentTarget.checked)}
-          />
-        </label>
-        {/* The selector carries its own name ("Capo"); the row only shows it. */}
-        <div class="option-row">
-          <span aria-hidden="true">Capo</span>
-          <CapoSelect value={model.capo.value} onChange={model.changeCapo} />
-        </div>
-        {model.wide.value && (
-          <label class="option-row">
-            <span>Size</span>
-            <select
-              aria-label="Font size"
-              value={model.fontSize.value}
-              onChange={(event) => model.changeFontSize(event.currentTarget.value)}
-            >
-              {FONT_SIZES.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </label>
-        )}
-        <label class="option-row">
-          <span>Weight</span>
-          <select
-            aria-label="Font weight"
-            value={model.fontWeight.value}
-            onChange={(event) => model.changeFontWeight(event.currentTarget.value)}
-          >
-            {FONT_WEIGHTS.map((choice) => (
+            {FONT_SIZES.map((choice) => (
               <option key={choice.value} value={choice.value}>
                 {choice.label}
               </option>
             ))}
           </select>
         </label>
-      </div>
-    </SheetPanel>
+      )}
+      <label class="option-row">
+        <span>Weight</span>
+        <select
+          class="field"
+          aria-label="Font weight"
+          value={model.fontWeight.value}
+          onChange={(event) => model.changeFontWeight(event.currentTarget.value)}
+        >
+          {FONT_WEIGHTS.map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.label}
+            </option>
+          ))}
+        </select>
+      </label>
+    </div>
   );
 }
 
 function KeyPanel({ model }: { model: SongModel }) {
-  if (!useOpenedOnce(model.keyPanel)) return null;
   return (
-    <SheetPanel
+    <LazyPanel
       sheet={model.keyPanel}
       title="Choose a key"
       buttons={[{ label: 'CLOSE', onClick: model.closeKeyPanel }]}
     >
-      <div class="option-rows">
-        <label class="option-row">
-          <span>Key</span>
-          <select
-            aria-label="Key"
-            value={model.keyChoice.value}
-            onChange={(event) => {
-              model.keyChoice.value = event.currentTarget.value;
-            }}
-          >
-            {/* A key the server named that is none of the sixteen is still shown as chosen. */}
-            {!(KEY_NAMES as readonly string[]).includes(model.keyChoice.value) && (
-              <option value={model.keyChoice.value}>{model.keyChoice.value}</option>
-            )}
-            {KEY_NAMES.map((key) => (
-              <option key={key} value={key}>
-                {key}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label class="option-row">
-          <span>Pitch shift audio</span>
-          <input
-            type="checkbox"
-            checked={model.pitchTicked.value}
-            onChange={(event) => {
-              model.pitchTicked.value = event.currentTarget.checked;
-            }}
-          />
-        </label>
-      </div>
-    </SheetPanel>
+      <KeyRows model={model} />
+    </LazyPanel>
+  );
+}
+
+function KeyRows({ model }: { model: SongModel }) {
+  return (
+    <div class="option-rows">
+      <label class="option-row">
+        <span>Key</span>
+        <select
+          class="field"
+          aria-label="Key"
+          value={model.keyChoice.value}
+          onChange={(event) => {
+            model.keyChoice.value = event.currentTarget.value;
+          }}
+        >
+          {/* A key the server named that is none of the sixteen is still shown as chosen. */}
+          {!(KEY_NAMES as readonly string[]).includes(model.keyChoice.value) && (
+            <option value={model.keyChoice.value}>{model.keyChoice.value}</option>
+          )}
+          {KEY_NAMES.map((key) => (
+            <option key={key} value={key}>
+              {key}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label class="option-row">
+        <span>Pitch shift audio</span>
+        <input
+          type="checkbox"
+          checked={model.pitchTicked.value}
+          onChange={(event) => {
+            model.pitchTicked.value = event.currentTarget.checked;
+          }}
+        />
+      </label>
+    </div>
   );
 }
 
 function ServicePanel({ model }: { model: SongModel }) {
-  if (!useOpenedOnce(model.servicePanel)) return null;
   return (
-    <SheetPanel
+    <LazyPanel
       sheet={model.servicePanel}
       title="Add To Service"
       search={
@@ -175,24 +185,26 @@ function ServicePanel({ model }: { model: SongModel }) {
       }
       buttons={[{ label: 'Done', onClick: model.closeServicePanel }]}
     >
-      <ul class="row-list">
-        {model.servicesFound.value.map((found) => (
-          <li key={found.service_id} class="row">
-            <button
-              type="button"
-              class="row-main service-found"
-              onClick={() => void model.addToService(found)}
-            >
-              <span class="service-found-title">
-                <StatusDot statusClass={found.class} title={found.class_title} />
-                {found.title}
-              </span>
-              <span class="service-found-when">{found.when}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </SheetPanel>
+      <ServiceRows model={model} />
+    </LazyPanel>
+  );
+}
+
+function ServiceRows({ model }: { model: SongModel }) {
+  return (
+    <ul class="row-list">
+      {model.servicesFound.value.map((found) => (
+        <li key={found.service_id} class="row">
+          <button type="button" class="row-main service-found" onClick={() => void model.addToService(found)}>
+            <span class="service-found-title">
+              <StatusDot statusClass={found.class} title={found.class_title} />
+              {found.title}
+            </span>
+            <span class="service-found-when">{found.when}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -249,6 +261,8 @@ export default defineScreen({
       <OptionsPanel model={model} />
       <KeyPanel model={model} />
       {model.is_admin.value && <ServicePanel model={model} />}
+      {/* Only while something waits too long: nothing of it is built with the chart. */}
+      {model.noAnswer.value && <NoAnswerBar onTryAgain={model.noAnswer.value} />}
     </>
   ),
 });

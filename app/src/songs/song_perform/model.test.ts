@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { NO_ANSWER_MS } from '../../core/api/awaited';
 import {
   createFakeContext,
   failure,
@@ -8,7 +9,7 @@ import {
   paramsOf,
   type RecordedRequest,
 } from '../../core/testing/fake-context';
-import { createSongPerformModel, NO_ANSWER_MS } from './model';
+import { createSongPerformModel } from './model';
 import { buildPages } from './pages';
 
 const songItem = (song_id: number, extra: Record<string, unknown> = {}) => ({
@@ -165,6 +166,34 @@ describe('perform mode', () => {
     await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
     expect(model.shown.value).toMatchObject({ title: 'Song 2' });
     expect(fake.sent('getSong')).toHaveLength(3);
+  });
+
+  it.each([
+    ['the page left first', [0, 1]],
+    ['the page turned to first', [1, 0]],
+  ])('turned on before a page came, answered with %s, it shows the page turned to', async (_, order) => {
+    const { fake, model } = await open(songs(3), { getSong: NO_REPLY });
+    model.goForward();
+    const [left, turnedTo] = fake.sent('getSong');
+    for (const index of order) {
+      const request = [left, turnedTo][index]!;
+      request.settle({ ok: true, reply: songReply(request) });
+      await flush();
+    }
+    expect(model.shown.value).toMatchObject({ title: 'Song 2' });
+    // The page left came all the same: a turn back shows it with nothing sent.
+    model.goBack();
+    expect(model.shown.value).toMatchObject({ title: 'Song 1' });
+    expect(fake.sent('getSong')).toHaveLength(3);
+  });
+
+  it('a document page turned to while a song page loads is not replaced by its late answer', async () => {
+    const { fake, model } = await open(MIXED, { getSong: NO_REPLY });
+    model.goForward();
+    await fake.answer('getSong', songReply(fake.sent('getSong')[0]!));
+    expect(model.shown.value).toMatchObject({ kind: 'document' });
+    await fake.advance(8000);
+    expect(model.problem.value).toBeNull();
   });
 
   it('a note opened on one page is closed on the next, which shows its own note', async () => {

@@ -1,6 +1,7 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
+import { createAwaited, NO_ANSWER_TEXT } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
-import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import { type ReadReply, readReply, records } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
 import { chosenView, isId, readSong, type SongReply, type ViewOption } from '../records';
@@ -13,8 +14,6 @@ export { buildPages, type PageKind, type PerformPage, pageKind } from './pages';
 
 /** Perform mode shows a document this long after its frame is placed. */
 export const DOCUMENT_DELAY_MS = 500;
-/** After this long without an answer, the page says so and offers another try. */
-export const NO_ANSWER_MS = 8000;
 
 export type ShownPage =
   | {
@@ -47,9 +46,8 @@ export interface PerformDeps {
 
 /** A song reply worth keeping for the visit: a song, not a failure, refusal or sign-out. */
 function keptSong(result: ApiResult): SongReply | null {
-  if (!result.ok || isEmptyReply(result.reply)) return null;
-  const song = readSong(result.reply);
-  return song.error === null ? song : null;
+  const read = readReply(result);
+  return read.kind === 'fields' ? readSong(read.reply) : null;
 }
 
 /**
@@ -81,7 +79,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   const song_file = signal('');
   /** The placed frame is shown (500 ms after it was placed). */
   const documentShown = signal(false);
-  const problem = signal<PageProblem | null>(null);
+  /** A request of this turn failed or was refused. */
+  const failed = signal<PageProblem | null>(null);
 
   // A turn to a page fetched before sends nothing, so a set that has loaded keeps turning offline.
   const cache = createPageCache({
@@ -89,11 +88,14 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     read: keptSong,
   });
 
-  // Each showing of a page (and each asking for the set) is a turn; a reply or timer of an
-  // earlier turn finds a newer one and does nothing.
-  let turn = 0;
+  // Each showing of a page (and each asking for the set) is a turn, with at most one request
+  // awaited: a new turn drops the answer of the one before, and one with no answer for 8 s
+  // says so and offers another try.
+  const wait = createAwaited(ctx.timers);
+  const problem = computed((): PageProblem | null =>
+    wait.noAnswer.value ? { message: NO_ANSWER_TEXT, retry: true } : failed.value,
+  );
   let documentTimer = 0;
-  let noAnswerTimer = 0;
   let retry: () => void = () => {};
 
   const save = () => void display.saveOptions();
@@ -109,13 +111,12 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     cache.fetchAhead(order.filter((page) => pageKind(page) === 'song').map((page) => songRequest(page)));
   }
 
-  function startTurn(): number {
+  function startTurn(): void {
     ctx.timers.clearTimeout(documentTimer);
-    ctx.timers.clearTimeout(noAnswerTimer);
-    problem.value = null;
+    wait.drop();
+    failed.value = null;
     // A page the device had not saved says so until the next turn, not over the page after it.
     ctx.frame.notSaved.value = null;
-    return ++turn;
   }
 
   function showLoading(): void {
@@ -125,43 +126,38 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     });
   }
 
-  /** Says so when a request of this turn has had no answer for a while; the answer may still come. */
-  function watchForAnswer(mine: number, again: () => void): void {
-    retry = again;
-    noAnswerTimer = ctx.timers.setTimeout(() => {
-      if (mine === turn) problem.value = { message: 'No answer from the planning server yet.', retry: true };
-    }, NO_ANSWER_MS);
+  function fail(message: string, again: boolean): void {
+    failed.value = { message, retry: again };
   }
 
-  function fail(mine: number, message: string, again: boolean): void {
-    if (mine !== turn) return;
-    ctx.timers.clearTimeout(noAnswerTimer);
-    problem.value = { message, retry: again };
-  }
-
-  async function main(): Promise<void> {
-    const mine = startTurn();
+  function main(): Promise<void> {
+    startTurn();
     set_id = ctx.handoff.get('set_id') ?? '';
     service_id = ctx.handoff.get('service_id') ?? '';
     display.read();
     if (!isId(set_id)) {
       void ctx.nav.loadPage('services');
+      return Promise.resolve();
+    }
+    retry = () => void main();
+    const show = (result: ApiResult) => showSet(readReply(result));
+    return wait.send(() => ctx.api.query('getSet', { set_id, service_id: service_id || 0 }), show, show);
+  }
+
+  function showSet(read: ReadReply): void {
+    if (read.kind === 'failed') {
+      fail('The set could not be loaded.', true);
       return;
     }
-    watchForAnswer(mine, () => void main());
-    const result = await ctx.api.query('getSet', { set_id, service_id: service_id || 0 });
-    if (mine !== turn) return;
-    if (!result.ok) return fail(mine, 'The set could not be loaded.', true);
-    if (isEmptyReply(result.reply)) {
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const reply = fields(result.reply);
-    if (isSet(reply.error) && !('set_items' in reply)) {
-      return fail(mine, text(reply.error) || 'The set could not be loaded.', false);
+    if (read.kind === 'refused') {
+      fail(read.error || 'The set could not be loaded.', false);
+      return;
     }
-    ctx.timers.clearTimeout(noAnswerTimer);
-    const list = buildPages(records(reply.set_items));
+    const list = buildPages(records(read.fields.set_items));
     if (list.length === 0) {
       void ctx.nav.loadService(service_id);
       return;
@@ -187,14 +183,14 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   }
 
   function loadFile(address: string): void {
-    const mine = turn;
     batch(() => {
       song_file.value = address;
       documentShown.value = false;
     });
+    // Every turn clears this timer: it shows only the page it was set for.
     ctx.timers.clearTimeout(documentTimer);
     documentTimer = ctx.timers.setTimeout(() => {
-      if (mine === turn) documentShown.value = true;
+      documentShown.value = true;
     }, DOCUMENT_DELAY_MS);
   }
 
@@ -210,10 +206,10 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
    * Shows page `item`: a document or text at once, a song from what was fetched or by asking
    * for it (`again`: a new request, as "Try Again" wants, even while one is on its way).
    */
-  async function loadSongItem(version?: string, again = false): Promise<void> {
+  function loadSongItem(version?: string, again = false): Promise<void> {
     const page = pages.value[item.value];
-    if (!page) return;
-    const mine = startTurn();
+    if (!page) return Promise.resolve();
+    startTurn();
     songFileClear();
     batch(() => {
       noteOpen.value = false;
@@ -232,32 +228,39 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
         if (kind === 'document') loadFile(page.path);
       });
       fetchAhead();
-      return;
+      return Promise.resolve();
     }
     const request = songRequest(page, version);
     const known = cache.known(request);
     if (known) {
       layOutSong(known, page);
       fetchAhead();
-      return;
+      return Promise.resolve();
     }
     showLoading();
     applyNote(page);
-    watchForAnswer(mine, () => void loadSongItem(version, true));
+    retry = () => void loadSongItem(version, true);
+    const show = (result: ApiResult) => showSong(readReply(result), page);
     // Asked for before the pages ahead are queued, so the shown page goes first.
-    const answer = cache.ask(request, again);
+    const answer = wait.send(() => cache.ask(request, again), show, show);
     fetchAhead();
-    const result = await answer;
-    if (mine !== turn) return;
-    if (!result.ok) return fail(mine, 'This page could not be loaded.', true);
-    if (isEmptyReply(result.reply)) {
+    return answer;
+  }
+
+  function showSong(read: ReadReply, page: PerformPage): void {
+    if (read.kind === 'failed') {
+      fail('This page could not be loaded.', true);
+      return;
+    }
+    if (read.kind === 'signed-out') {
       void ctx.nav.loadPage('login');
       return;
     }
-    const song = readSong(result.reply);
-    if (song.error !== null) return fail(mine, song.error, false);
-    ctx.timers.clearTimeout(noAnswerTimer);
-    layOutSong(song, page);
+    if (read.kind === 'refused') {
+      fail(read.error || 'The song could not be shown.', false);
+      return;
+    }
+    layOutSong(readSong(read.reply), page);
   }
 
   function layOutSong(song: SongReply, page: PerformPage): void {
@@ -319,10 +322,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     documentShown,
     problem,
     main,
-    loadSongItem,
     goForward,
     goBack,
-    setPagingOpacity,
     /** The chart shown under the chords rule; null while a document takes its place. */
     chartText(): string | null {
       const page = shown.value;

@@ -6,6 +6,7 @@ import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
@@ -259,23 +260,28 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   );
 }
 
-/** Says why the page is not there yet, with another try and a way back to the service. */
+/** Says why the page is not there yet, with another try where one may help and a way back to the service. */
 function Problem({ model }: { model: SongPerformModel }) {
   const problem = model.problem.value;
   if (problem === null) return null;
+  const back = (
+    <button type="button" class="perform-action is-quiet" onClick={model.goService}>
+      Back to Service
+    </button>
+  );
   return (
-    <div class="perform-problem" role="alert">
-      <p>{problem.message}</p>
-      <div class="perform-problem-buttons">
-        {problem.retry && (
-          <button type="button" class="perform-action" onClick={model.retry}>
-            Try Again
-          </button>
-        )}
-        <button type="button" class="perform-action is-quiet" onClick={model.goService}>
-          Back to Service
-        </button>
-      </div>
+    <div class="perform-problem">
+      {problem.retry ? (
+        <NoAnswer message={problem.message} onTryAgain={model.retry}>
+          {back}
+        </NoAnswer>
+      ) : (
+        // A refusal: asking again would only bring it back.
+        <div class="no-answer" role="alert">
+          <p>{problem.message}</p>
+          {back}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, type PageRead, type Pager } from '../../core/api/pager';
-import { fields, isEmptyReply, isSet, records, text } from '../../core/api/reading';
+import { fieldsOr, isSet, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { getUrlVars } from '../../core/shell/url-vars';
@@ -40,23 +40,18 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
     timers: ctx.timers,
     async send(start, limit) {
       const result = await ctx.api.query('browseSongs', { view, start, limit, searchTxt: searchText.value });
-      if (!result.ok || isEmptyReply(result.reply)) return result;
       // A reply without a song list (a refusal among them) adds nothing: it counts as a page
       // that did not come, so the control reads as before and the same tap asks again.
-      const reply = fields(result.reply);
-      if ('songs' in reply) return result;
-      if (isSet(reply.error)) {
-        ctx.alert(text(reply.error), 'Error');
+      const read = readReply(result);
+      if (read.kind === 'refused') {
+        ctx.alert(read.error, 'Error');
         if (!barsShown.value) showList();
-      }
+      } else if (read.kind !== 'fields' || 'songs' in read.fields) return result;
       return { ok: false, body: '' };
     },
     read(reply, page): PageRead<SongRow> {
-      if (isEmptyReply(reply)) {
-        void ctx.nav.loadPage('login');
-        return null;
-      }
-      const r = fields(reply);
+      const r = fieldsOr(readReply({ ok: true, reply }), ctx);
+      if (r === null) return null;
       const rows = records(r.songs).map(readSongRow);
       const label =
         pager.label.value === null ? (isSet(r.more_songs) ? MORE : null) : labelAfter(page, r.itemCount);
