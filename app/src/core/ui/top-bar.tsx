@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { SavedCopyMark } from '../offline/open-saved';
 import type { Frame } from '../shell/frame';
+import { SavedCopyMark } from './saved-marks';
 
 export interface BarButton {
   label: string;
