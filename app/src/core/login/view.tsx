@@ -1,3 +1,4 @@
+import './login.css';
 import { signal } from '@preact/signals';
 import { Logo } from '../index/logo';
 import { defineScreen } from '../shell/screen';

@@ -1,3 +1,4 @@
+import './icons.css';
 import type { FunctionComponent } from 'preact';
 import type { ScreenName } from '../shell/screen-names';
 

@@ -1,3 +1,4 @@
+import './menu.css';
 import { defineScreen } from '../shell/screen';
 import { PlainScreenFrame } from '../ui/plain-screen-frame';
 import { MenuIcon } from './icons';

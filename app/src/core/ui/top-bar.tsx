@@ -1,3 +1,4 @@
+import './top-bar.css';
 import type { ComponentChildren } from 'preact';
 import type { Frame } from '../shell/frame';
 import { SavedCopyMark } from './saved-marks';
@@ -63,7 +64,7 @@ export function adminButton(isAdmin: boolean, frame: Frame, button: BarButton): 
 }
 
 /**
- * The screen's top bar, drawn with plain elements in the look of Ionic's toolbar (`styles.css`):
+ * The screen's top bar, drawn with plain elements in the look of Ionic's toolbar (`top-bar.css`):
  * Ionic's toolbar, title and buttons cost their custom elements, shadow trees and style sheets
  * in the first frame of every screen, the start's menu included.
  */
