@@ -63,8 +63,11 @@ export function createPersonAddModel(ctx: ScreenContext) {
   async function create(): Promise<void> {
     for (const [target, message] of CHECKS) {
       if (form[target].value === '') {
-        ctx.alert(message, 'Error');
-        focusRequest.value = { target };
+        // The field takes the focus once the alert is gone: the alert gives it back on
+        // dismissal to what had it when it came up, which may be "Create".
+        void ctx.alert(message, 'Error').then(() => {
+          focusRequest.value = { target };
+        });
         return;
       }
     }
