@@ -1,3 +1,4 @@
+import '../ui/fields.css';
 import './menu.css';
 import { defineScreen } from '../shell/screen';
 import { PlainScreenFrame } from '../ui/plain-screen-frame';
@@ -21,8 +22,9 @@ function Menu({ model }: { model: MenuModel }) {
         ))}
       </nav>
       <h2 class="sub-title">Viewing Church</h2>
-      <div class="church-picker">
+      <div class="church-picker select-field">
         <select
+          class="field"
           aria-label="Viewing Church"
           value={model.chosen.value}
           onChange={(event) => void model.saveContext((event.currentTarget as HTMLSelectElement).value)}
@@ -37,7 +39,7 @@ function Menu({ model }: { model: MenuModel }) {
       {model.filesChoice && (
         <>
           <h2 class="sub-title">Saved Services</h2>
-          <label class="menu-option">
+          <label class="field menu-option">
             <input
               type="checkbox"
               checked={model.saveFiles.value}
