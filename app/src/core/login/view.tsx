@@ -1,4 +1,3 @@
-import './login.css';
 import { signal } from '@preact/signals';
 import { Logo } from '../index/logo';
 import { defineScreen } from '../shell/screen';

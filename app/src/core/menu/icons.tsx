@@ -1,4 +1,3 @@
-import './icons.css';
 import type { FunctionComponent } from 'preact';
 import type { ScreenName } from '../shell/screen-names';
 

@@ -1,5 +1,3 @@
-import '../ui/fields.css';
-import './menu.css';
 import { defineScreen } from '../shell/screen';
 import { PlainScreenFrame } from '../ui/plain-screen-frame';
 import { MenuIcon } from './icons';

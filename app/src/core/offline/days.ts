@@ -1,9 +1,11 @@
-import { text } from '../api/reading';
-import { type CalendarDate, parseDate, today } from '../ui/date-time-values';
+/*
+ * The days of the saved services: "YYYY-MM-DD" texts, which sort as the days do. Nothing
+ * here imports the date pickers' module: the saved copies' reader is in the entry, and that
+ * module would come with it.
+ */
 
-/* The days of the saved services: "YYYY-MM-DD" texts, which sort as the days do. */
-
-function dayKey({ year, month, day }: CalendarDate): string {
+/** A calendar day as "YYYY-MM-DD". */
+export function dayKey(year: number, month: number, day: number): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
@@ -11,13 +13,7 @@ function dayKey({ year, month, day }: CalendarDate): string {
 export function localDay(ms: number, addDays = 0): string {
   const d = new Date(ms);
   d.setDate(d.getDate() + addDays);
-  return dayKey(today(d));
-}
-
-/** The day of a date as the server gives it; the empty text when it names none. */
-export function dayOf(value: unknown): string {
-  const date = parseDate(text(value));
-  return date ? dayKey(date) : '';
+  return dayKey(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

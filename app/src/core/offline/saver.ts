@@ -3,7 +3,8 @@ import type { Params } from '../api/form-encoding';
 import { labelAfter, NO_MORE } from '../api/pager';
 import { fields, isEmptyReply, isId, isSet, records, text } from '../api/reading';
 import type { RememberedCredentials } from '../stores/credentials';
-import { dayOf, localDay } from './days';
+import { parseDate } from '../ui/date-time-values';
+import { dayKey, localDay } from './days';
 import type { Owner, SavedService, SavedStore } from './saved-store';
 
 export interface SaverDeps {
@@ -44,6 +45,12 @@ export interface Saver {
   stop(): void;
   /** Forgets the round under way: at logout. */
   reset(): void;
+}
+
+/** The day of a date as the server gives it; the empty text when it names none. */
+function dayOf(value: unknown): string {
+  const date = parseDate(text(value));
+  return date ? dayKey(date.year, date.month, date.day) : '';
 }
 
 const replyOf = (outcome: Outcome): unknown =>

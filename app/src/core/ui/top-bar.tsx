@@ -1,4 +1,3 @@
-import './top-bar.css';
 import type { ComponentChildren } from 'preact';
 import type { Frame } from '../shell/frame';
 import { SavedCopyMark } from './saved-marks';
