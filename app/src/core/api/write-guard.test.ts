@@ -59,6 +59,72 @@ describe('write guard', () => {
   });
 });
 
+describe('awaited writes', () => {
+  /** Timers that run only when told; and a write whose answers the test gives. */
+  function setUp() {
+    const due: { at: number; run: () => void }[] = [];
+    let now = 0;
+    const guard = createWriteGuard({
+      setTimeout: (run, ms) => due.push({ at: now + ms, run }),
+      clearTimeout: (id) => {
+        if (due[id - 1]) due[id - 1]!.run = () => {};
+      },
+    });
+    const sent: ((result: { ok: boolean; n: number }) => void)[] = [];
+    const settled: number[] = [];
+    const write = () =>
+      guard.send(
+        'create',
+        () => new Promise<{ ok: boolean; n: number }>((resolve) => sent.push(resolve)),
+        (result) => void settled.push(result.n),
+      );
+    const wait = (ms: number) => {
+      now += ms;
+      for (const timer of due.splice(0)) {
+        if (timer.at <= now) timer.run();
+        else due.push(timer);
+      }
+    };
+    return { guard, sent, settled, write, wait };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('after 8 s without an answer a tap sends anew, once, and the given-up answer is dropped', async () => {
+    const { guard, sent, settled, write, wait } = setUp();
+    void write();
+    wait(7999);
+    expect(await write()).toBe(false);
+    expect(guard.noAnswer('create')).toBe(false);
+    wait(1);
+    expect(guard.noAnswer('create')).toBe(true);
+    const retry = guard.lateRetry.value!;
+    retry();
+    retry();
+    guard.tryAgain('create');
+    expect(sent).toHaveLength(2);
+    expect(guard.lateRetry.value).toBeNull();
+    sent[0]!({ ok: true, n: 1 });
+    await flush();
+    expect([settled, guard.isBusy('create')]).toEqual([[], true]);
+    sent[1]!({ ok: false, n: 2 });
+    await flush();
+    // A failure settles and frees the name as an answer does.
+    expect([settled, guard.isBusy('create')]).toEqual([[2], false]);
+  });
+
+  it('a write released (its panel closed) frees the name, ends its wait and drops its answer', async () => {
+    const { guard, sent, settled, write, wait } = setUp();
+    void write();
+    guard.release('create');
+    wait(8000);
+    expect([guard.isBusy('create'), guard.noAnswer('create')]).toEqual([false, false]);
+    sent[0]!({ ok: true, n: 1 });
+    await flush();
+    expect(settled).toEqual([]);
+  });
+});
+
 describe('reply order', () => {
   // Each case: the order in which replies come back to three changes sent 1, 2, 3.
   it.each([

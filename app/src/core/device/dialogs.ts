@@ -3,10 +3,12 @@ import { Capacitor } from '@capacitor/core';
 /**
  * The app's alert: a title, a message and "Ok". It never blocks (no window.alert), and it
  * lives above the screens, so an alert shown just before a screen change stays up over the
- * next screen until it is dismissed.
+ * next screen until it is dismissed. Settles once it is dismissed (or could not be shown):
+ * what is to take the focus after it waits for that, as the alert gives the focus back on
+ * dismissal to whatever had it when it came up.
  */
-export function showAlert(message: string, title: string): void {
-  void presentAlert(message, title);
+export function showAlert(message: string, title: string): Promise<void> {
+  return presentAlert(message, title).catch(() => {});
 }
 
 async function presentAlert(message: string, title: string): Promise<void> {
@@ -17,6 +19,7 @@ async function presentAlert(message: string, title: string): Promise<void> {
   }
   const alert = await createWebAlert(title, message, [{ text: 'Ok', role: 'cancel' }]);
   await alert.present();
+  await alert.onDidDismiss();
 }
 
 export async function showConfirm(message: string, title: string): Promise<boolean> {

@@ -1,5 +1,5 @@
-import { OpenSaved } from '../offline/open-saved';
 import { defineScreen } from '../shell/screen';
+import { OpenSaved } from '../ui/saved-marks';
 import { Logo } from './logo';
 import { createIndexModel } from './model';
 

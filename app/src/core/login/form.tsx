@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { NoAnswer } from '../ui/no-answer';
 import type { LoginModel } from './model';
 
 defineList();
@@ -53,6 +54,7 @@ export function LoginForm({ model }: { model: LoginModel }) {
         Login
       </ion-button>
       {model.notice.value && <p class="form-notice">{model.notice.value}</p>}
+      {model.noAnswer.value && <NoAnswer onTryAgain={model.tryAgain} />}
     </form>
   );
 }

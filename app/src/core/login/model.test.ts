@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, failure, NO_REPLY } from '../testing/fake-context';
-import { createLoginModel, NO_ANSWER_TEXT, REQUIRED_TEXT } from './model';
+import { createLoginModel, REQUIRED_TEXT, UNREACHABLE_TEXT } from './model';
 
 async function setUp(
   credentials: { username?: string; password?: string },
@@ -81,6 +81,46 @@ describe('sign-in', () => {
     expect(fake.sent('login')).toHaveLength(2);
   });
 
+  it('a tapped sign-in with no answer in 8 s says so; "Login" then sends anew and only the new answer counts', async () => {
+    const { fake, model } = await setUp({}, NO_REPLY);
+    model.main();
+    model.username.value = 'sam';
+    model.password.value = 'old';
+    void model.login();
+    await fake.advance(7999);
+    expect(model.noAnswer.value).toBe(false);
+    void model.login();
+    expect(fake.sent('login')).toHaveLength(1);
+    await fake.advance(1);
+    expect(model.noAnswer.value).toBe(true);
+    // The form stays: the note is under it, not in the loading panel.
+    expect(fake.ctx.frame.noAnswer.value).toBeNull();
+    model.password.value = 'new';
+    void model.login();
+    expect(fake.sent('login').map((r) => r.options?.credentials?.password)).toEqual(['old', 'new']);
+    expect(model.noAnswer.value).toBe(false);
+    await fake.answer('login', { user: 'late' });
+    expect(fake.opened).toEqual([]);
+    await fake.answer('login', { user: 'yes' });
+    expect(fake.saved).toEqual([{ username: 'sam', password: 'new' }]);
+    expect(fake.opened).toEqual(['menu']);
+  });
+
+  it('an automatic sign-in with no answer in 8 s offers "Try Again" in its loading panel, which sends once', async () => {
+    const { fake, model } = await setUp({ username: 'sam', password: 'pw' }, NO_REPLY);
+    model.main();
+    await fake.advance(8000);
+    const tryAgain = fake.ctx.frame.noAnswer.value!;
+    expect(fake.ctx.frame.loading.value).toBe(true);
+    tryAgain();
+    tryAgain();
+    expect(fake.sent('login')).toHaveLength(2);
+    expect(fake.ctx.frame.noAnswer.value).toBeNull();
+    await fake.answer('login', { user: 'late' });
+    await fake.answer('login', { user: 'yes' });
+    expect(fake.opened).toEqual(['menu']);
+  });
+
   it('shows a refusal and keeps the form filled, the remembered sign-in untouched', async () => {
     const { fake, model } = await setUp(
       { username: 'sam', password: 'old' },
@@ -120,7 +160,7 @@ describe('sign-in', () => {
     automatic.model.main();
     await automatic.fake.advance(0);
     expect(automatic.fake.ctx.frame.content.value).toBe(true);
-    expect(automatic.model.notice.value).toBe(NO_ANSWER_TEXT);
+    expect(automatic.model.notice.value).toBe(UNREACHABLE_TEXT);
   });
 
   it('waits for a tap after the menu sent the user back over a refusal', async () => {

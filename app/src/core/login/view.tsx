@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { Logo } from '../index/logo';
-import { OpenSaved } from '../offline/open-saved';
 import { defineScreen } from '../shell/screen';
 import { LoadingPanel } from '../ui/loading-panel';
+import { OpenSaved } from '../ui/saved-marks';
 import { createLoginModel } from './model';
 
 // The form is only needed when the remembered sign-in cannot be used, so its fields come in

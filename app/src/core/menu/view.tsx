@@ -20,8 +20,9 @@ function Menu({ model }: { model: MenuModel }) {
         ))}
       </nav>
       <h2 class="sub-title">Viewing Church</h2>
-      <div class="church-picker">
+      <div class="church-picker select-field">
         <select
+          class="field"
           aria-label="Viewing Church"
           value={model.chosen.value}
           onChange={(event) => void model.saveContext((event.currentTarget as HTMLSelectElement).value)}
@@ -36,7 +37,7 @@ function Menu({ model }: { model: MenuModel }) {
       {model.filesChoice && (
         <>
           <h2 class="sub-title">Saved Services</h2>
-          <label class="menu-option">
+          <label class="field menu-option">
             <input
               type="checkbox"
               checked={model.saveFiles.value}

@@ -68,14 +68,14 @@ describe('saved copies at the gate', () => {
     expect(fake.sent('getService')).toHaveLength(1);
     expect(reply()).toEqual({ ok: true, reply: { title: 'From the server', is_admin: 1 } });
     expect(state.showing).toBeNull();
-    expect(frame.savedCopy.value).toBeNull();
+    expect(frame.saved.copy.value).toBeNull();
   });
 
   it('offline while saved services are shown, a saved screen reads its copy, marked with when it was saved', async () => {
     const { fake, reply, frame } = await open('service', 'none', { showing: ALEX });
     expect(fake.requests).toEqual([]);
     expect(reply()).toEqual({ ok: true, reply: { title: 'Saved', is_admin: 0 } });
-    expect(frame.savedCopy.value).toBe('Saved copy · 9:42 Saturday');
+    expect(frame.saved.copy.value).toBe('Saved copy · 9:42 Saturday');
     expect(frame.gateMessage.value).toBeNull();
   });
 
@@ -86,7 +86,7 @@ describe('saved copies at the gate', () => {
     const { fake, frame, state, opened } = await open(page, 'none', { showing });
     expect(frame.gateMessage.value).toBe('Error - No Internet Connection');
     expect(fake.requests).toEqual([]);
-    frame.openSaved.value!();
+    frame.saved.open.value!();
     expect(state.showing).toEqual(ALEX);
     expect(opened).toEqual(['services']);
   });
@@ -95,7 +95,7 @@ describe('saved copies at the gate', () => {
     const { frame } = await open('service', 'none', { saved: false });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(frame.gateMessage.value).toBe('Error - No Internet Connection');
-    expect(frame.openSaved.value).toBeNull();
+    expect(frame.saved.open.value).toBeNull();
   });
 
   it('offline, a saved screen whose copy is missing says so at once, with its ways on, and waits for nothing', async () => {
@@ -106,13 +106,13 @@ describe('saved copies at the gate', () => {
     expect(fake.requests).toEqual([]);
     expect(reply()).toEqual({ ok: false, body: '', notSaved: true });
     expect(frame.loading.value).toBe(true);
-    frame.notSaved.value!.tryAgain();
-    frame.notSaved.value!.back();
+    frame.saved.missing.value!.tryAgain();
+    frame.saved.missing.value!.back();
     expect(opened).toEqual(['service', 'services']);
     // Where the shell can open a screen in its own place, "Try Again" adds no history entry.
     const reopened: string[] = [];
     state.reopen = (page) => reopened.push(page);
-    frame.notSaved.value!.tryAgain();
+    frame.saved.missing.value!.tryAgain();
     expect([reopened, opened.length]).toEqual([['service'], 2]);
     // A wait through `createAwaited` ends on it too: no "No answer" 8 s on.
     const awaited = createAwaited(fake.ctx.timers);
@@ -124,7 +124,7 @@ describe('saved copies at the gate', () => {
     expect(awaited.noAnswer.value).toBe(false);
     // The panel's ways on go with the content.
     frame.showContent();
-    expect(frame.notSaved.value).toBeNull();
+    expect(frame.saved.missing.value).toBeNull();
   });
 });
 
@@ -136,7 +136,7 @@ describe('saved copies while the device says it is online but the server is out 
     await settle();
     expect(ways()).toBe(1);
     expect(state.unreachable).toBe(true);
-    frame.openSaved.value!();
+    frame.saved.open.value!();
     expect([state.showing, opened]).toEqual([ALEX, ['services']]);
   });
 
@@ -144,15 +144,15 @@ describe('saved copies while the device says it is online but the server is out 
     const { fake, state, frame, ways } = await open('menu', 'wifi', { server: NO_REPLY });
     await fake.advance(NO_ANSWER_MS - 1);
     await settle();
-    expect(frame.openSaved.value).toBeNull();
+    expect(frame.saved.open.value).toBeNull();
     await fake.advance(1);
     await settle();
-    expect(frame.openSaved.value).not.toBeNull();
+    expect(frame.saved.open.value).not.toBeNull();
     // Only a failure says at once that nothing will come; the wait's own way on is the shell's.
     expect([state.unreachable, ways()]).toEqual([true, 0]);
     fake.answer('getService', { title: 'Late' });
     await fake.advance(0);
-    expect([state.unreachable, frame.openSaved.value]).toEqual([false, null]);
+    expect([state.unreachable, frame.saved.open.value]).toEqual([false, null]);
   });
 
   it.each<[string, unknown]>([
@@ -161,14 +161,19 @@ describe('saved copies while the device says it is online but the server is out 
   ])('%s shows the server is there: nothing offered, and the saved services are left', async (_, server) => {
     const { state, frame, ways } = await open('menu', 'wifi', { showing: ALEX, unreachable: true, server });
     await settle();
-    expect([state.unreachable, state.showing, frame.openSaved.value, ways()]).toEqual([false, null, null, 0]);
+    expect([state.unreachable, state.showing, frame.saved.open.value, ways()]).toEqual([
+      false,
+      null,
+      null,
+      0,
+    ]);
   });
 
   it('once chosen, a saved screen reads its copy though the device is online, and asks the server nothing', async () => {
     const { fake, reply, frame } = await open('service', 'wifi', { showing: ALEX, unreachable: true });
     expect(fake.requests).toEqual([]);
     expect(reply()).toEqual({ ok: true, reply: { title: 'Saved', is_admin: 0 } });
-    expect(frame.savedCopy.value).toBe('Saved copy · 9:42 Saturday');
+    expect(frame.saved.copy.value).toBe('Saved copy · 9:42 Saturday');
   });
 
   it('a saved screen whose copy is missing says so and stays with the saved copies; "Try Again" asks the server', async () => {
@@ -178,8 +183,8 @@ describe('saved copies while the device says it is online but the server is out 
       saved: false,
     });
     expect(fake.requests).toEqual([]);
-    expect(frame.notSaved.value).not.toBeNull();
-    frame.notSaved.value!.tryAgain();
+    expect(frame.saved.missing.value).not.toBeNull();
+    frame.saved.missing.value!.tryAgain();
     expect([opened, state.unreachable, state.showing]).toEqual([['service'], false, ALEX]);
   });
 
@@ -187,7 +192,7 @@ describe('saved copies while the device says it is online but the server is out 
     const { fake, frame } = await open('menu', 'wifi', { showing: ALEX, unreachable: true, server: NOTHING });
     await settle();
     expect(fake.sent('getService')).toHaveLength(1);
-    expect(frame.openSaved.value).not.toBeNull();
+    expect(frame.saved.open.value).not.toBeNull();
   });
 });
 

@@ -7,9 +7,10 @@ import type { Frame } from '../shell/frame';
 import type { ScreenName } from '../shell/screen-names';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
+import { savedCopyText } from './days';
 import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';
-import { createSavedApi, hasSavedServices, savedCopyText } from './saved-api';
+import { createSavedApi, hasSavedServices } from './saved-api';
 import { createMemorySavedBackend, createSavedStore, type Owner, type SavedStore } from './saved-store';
 import type { Saver, SaverDeps } from './saver';
 
@@ -200,11 +201,11 @@ export function createScreenOffline(
       now: Date.now,
       fileAddress: (file) => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null),
       served(savedAt) {
-        frame.savedCopy.value ??= savedCopyText(savedAt);
+        frame.saved.copy.value ??= savedCopyText(savedAt);
       },
       // Offline, this is all there will be: the screen's loading panel says so at once.
       missing() {
-        frame.notSaved.value ??= {
+        frame.saved.missing.value ??= {
           // Asks the server again, which may be back: the one way to find out.
           tryAgain: () => {
             state.unreachable = false;
@@ -227,7 +228,7 @@ export function createScreenOffline(
         if (!owner) return;
         // The offer is there to be taken: the list's code is fetched while the person reads it.
         state.prefetch?.('services');
-        frame.openSaved.value = () => {
+        frame.saved.open.value = () => {
           state.showing = owner;
           state.open('services');
         };
@@ -239,7 +240,7 @@ export function createScreenOffline(
   function answered(): void {
     state.unreachable = false;
     state.showing = null;
-    frame.openSaved.value = null;
+    frame.saved.open.value = null;
   }
 
   function outOfReach(): void {
@@ -284,7 +285,7 @@ export function createScreenOffline(
     },
     connected() {
       if (state.unreachable && useSaved()) return true;
-      frame.openSaved.value = null;
+      frame.saved.open.value = null;
       // A new gate, a new offer: the server's answer decides it.
       offered = false;
       return false;

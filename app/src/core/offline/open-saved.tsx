@@ -1,23 +1,2 @@
-import type { Frame } from '../shell/frame';
-
-/** "Open Saved Services", under the gate's text while saved services can be shown. */
-export function OpenSaved({ frame }: { frame: Frame }) {
-  const open = frame.openSaved.value;
-  if (!open) return null;
-  return (
-    <button type="button" class="start-back open-saved" onClick={open}>
-      Open Saved Services
-    </button>
-  );
-}
-
-/** "Saved copy · 9:42 Sunday" in a saved screen's top area. */
-export function SavedCopyMark({ frame }: { frame: Frame }) {
-  const mark = frame.savedCopy.value;
-  if (!mark) return null;
-  return (
-    <p class="saved-copy" role="status">
-      {mark}
-    </p>
-  );
-}
+/** The marks now live in `core/ui/saved-marks.tsx`; this name stays for the song screens that import it. */
+export { OpenSaved, SavedCopyMark } from '../ui/saved-marks';

@@ -1,6 +1,7 @@
 import type { Api, ApiResult } from '../api/client';
 import { type Params, toPairs } from '../api/form-encoding';
 import { fields, records, text } from '../api/reading';
+import { localDay } from './days';
 import type { Owner, SavedStore } from './saved-store';
 
 export interface SavedApiDeps {
@@ -20,12 +21,6 @@ const NOT_SAVED: ApiResult = { ok: false, body: '', notSaved: true };
 /** A write: never sent, and no copy to speak of. */
 const UNSENT: ApiResult = { ok: false, body: '' };
 
-/** Today as "YYYY-MM-DD", on the device's calendar. */
-function today(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /**
  * The client a screen gets while the app shows saved copies: every reading call is answered
  * from the device, nothing goes to the network. A call with no saved copy fails at once,
@@ -44,7 +39,7 @@ export function createSavedApi(deps: SavedApiDeps): Api {
   async function servicesList(params: Params | undefined): Promise<ApiResult> {
     const own = Object.fromEntries(toPairs(params));
     const list = (await store.readServices(owner.user))?.services ?? [];
-    const day = today(deps.now());
+    const day = localDay(deps.now());
     const shown = [];
     if (own.view !== 'past') {
       for (const service of [...list].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))) {
@@ -111,17 +106,9 @@ export function createSavedApi(deps: SavedApiDeps): Api {
   };
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** "Saved copy · 9:42 Sunday": when the copy a saved screen shows was saved. */
-export function savedCopyText(savedAt: number): string {
-  const d = new Date(savedAt);
-  return `Saved copy · ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')} ${WEEKDAYS[d.getDay()]}`;
-}
-
 /** Whose saved services the user has, when any of them is still to come. */
 export async function hasSavedServices(store: SavedStore, user: string, now: number): Promise<Owner | null> {
   const saved = await store.readServices(user);
-  const day = today(now);
+  const day = localDay(now);
   return saved?.services.some((service) => service.day >= day) ? saved.owner : null;
 }

@@ -1,8 +1,10 @@
 import type { Api, ApiResult } from '../api/client';
 import type { Params } from '../api/form-encoding';
-import { fields, isEmptyReply, isSet, records, text } from '../api/reading';
+import { labelAfter, NO_MORE } from '../api/pager';
+import { fields, isEmptyReply, isId, isSet, records, text } from '../api/reading';
 import type { RememberedCredentials } from '../stores/credentials';
 import { parseDate } from '../ui/date-time-values';
+import { dayKey, localDay } from './days';
 import type { Owner, SavedService, SavedStore } from './saved-store';
 
 export interface SaverDeps {
@@ -23,6 +25,8 @@ export const SAVED_DAYS = 14;
 const ON_SERVICE = new Set(['status-participating', 'status-pending', 'status-conflict']);
 /** Pages of upcoming services looked through at most, should none of them fall past the window. */
 const MAX_PAGES = 10;
+/** Services asked for per page, as the services list asks. */
+const PAGE = 10;
 
 type Outcome = ApiResult | Blob | null;
 interface Task {
@@ -43,21 +47,10 @@ export interface Saver {
   reset(): void;
 }
 
-const idText = (value: unknown): string => {
-  const id = text(value);
-  return /^[0-9]+$/.test(id) && /[1-9]/.test(id) ? id : '';
-};
-
-const dayText = (value: unknown): string => {
+/** The day of a date as the server gives it; the empty text when it names none. */
+function dayOf(value: unknown): string {
   const date = parseDate(text(value));
-  if (!date) return '';
-  return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-};
-
-function localDay(ms: number, addDays = 0): string {
-  const d = new Date(ms);
-  d.setDate(d.getDate() + addDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return date ? dayKey(date.year, date.month, date.day) : '';
 }
 
 const replyOf = (outcome: Outcome): unknown =>
@@ -145,8 +138,8 @@ export function createSaver(deps: SaverDeps): Saver {
     }
 
     function song(item: Record<string, unknown>): Task[] {
-      const song_id = idText(item.song_id);
-      if (!song_id) return [];
+      const song_id = text(item.song_id);
+      if (!isId(song_id)) return [];
       const params = { song_id, view_id: text(item.view_id) || '0', key: text(item.key) };
       const id = `${params.song_id}/${params.view_id}/${params.key}`;
       if (songs.has(id)) return [];
@@ -173,14 +166,14 @@ export function createSaver(deps: SaverDeps): Saver {
     }
 
     function service(row: Record<string, unknown>): Task {
-      const service_id = idText(row.service_id);
+      const service_id = text(row.service_id);
       return query(
         'getService',
         { service_id },
         async (reply) => {
           if (pastWindow) return [];
           const r = fields(reply);
-          const day = dayText(r.start_date);
+          const day = dayOf(r.start_date);
           if (day > lastDay) {
             // The list runs in date order: every service after this one is later still.
             pastWindow = true;
@@ -205,9 +198,9 @@ export function createSaver(deps: SaverDeps): Saver {
           // What this round has not reached yet stays listed from the round before.
           const newer = new Set(saved.map((s) => s.service_id));
           await store.saveServices(owner, [...saved, ...earlier.filter((s) => !newer.has(s.service_id))]);
-          const set_id = idText(r.set_id);
+          const set_id = text(r.set_id);
           // The set holds the same songs as the order of service, in the same keys.
-          return set_id ? [set(set_id, service_id)] : records(r.set_items).map(fields).flatMap(song);
+          return isId(set_id) ? [set(set_id, service_id)] : records(r.set_items).map(fields).flatMap(song);
         },
         () => !pastWindow,
       );
@@ -216,17 +209,19 @@ export function createSaver(deps: SaverDeps): Saver {
     function page(start: number): Task {
       return query(
         'getServices',
-        { start, limit: 10, view: '' },
+        { start, limit: PAGE, view: '' },
         (reply) => {
           const r = fields(reply);
           const rows = records(r.services).map(fields);
+          // The paged lists' own rule for the list's end; a count that cannot be read leaves
+          // the end unknown, and no further page is asked for on it.
           const count = Number(text(r.itemCount));
-          const more = start + 10 < count && start / 10 + 1 < MAX_PAGES;
-          const on = rows.filter((row) => ON_SERVICE.has(text(row.class)) && idText(row.service_id));
-          for (const row of on) listedOn.add(idText(row.service_id));
-          // The list's last page (a count that cannot be read leaves the end unknown).
-          if (start + 10 >= count) listRead = true;
-          return [...on.map(service), ...(more ? [page(start + 10)] : [])];
+          const last = labelAfter({ start, limit: PAGE, first: start === 0 }, count) === NO_MORE;
+          const more = !last && !Number.isNaN(count) && start / PAGE + 1 < MAX_PAGES;
+          const on = rows.filter((row) => ON_SERVICE.has(text(row.class)) && isId(text(row.service_id)));
+          for (const row of on) listedOn.add(text(row.service_id));
+          if (last) listRead = true;
+          return [...on.map(service), ...(more ? [page(start + PAGE)] : [])];
         },
         () => !pastWindow,
       );

@@ -56,7 +56,8 @@ export interface ScreenContext {
   readonly signal: AbortSignal;
   /** The address by which the screen was opened. */
   readonly address: string;
-  alert(message: string, title: string): void;
+  /** Shows an alert; settles once it is dismissed (most callers go on at once). */
+  alert(message: string, title: string): Promise<void>;
   confirm(message: string, title: string): Promise<boolean>;
   /**
    * From now until the screen is left, a failure of the screen's own code that nothing

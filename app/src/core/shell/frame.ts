@@ -1,4 +1,5 @@
 import { effect, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { createSavedState, type NotSavedWays, type SavedState } from './saved-state';
 
 export const GATE_TEXT = 'Error - No Internet Connection';
 export const LOADING_TEXT = 'Loading...';
@@ -11,20 +12,15 @@ export interface Frame {
   readonly content: Signal<boolean>;
   /** The gate's text, in place of the spinner and "Loading..." once the gate has found no connection. */
   readonly gateMessage: Signal<string | null>;
-  /** Set under the gate's text when saved services can be shown instead: opens them. */
-  readonly openSaved: Signal<(() => void) | null>;
-  /** "Saved copy · 9:42 Sunday" while the screen shows saved copies, for its top area. */
-  readonly savedCopy: Signal<string | null>;
+  /** What the saved services tell the screen: their offer, the saved copy's mark, a copy missing. */
+  readonly saved: SavedState;
   /**
    * Set while the loading panel has waited too long for the reply it needs: the panel then
    * says so and offers "Try Again", which runs this. The shell sets it 8 s into a screen's
    * `main` (starting the screen again); a screen with a retry of its own may set it sooner.
    */
   readonly noAnswer: Signal<(() => void) | null>;
-  /**
-   * Set when the reply the screen waits for was never saved on this device (it shows saved
-   * copies): the loading panel says so at once, with these ways on, and no wait.
-   */
+  /** @deprecated The same signal as `saved.missing`, under the name the song screens still read. */
   readonly notSaved: Signal<NotSavedWays | null>;
   /** Hides the loading panel and shows the content panel. */
   showContent(): void;
@@ -32,38 +28,31 @@ export interface Frame {
   hideLoading(): void;
 }
 
-/** The ways on from a screen whose saved copy is missing. */
-export interface NotSavedWays {
-  /** Opens the screen afresh: from the server once the connection is back. */
-  tryAgain(): void;
-  /** The saved services list. */
-  back(): void;
-}
+export type { NotSavedWays };
 
 export function createFrame(onContentShown?: () => void): Frame {
   const loading = signal(true);
   const content = signal(false);
   const noAnswer = signal<(() => void) | null>(null);
-  const notSaved = signal<NotSavedWays | null>(null);
+  const saved = createSavedState();
   return {
     loading,
     content,
     gateMessage: signal(null),
-    openSaved: signal(null),
-    savedCopy: signal(null),
+    saved,
     noAnswer,
-    notSaved,
+    notSaved: saved.missing,
     showContent() {
       loading.value = false;
       noAnswer.value = null;
-      notSaved.value = null;
+      saved.missing.value = null;
       content.value = true;
       onContentShown?.();
     },
     hideLoading() {
       loading.value = false;
       noAnswer.value = null;
-      notSaved.value = null;
+      saved.missing.value = null;
     },
   };
 }

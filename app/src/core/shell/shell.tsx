@@ -8,20 +8,18 @@ import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
 import { filesNeedChoice, readConnectionType } from '../device/network';
 import { historyBack, screenWidth } from '../device/screen';
-import { Logo } from '../index/logo';
 import { startOfflineMode } from '../offline/offline-mode';
-import { OpenSaved } from '../offline/open-saved';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
-import { LoadingPanel } from '../ui/loading-panel';
-import { createTimers, type FailureAlertForm, type ScreenContext, type ShellSession } from './context';
-import { type Place, placeOf, resolvePlace } from './failure-place';
+import { createTimers, type ScreenContext, type ShellSession } from './context';
+import { installFailureAlert } from './failure-alert';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
 import { createStartChain, START_HOLD_MS } from './start-chain';
+import { StartScreen } from './start-screen';
 import { type ScreenModel, startScreen } from './start-up';
 
 export interface ShellDeps {
@@ -57,43 +55,6 @@ const FIRST_FRAME_HOLD_MS = 150;
 
 /** The screens drawn without a top bar: their wait is drawn as the start screen is, the logo alone. */
 const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
-
-interface StartScreenProps {
-  /** The frame whose state shows under the logo; none before the first screen is opened. */
-  frame?: Frame;
-  /** The loading panel under the logo (sign-in and menu), rather than the start screen's message line. */
-  panel: boolean;
-  onBack?: () => void;
-}
-
-/**
- * The logo and what is under it, as the start screen draws them. One element for the whole
- * start, so that the start screen, the automatic sign-in and the menu's wait paint as one.
- */
-function StartScreen({ frame, panel, onBack }: StartScreenProps) {
-  return (
-    <div class="ion-page start-screen">
-      <Logo />
-      <div class="start-status">
-        {panel && frame ? (
-          <LoadingPanel frame={frame} />
-        ) : (
-          <>
-            <p class="start-message" role="status">
-              {frame?.gateMessage.value ?? ''}
-            </p>
-            {frame && <OpenSaved frame={frame} />}
-          </>
-        )}
-      </div>
-      {onBack && (
-        <button type="button" class="start-back" onClick={onBack}>
-          Back
-        </button>
-      )}
-    </div>
-  );
-}
 
 /**
  * The shell: opens one screen at a time, each with a context of its own that the next
@@ -309,37 +270,6 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     });
     left.addEventListener('abort', stop, { once: true });
     if (page === 'menu') setTimer(() => start.end(), START_HOLD_MS);
-  }
-
-  const failureAlerts = new WeakSet<AbortSignal>();
-  function installFailureAlert(signal: AbortSignal, form: FailureAlertForm): void {
-    if (failureAlerts.has(signal) || signal.aborted) return;
-    failureAlerts.add(signal);
-    const report = (error: unknown, given: Place) => {
-      const description = error instanceof Error ? error.message : String(error);
-      const stacked = placeOf(error);
-      const built: Place = {
-        script: given.script || stacked.script,
-        line: given.line || stacked.line,
-        column: given.column ?? stacked.column,
-      };
-      // Named in the source where the build ships a map, as the built code is one line.
-      void resolvePlace(built, async (address) => (await window.fetch(address)).json()).then((place) => {
-        if (signal.aborted) return;
-        if (form === 'plain')
-          showAlert(`Error: ${description} Script: ${place.script} Line: ${place.line}`, '');
-        else showAlert(`${description} Line: ${place.line}`, 'Error');
-      });
-    };
-    const onError = (event: ErrorEvent) =>
-      report(event.error ?? event.message, {
-        script: event.filename,
-        line: event.lineno ? String(event.lineno) : '',
-        column: event.colno || undefined,
-      });
-    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, { script: '', line: '' });
-    window.addEventListener('error', onError, { signal });
-    window.addEventListener('unhandledrejection', onRejection, { signal });
   }
 
   window.addEventListener('popstate', () => open(screenOfPath(window.location.pathname), false));

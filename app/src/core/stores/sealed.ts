@@ -1,3 +1,4 @@
+import { openDatabase, requestDone, transactionDone } from './indexeddb';
 import type { KeyValueBackend } from './key-value';
 
 /** An entry as kept: AES-GCM's output and the nonce it was made with. */
@@ -168,19 +169,14 @@ export function createIndexedDbVault(factory: IDBFactory = globalThis.indexedDB)
   const fallback = createMemoryVault();
 
   function open(): Promise<IDBDatabase | null> {
-    opened ??= new Promise((resolve) => {
-      let request: IDBOpenDBRequest;
-      try {
-        request = factory.open(DATABASE, 1);
-      } catch {
-        resolve(null);
-        return;
-      }
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-      request.onblocked = () => resolve(null);
-    });
+    // A browser that will not open it (some private windows) makes it null: memory instead.
+    opened ??= openDatabase(factory, {
+      name: DATABASE,
+      stores: [{ name: STORE }],
+      onClose: () => {
+        opened = null;
+      },
+    }).catch(() => null);
     return opened;
   }
   // Opening takes several milliseconds that need no script: begun at once, it runs while the
@@ -196,10 +192,10 @@ export function createIndexedDbVault(factory: IDBFactory = globalThis.indexedDB)
     return new Promise((resolve, reject) => {
       const store = db.transaction(STORE, 'readonly').objectStore(STORE);
       if ('getAllRecords' in store) {
-        const request = (store as IDBObjectStore & WholeRecords).getAllRecords();
-        request.onsuccess = () =>
-          resolve(new Map(request.result.map((record) => [record.primaryKey, record.value])));
-        request.onerror = () => reject(request.error);
+        requestDone((store as IDBObjectStore & WholeRecords).getAllRecords()).then(
+          (records) => resolve(new Map(records.map((record) => [record.primaryKey, record.value]))),
+          reject,
+        );
         return;
       }
       // Browsers without a read of whole records: the keys and the values, in the same order.
@@ -235,9 +231,7 @@ export function createIndexedDbVault(factory: IDBFactory = globalThis.indexedDB)
           // which IndexedDB runs after this one.
           reading = null;
           act(transaction.objectStore(STORE));
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-          transaction.onabort = () => reject(transaction.error);
+          transactionDone(transaction).then(resolve, reject);
         }),
     );
   }

@@ -235,7 +235,7 @@ export async function createFakeContext(options: FakeOptions = {}) {
     },
     signal: controller.signal,
     address: options.address ?? 'http://localhost/',
-    alert: (message, title) => {
+    alert: async (message, title) => {
       alerts.push({ message, title });
     },
     confirm: async (message, title) => {

@@ -14,7 +14,7 @@ it('says a missing saved copy at once, before any late "no answer", with both wa
   const frame = createFrame();
   const taken: string[] = [];
   frame.noAnswer.value = () => taken.push('restart');
-  frame.notSaved.value = { tryAgain: () => taken.push('again'), back: () => taken.push('back') };
+  frame.saved.missing.value = { tryAgain: () => taken.push('again'), back: () => taken.push('back') };
   host = document.createElement('div');
   render(h(LoadingPanel, { frame }), host);
   expect(host.querySelector('[role="alert"] p')?.textContent).toBe(

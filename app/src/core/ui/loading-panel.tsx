@@ -1,8 +1,8 @@
 import { BACK_TO_SAVED_TEXT, NOT_SAVED_TEXT } from '../api/awaited';
-import { OpenSaved } from '../offline/open-saved';
 import type { Frame } from '../shell/frame';
 import { LOADING_TEXT } from '../shell/frame';
 import { NoAnswer } from './no-answer';
+import { OpenSaved } from './saved-marks';
 
 /**
  * Ionic's "crescent" spinner drawn as plain SVG: every screen shows one from its first frame,
@@ -26,7 +26,7 @@ export function LoadingPanel({ frame }: { frame: Frame }) {
   if (!frame.loading.value) return null;
   const gate = frame.gateMessage.value;
   const retry = frame.noAnswer.value;
-  const missing = frame.notSaved.value;
+  const missing = frame.saved.missing.value;
   if (missing) {
     return (
       <div class="loading-panel">

@@ -1,4 +1,3 @@
-import './fields.css';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { pageContent } from './portal';
 

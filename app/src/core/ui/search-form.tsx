@@ -1,4 +1,3 @@
-import './fields.css';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef } from 'preact/hooks';

@@ -1,5 +1,3 @@
-import './fields.css';
-
 export interface Choice {
   value: string;
   label: string;

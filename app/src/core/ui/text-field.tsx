@@ -1,4 +1,3 @@
-import './fields.css';
 import type { Ref, TargetedKeyboardEvent } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { SavedCopyMark } from '../offline/open-saved';
 import type { Frame } from '../shell/frame';
+import { SavedCopyMark } from './saved-marks';
 
 export interface BarButton {
   label: string;
@@ -63,7 +63,7 @@ export function adminButton(isAdmin: boolean, frame: Frame, button: BarButton): 
 }
 
 /**
- * The screen's top bar, drawn with plain elements in the look of Ionic's toolbar (`styles.css`):
+ * The screen's top bar, drawn with plain elements in the look of Ionic's toolbar (`top-bar.css`):
  * Ionic's toolbar, title and buttons cost their custom elements, shadow trees and style sheets
  * in the first frame of every screen, the start's menu included.
  */

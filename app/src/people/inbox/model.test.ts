@@ -310,4 +310,34 @@ describe('inbox', () => {
     await model.sendMessage();
     expect(fake.sent('sendMsg')).toHaveLength(2);
   });
+
+  it('a send with no answer in 8 s says so: "Try Again" sends once more; "Cancel" gives it up', async () => {
+    const fake = await createFakeContext({
+      replies: { getMsgs: inboxOf(1, [{ id: 1, text: 'Ann' }]), sendMsg: NO_REPLY },
+    });
+    const model = createInboxModel(fake.ctx);
+    await model.main();
+    const write = () => {
+      model.compose();
+      model.draft.to.value = ['1'];
+      model.draft.body.value = 'Hi';
+      void model.sendMessage();
+    };
+    write();
+    await fake.advance(8000);
+    expect(model.sendLate()).toBe(true);
+    model.tryAgainSend();
+    model.tryAgainSend();
+    expect(fake.sent('sendMsg')).toHaveLength(2);
+
+    model.cancelCompose();
+    await fake.advance(8000);
+    expect(model.sendLate()).toBe(false);
+    await fake.answer('sendMsg', '');
+    await fake.answer('sendMsg', '');
+    expect(fake.opened).toEqual([]);
+    // The control works again at once.
+    write();
+    expect(fake.sent('sendMsg')).toHaveLength(3);
+  });
 });

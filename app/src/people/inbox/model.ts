@@ -76,7 +76,7 @@ export function createInboxModel(ctx: ScreenContext) {
   };
   /** The subject's count under its field as it nears the limit ("187/200"); empty before. */
   const subjectCounter = computed(() => limitCounter(draft.subject.value.trim(), MAX_SUBJECT));
-  const guard = createWriteGuard();
+  const guard = createWriteGuard(ctx.timers);
 
   // The pager drops a page of an earlier view or search that answers late, or it would land
   // its rows and its offset in the new list.
@@ -166,24 +166,24 @@ export function createInboxModel(ctx: ScreenContext) {
       return;
     }
     // One message per tap: a second "Send" while the first is on its way would send it twice.
-    await guard.run('send', async () => {
-      const chosen = new Set(draft.to.value);
-      const to = recipients.value
-        .filter((r) => chosen.has(r.id))
-        .map((r): [string, string] => ['msgTo', r.id]);
-      const read = readUnread(
-        await ctx.api.formThenQuery('sendMsg', [...to, ['subject', draft.subject.value], ['body', body]], {
-          read: false,
-        }),
-      );
-      if (read.kind === 'failed') return;
-      // A refusal is no message sent: say why, and keep the panel as it was.
-      if (read.kind === 'refused') {
-        ctx.alert(read.error, 'Error');
-        return;
-      }
-      void ctx.nav.loadPage('inbox');
-    });
+    // With no answer in 8 s, the panel says so and "Send" (or "Try Again") sends anew.
+    const chosen = new Set(draft.to.value);
+    const to = recipients.value.filter((r) => chosen.has(r.id)).map((r): [string, string] => ['msgTo', r.id]);
+    const message: [string, string][] = [...to, ['subject', draft.subject.value], ['body', body]];
+    await guard.send(
+      'send',
+      () => ctx.api.formThenQuery('sendMsg', message, { read: false }),
+      (result) => {
+        const read = readUnread(result);
+        if (read.kind === 'failed') return;
+        // A refusal is no message sent: say why, and keep the panel as it was.
+        if (read.kind === 'refused') {
+          ctx.alert(read.error, 'Error');
+          return;
+        }
+        void ctx.nav.loadPage('inbox');
+      },
+    );
   }
 
   return {
@@ -222,11 +222,16 @@ export function createInboxModel(ctx: ScreenContext) {
     },
     cancelCompose: () => {
       batch(() => {
+        // A message still on its way is given up on: its answer no longer opens the inbox.
+        guard.release('send');
         clearCompose();
         composing.value = false;
       });
     },
     sendMessage,
+    /** "Send" has had no answer for 8 s (a signal read). */
+    sendLate: () => guard.noAnswer('send'),
+    tryAgainSend: () => guard.tryAgain('send'),
     openMessage: (row: MessageRow) => void ctx.nav.loadMessage(row.msg_id, row.reply_id),
     menu: () => void ctx.nav.loadPage('menu'),
   };

@@ -125,6 +125,7 @@ function ComposePanel({ model }: { model: InboxModel }) {
       <ion-button class="save-button" expand="block" onClick={() => void model.sendMessage()}>
         Send
       </ion-button>
+      {model.sendLate() && <NoAnswer onTryAgain={model.tryAgainSend} />}
     </SwapInForm>
   );
 }

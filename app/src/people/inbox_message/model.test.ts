@@ -154,4 +154,20 @@ describe('conversation', () => {
     void model.postReply();
     expect(fake.sent('postReply').map((r) => paramsOf(r).reply_body)).toEqual(['  ']);
   });
+
+  it('a reply with no answer in 8 s says so; "Try Again" sends it once more and only its answer is added', async () => {
+    const { fake, model } = await open({ getConversation: conversation, postReply: NO_REPLY });
+    model.reply.value = 'On my way.';
+    void model.postReply();
+    await fake.advance(8000);
+    expect(model.replyLate()).toBe(true);
+    model.tryAgainReply();
+    model.tryAgainReply();
+    expect([fake.sent('postReply').length, model.replyLate()]).toEqual([2, false]);
+    const stored = (body: string) => ({ inserted: 1, messages: [{ photo: '/me.svg', name: 'Me', body }] });
+    await fake.answer('postReply', stored('late'));
+    await fake.answer('postReply', stored('On my way.'));
+    expect(model.entries.value.map((entry) => entry.body)).toEqual(['Hi', 'On my way.']);
+    expect(model.reply.value).toBe('');
+  });
 });

@@ -48,7 +48,7 @@ export function createConversationModel(ctx: ScreenContext) {
   const reply = signal('');
   let msg_id = '';
   let reply_id = '';
-  const guard = createWriteGuard();
+  const guard = createWriteGuard(ctx.timers);
 
   async function loadConversation(): Promise<void> {
     msg_id = ctx.handoff.get('msg_id') ?? '';
@@ -83,18 +83,23 @@ export function createConversationModel(ctx: ScreenContext) {
       return;
     }
     // One reply per tap: a second "Send" while the first is on its way would store it twice.
-    await guard.run('send', async () => {
-      const read = readReply(await ctx.api.query('postReply', { msg_id, reply_id, reply_body: sent }));
-      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
-      if (read.kind !== 'fields') return;
-      const answer = read.fields;
-      if (answer.inserted !== 1 && answer.inserted !== '1') return;
-      const stored = records(answer.messages).at(-1);
-      if (stored === undefined) return;
-      entries.value = [...entries.value, toEntry(stored, 'photo')];
-      // Only the text that was sent is cleared: what was typed meanwhile stays.
-      if (reply.value === body) reply.value = '';
-    });
+    // With no answer in 8 s, the panel says so and "Send" (or "Try Again") sends anew.
+    await guard.send(
+      'send',
+      () => ctx.api.query('postReply', { msg_id, reply_id, reply_body: sent }),
+      (result) => {
+        const read = readReply(result);
+        if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+        if (read.kind !== 'fields') return;
+        const answer = read.fields;
+        if (answer.inserted !== 1 && answer.inserted !== '1') return;
+        const stored = records(answer.messages).at(-1);
+        if (stored === undefined) return;
+        entries.value = [...entries.value, toEntry(stored, 'photo')];
+        // Only the text that was sent is cleared: what was typed meanwhile stays.
+        if (reply.value === body) reply.value = '';
+      },
+    );
   }
 
   return {
@@ -105,6 +110,9 @@ export function createConversationModel(ctx: ScreenContext) {
     main: loadConversation,
     loadConversation,
     postReply,
+    /** "Send" has had no answer for 8 s (a signal read). */
+    replyLate: () => guard.noAnswer('send'),
+    tryAgainReply: () => guard.tryAgain('send'),
     openPerson: (uid: string) => void ctx.nav.loadPerson(uid, 0, msg_id),
     inbox: () => void ctx.nav.loadPage('inbox'),
   };

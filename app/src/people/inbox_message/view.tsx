@@ -1,6 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineScreen } from '../../core/shell/screen';
 import { MultilineField } from '../../core/ui/multiline-field';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import '../people.css';
 import {
@@ -62,6 +63,7 @@ function Conversation({ model }: { model: ConversationModel }) {
         <ion-button class="save-button" expand="block" onClick={() => void model.postReply()}>
           Send
         </ion-button>
+        {model.replyLate() && <NoAnswer onTryAgain={model.tryAgainReply} />}
       </div>
     </>
   );

@@ -129,6 +129,20 @@ describe('my profile', () => {
     expect(fake.sent('saveProfile')).toHaveLength(2);
   });
 
+  it('a save with no answer in 8 s offers "Try Again" in the loading panel, which sends it once more', async () => {
+    const { fake, model } = await open({ saveProfile: NO_REPLY });
+    void model.saveChanges();
+    await fake.advance(8000);
+    const tryAgain = fake.ctx.frame.noAnswer.value!;
+    tryAgain();
+    tryAgain();
+    expect(fake.sent('saveProfile')).toHaveLength(2);
+    expect(fake.ctx.frame.noAnswer.value).toBeNull();
+    await fake.answer('saveProfile', { msg: 'late' });
+    await fake.answer('saveProfile', { msg: '' });
+    expect([fake.alerts, fake.opened]).toEqual([[], ['my_profile']]);
+  });
+
   it('cancel keeps what was typed and the new picture, which a later save sends', async () => {
     const photos: string[] = [];
     const camera: Camera = {

@@ -1,8 +1,9 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { PhotoSource } from '../../core/device/camera';
 import type { ScreenContext } from '../../core/shell/context';
+import { linkNoAnswer } from '../../core/shell/frame';
 
 export interface TimeZoneChoice {
   id: string;
@@ -60,7 +61,12 @@ export function createMyProfileModel(ctx: ScreenContext) {
   /** The new picture as base64 JPEG text; empty until one is taken or chosen. */
   let newPicture = '';
   const camera = ctx.device.camera;
-  const guard = createWriteGuard();
+  const guard = createWriteGuard(ctx.timers);
+  linkNoAnswer(
+    ctx.frame,
+    { noAnswer: computed(() => guard.noAnswer('save')), tryAgain: () => guard.tryAgain('save') },
+    ctx.signal,
+  );
 
   async function main(): Promise<void> {
     const read = readReply(await ctx.api.query('getMyProfile'));
@@ -112,31 +118,37 @@ export function createMyProfileModel(ctx: ScreenContext) {
       return;
     }
     // One save per tap: the go key and "Save" together, or a double tap, send one request.
-    await guard.run('save', async () => {
-      ctx.frame.loading.value = true;
-      ctx.frame.content.value = false;
-      const result = await ctx.api.formInAddress(
-        'saveProfile',
-        FORM_FIELDS.map((name): [string, string] => [name, values[name]]),
-        newPicture,
-      );
-      const read = readReply(result);
-      if (read.kind === 'fields') {
-        const msg = read.fields.msg;
-        if (msg === '' || msg === null || msg === undefined) {
-          void ctx.nav.loadPage('my_profile');
-          return;
+    // The loading panel stands while it is on its way, and says so after 8 s without an answer.
+    if (guard.isBusy('save') && !guard.noAnswer('save')) return;
+    ctx.frame.loading.value = true;
+    ctx.frame.content.value = false;
+    await guard.send(
+      'save',
+      () =>
+        ctx.api.formInAddress(
+          'saveProfile',
+          FORM_FIELDS.map((name): [string, string] => [name, values[name]]),
+          newPicture,
+        ),
+      (result) => {
+        const read = readReply(result);
+        if (read.kind === 'fields') {
+          const msg = read.fields.msg;
+          if (msg === '' || msg === null || msg === undefined) {
+            void ctx.nav.loadPage('my_profile');
+            return;
+          }
+          ctx.alert(text(msg), 'Error');
+        } else if (read.kind === 'refused') {
+          ctx.alert(read.error, 'Error');
+        } else if (read.kind === 'signed-out') {
+          ctx.alert('Your changes could not be saved. Please sign in again.', 'Error');
+        } else {
+          ctx.alert(read.body, 'Error');
         }
-        ctx.alert(text(msg), 'Error');
-      } else if (read.kind === 'refused') {
-        ctx.alert(read.error, 'Error');
-      } else if (read.kind === 'signed-out') {
-        ctx.alert('Your changes could not be saved. Please sign in again.', 'Error');
-      } else {
-        ctx.alert(read.body, 'Error');
-      }
-      ctx.frame.showContent();
-    });
+        ctx.frame.showContent();
+      },
+    );
   }
 
   return {

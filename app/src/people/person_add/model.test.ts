@@ -81,4 +81,32 @@ describe('person_add', () => {
     void model.create();
     expect(fake.sent('person_create')).toHaveLength(1);
   });
+
+  it('"Create" with no answer in 8 s says so; "Try Again" sends it once more and only its answer counts', async () => {
+    const { fake, model } = await open({ person_create: NO_REPLY });
+    fill(model, { first_name: 'Ada', last_name: 'L', email: 'a@b.org' });
+    void model.create();
+    await fake.advance(8000);
+    expect(model.createLate()).toBe(true);
+    model.tryAgainCreate();
+    model.tryAgainCreate();
+    expect(fake.sent('person_create')).toHaveLength(2);
+    expect(model.createLate()).toBe(false);
+    await fake.answer('person_create', [{ status: 'success', uid: 7 }]);
+    expect(fake.opened).toEqual([]);
+    await fake.answer('person_create', [{ status: 'success', uid: 8 }]);
+    expect([fake.opened, fake.ctx.handoff.get('user_id')]).toEqual([['profile'], '8']);
+  });
+
+  it('skills with no answer in 8 s offer "Try Again", which asks once more; a failure is dropped', async () => {
+    const { fake, model } = await open({ getSkills: NO_REPLY });
+    await fake.advance(8000);
+    expect(model.skillsLate.value).toBe(true);
+    model.tryAgainSkills();
+    expect([fake.sent('getSkills').length, model.skillsLate.value]).toEqual([2, false]);
+    await fake.answer('getSkills', { skills: [{ position_id: 9, title: 'Late' }] });
+    await fake.answer('getSkills', failure());
+    await fake.advance(8000);
+    expect([model.skills.value, model.skillsLate.value]).toEqual([[], false]);
+  });
 });

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { useEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../../core/shell/screen';
+import { NoAnswer } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { SelectField } from '../../core/ui/select-field';
 import { TextField } from '../../core/ui/text-field';
@@ -60,11 +61,13 @@ function PersonForm({ model }: { model: PersonAddModel }) {
           model.form.skill.value = value;
         }}
       />
+      {model.skillsLate.value && <NoAnswer onTryAgain={model.tryAgainSkills} />}
       {/* A hidden native submit lets the keyboard's go key submit the form. */}
       <button type="submit" class="implicit-submit" tabIndex={-1} aria-hidden="true" />
       <ion-button class="save-button" expand="block" onClick={() => void model.create()}>
         Create
       </ion-button>
+      {model.createLate() && <NoAnswer onTryAgain={model.tryAgainCreate} />}
     </form>
   );
 }
