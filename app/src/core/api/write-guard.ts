@@ -133,3 +133,55 @@ export function createWriteGuard(timers?: Timers) {
 }
 
 export type WriteGuard = ReturnType<typeof createWriteGuard>;
+
+/**
+ * One control's write that a person waits on ("Save", "Send Notification", "Create Service"),
+ * on the screen's guard (made with the screen's timers): `run` sends it under the name of what
+ * it writes, so a double tap sends once, and hands a reply to `handle`; a failure frees the
+ * control at once. After 8 s without an answer `noAnswer` holds its "Try Again", which sends
+ * it once more; `giveUp` is for its panel closing.
+ */
+export function createHeldWrite(guard: WriteGuard) {
+  const name = signal<string | null>(null);
+
+  function tryAgain(): void {
+    if (name.peek() !== null) guard.tryAgain(name.peek()!);
+  }
+
+  return {
+    run<T extends { ok: boolean }>(
+      writeName: string,
+      request: () => Promise<T>,
+      handle: (result: Extract<T, { ok: true }>) => void,
+    ): Promise<boolean> {
+      if (guard.isBusy(writeName) && !guard.noAnswer(writeName)) return Promise.resolve(false);
+      name.value = writeName;
+      return guard.send(writeName, request, (result) => {
+        if (result.ok) handle(result as Extract<T, { ok: true }>);
+      });
+    },
+    /** "Try Again" while the write has had no answer for 8 s; null otherwise. */
+    noAnswer: computed(() => {
+      const current = name.value;
+      return current !== null && guard.noAnswer(current) ? tryAgain : null;
+    }) as ReadonlySignal<(() => void) | null>,
+    tryAgain,
+    giveUp(): void {
+      if (name.peek() !== null) guard.release(name.peek()!);
+    },
+  };
+}
+
+export type HeldWrite = ReturnType<typeof createHeldWrite>;
+
+/** The first "Try Again" on offer among a flow's writes and its waits. */
+export function firstLate(
+  writes: readonly { noAnswer: ReadonlySignal<(() => void) | null> }[],
+  waits: readonly Awaited[] = [],
+): ReadonlySignal<(() => void) | null> {
+  return computed(() => {
+    for (const write of writes) if (write.noAnswer.value) return write.noAnswer.value;
+    for (const wait of waits) if (wait.noAnswer.value) return wait.tryAgain;
+    return null;
+  });
+}

@@ -1,8 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
-import { createWriteGuard } from '../../core/api/write-guard';
+import { createHeldWrite, createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
-import { createHeldWrite } from '../held-write';
 
 export interface Invitation {
   title: string;
@@ -24,8 +23,8 @@ export function createInviteServiceModel(ctx: ScreenContext) {
   let service_id = '';
   const invitation = signal<Invitation>({ title: '', date: '', time: '', positions: [] });
   const answer = signal<InviteAnswer | null>(null);
-  const guard = createWriteGuard();
-  const answerWrite = createHeldWrite(guard, ctx.timers);
+  const guard = createWriteGuard(ctx.timers);
+  const answerWrite = createHeldWrite(guard);
   /** An answer is on its way: the buttons wait for it, so a double tap sends one request. */
   const answering = guard.any;
   const confirmation = computed(() => (answer.value === null ? '' : CONFIRMATIONS[answer.value]));

@@ -1,10 +1,9 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { Pair } from '../../core/api/form-encoding';
 import { readReply, sayRefusal, text } from '../../core/api/reading';
-import { createWriteGuard } from '../../core/api/write-guard';
+import { createHeldWrite, createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { dateFieldText, timeFieldText } from '../../core/ui/date-time-values';
-import { createHeldWrite } from '../held-write';
 import {
   isId,
   type LocationRecord,
@@ -60,8 +59,8 @@ export function createServiceFormModel(ctx: ScreenContext) {
     event: values.event ?? '',
   });
   const rows = signal<readonly TimeRow[]>([makeRow()]);
-  const guard = createWriteGuard();
-  const saveWrite = createHeldWrite(guard, ctx.timers);
+  const guard = createWriteGuard(ctx.timers);
+  const saveWrite = createHeldWrite(guard);
   /** `service_create` is under way. */
   const saving = guard.any;
   /** The field to give the input focus to; a new object each time, so the same field can be asked for again. */

@@ -121,7 +121,7 @@ export function createServiceModel(ctx: ScreenContext) {
     teams,
     editMode,
     scrollLock,
-    guard: createWriteGuard(),
+    guard: createWriteGuard(ctx.timers),
     loadSetItems,
     takeSetId,
     checkSections,

@@ -1,9 +1,9 @@
 import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { readReply, sayRefusal } from '../../core/api/reading';
+import { createHeldWrite, firstLate, type HeldWrite } from '../../core/api/write-guard';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet, type Sheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate, type HeldWrite } from '../held-write';
 import type { ServiceCore } from './core';
 import { durationOf, splitDuration } from './duration';
 import type { SetItemEntry } from './lists';
@@ -21,7 +21,7 @@ export function createHeadersAndItems(core: ServiceCore, list: OrderList) {
   const headerTitle = signal('Add Header');
   const headerText = signal('');
   let headerId = '';
-  const headerWrite = createHeldWrite(guard, ctx.timers);
+  const headerWrite = createHeldWrite(guard);
 
   const itemPanel = createSheet({ lock });
   const itemPanelTitle = signal('Add Item');
@@ -32,7 +32,7 @@ export function createHeadersAndItems(core: ServiceCore, list: OrderList) {
     seconds: signal(''),
   };
   let itemId = '';
-  const itemWrite = createHeldWrite(guard, ctx.timers);
+  const itemWrite = createHeldWrite(guard);
 
   function addHeader(): void {
     if (editMode.addsDimmed.value) return;

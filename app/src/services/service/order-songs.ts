@@ -1,8 +1,8 @@
 import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { readUnread, sayRefusal } from '../../core/api/reading';
+import { createHeldWrite, firstLate } from '../../core/api/write-guard';
 import type { Sheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
 import type { OrderList } from './order-list';
 import { type Hit, readSongSearch, type SongSearchRecord } from './replies';
@@ -25,7 +25,7 @@ export function createSongAdding(
   const songSearchAsked = signal(false);
   const songSearchWait = createAwaited(ctx.timers);
   /** "Done" of the song search, which waits for the order of service before it closes. */
-  const doneWait = createHeldWrite(guard, ctx.timers);
+  const doneWait = createHeldWrite(guard);
 
   /** Only the latest search fills the list; after 8 s without its answer the screen offers "Try Again". */
   function runSongSearch(): Promise<void> {

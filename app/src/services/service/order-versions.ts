@@ -1,8 +1,8 @@
 import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { preEncodeKey } from '../../core/api/escaping';
+import { createHeldWrite, firstLate } from '../../core/api/write-guard';
 import { createSheet, type Sheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
 import type { SetItemEntry } from './lists';
 import type { OrderList } from './order-list';
@@ -23,12 +23,12 @@ export function createVersionsAndKeys(core: ServiceCore, list: OrderList, songSe
   /** The versions of one song are on their way: another "Versions" is ignored until they are in. */
   const versionsWait = createAwaited(ctx.timers);
   let versionsDue = false;
-  const versionWrite = createHeldWrite(guard, ctx.timers);
+  const versionWrite = createHeldWrite(guard);
 
   const keyPanel = createSheet();
   const keyHighlights = signal<ReadonlySet<string>>(new Set());
   let keyTarget = { item_id: '', view_id: '' };
-  const keyWrite = createHeldWrite(guard, ctx.timers);
+  const keyWrite = createHeldWrite(guard);
 
   /**
    * Asks for a song's versions. While they are on its way another "Versions" (or another

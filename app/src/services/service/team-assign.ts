@@ -1,7 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
+import { createHeldWrite, firstLate } from '../../core/api/write-guard';
 import { createSheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
 import type { TeamSection } from './lists';
 import { type Hit, readTeams, type TeamRecord } from './replies';
@@ -17,7 +17,7 @@ export function createTeamAssigning(core: ServiceCore, lists: TeamLists, chosen:
   const teamFilter = signal('');
   const teamResults = createPanelList<Hit<TeamRecord>>();
   const teamSearchWait = createAwaited(ctx.timers);
-  const teamWrite = createHeldWrite(guard, ctx.timers);
+  const teamWrite = createHeldWrite(guard);
 
   /** Only the latest search fills the list; after 8 s without its answer the screen offers "Try Again". */
   function runTeamSearch(): Promise<void> {

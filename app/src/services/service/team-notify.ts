@@ -2,9 +2,9 @@ import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
 import { escapeMessage } from '../../core/api/escaping';
 import { readReply, sayRefusal } from '../../core/api/reading';
+import { createHeldWrite, firstLate } from '../../core/api/write-guard';
 import { withCrLf } from '../../core/ui/multiline-text';
 import { createSheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
 import { type Hit, type NotifyPersonRecord, readNotifyPeople } from './replies';
 
@@ -17,7 +17,7 @@ export function createNotifying(core: ServiceCore) {
   const notifyList = createPanelList<Hit<NotifyPersonRecord>>();
   const messagePanel = createSheet({ lock });
   const message = signal('');
-  const notifyWrite = createHeldWrite(guard, ctx.timers);
+  const notifyWrite = createHeldWrite(guard);
 
   function notifyPeople(): Promise<void> {
     notifyList.clear();

@@ -1,7 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { createAwaited } from '../../core/api/awaited';
+import { createHeldWrite, firstLate } from '../../core/api/write-guard';
 import { createSheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate } from '../held-write';
 import { createPanelList, type ServiceCore } from './core';
 import type { TeamSection } from './lists';
 import {
@@ -23,13 +23,13 @@ export function createPeopleAdding(core: ServiceCore, lists: TeamLists, chosen: 
   const peopleFilter = signal('');
   const peopleResults = createPanelList<Hit<AvailablePersonRecord>>();
   const peopleWait = createAwaited(ctx.timers);
-  const peopleDoneWrite = createHeldWrite(guard, ctx.timers);
+  const peopleDoneWrite = createHeldWrite(guard);
 
   const positionPanel = createSheet({ lock });
   const positions = createPanelList<Hit<PositionRecord>>();
   /** The positions of a person are a reply the screen waits for. */
   const positionsWait = createAwaited(ctx.timers);
-  const positionWrite = createHeldWrite(guard, ctx.timers);
+  const positionWrite = createHeldWrite(guard);
 
   /** Only the latest search fills the list; after 8 s without its answer the screen offers "Try Again". */
   function runPeopleSearch(): Promise<void> {

@@ -1,7 +1,7 @@
 import { batch } from '@preact/signals';
 import { readUnread, sayRefusal } from '../../core/api/reading';
+import { createHeldWrite, firstLate } from '../../core/api/write-guard';
 import { createSheet } from '../../core/ui/sheet';
-import { createHeldWrite, firstLate } from '../held-write';
 import { deleteWithFade, type ServiceCore } from './core';
 import type { MemberEntry, MemberMark, TeamSection } from './lists';
 import type { TeamLists } from './team-lists';
@@ -29,7 +29,7 @@ export function createMembersEditing(core: ServiceCore, lists: TeamLists) {
   const { fading, unreadChange } = lists;
   let statusTarget: StatusTarget | null = null;
   const statusPanel = createSheet();
-  const statusWrites = createHeldWrite(guard, ctx.timers);
+  const statusWrites = createHeldWrite(guard);
 
   function deleteMember(section: TeamSection, entry: MemberEntry): void {
     deleteWithFade(core, fading, section.entries, entry, `member ${entry.id}`, () =>
