@@ -20,8 +20,6 @@ export interface Frame {
    * `main` (starting the screen again); a screen with a retry of its own may set it sooner.
    */
   readonly noAnswer: Signal<(() => void) | null>;
-  /** @deprecated The same signal as `saved.missing`, under the name the song screens still read. */
-  readonly notSaved: Signal<NotSavedWays | null>;
   /** Hides the loading panel and shows the content panel. */
   showContent(): void;
   /** Hides the loading panel and leaves the content panel hidden. */
@@ -41,7 +39,6 @@ export function createFrame(onContentShown?: () => void): Frame {
     gateMessage: signal(null),
     saved,
     noAnswer,
-    notSaved: saved.missing,
     showContent() {
       loading.value = false;
       noAnswer.value = null;

@@ -356,12 +356,12 @@ describe('perform mode', () => {
   it('a page not saved on the device is said until the turn, not over the next page while it loads', async () => {
     const { fake, model } = await open(songs(2), { getSong: NO_REPLY });
     const [first] = fake.sent('getSong');
-    fake.ctx.frame.notSaved.value = { tryAgain: () => {}, back: () => {} };
+    fake.ctx.frame.saved.missing.value = { tryAgain: () => {}, back: () => {} };
     first!.settle({ ok: false, body: '', notSaved: true });
     await flush();
-    expect(fake.ctx.frame.notSaved.value).not.toBeNull();
+    expect(fake.ctx.frame.saved.missing.value).not.toBeNull();
     model.goForward();
-    expect([fake.ctx.frame.loading.value, fake.ctx.frame.notSaved.value]).toEqual([true, null]);
+    expect([fake.ctx.frame.loading.value, fake.ctx.frame.saved.missing.value]).toEqual([true, null]);
   });
 
   it.each([

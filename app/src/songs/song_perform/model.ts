@@ -116,7 +116,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     wait.drop();
     failed.value = null;
     // A page the device had not saved says so until the next turn, not over the page after it.
-    ctx.frame.notSaved.value = null;
+    ctx.frame.saved.missing.value = null;
   }
 
   function showLoading(): void {

@@ -1,12 +1,12 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
 import { useEffect, useRef } from 'preact/hooks';
-import { SavedCopyMark } from '../../core/offline/open-saved';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
 import { NoAnswer } from '../../core/ui/no-answer';
+import { SavedCopyMark } from '../../core/ui/saved-marks';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
@@ -403,7 +403,7 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
         </div>
         <LoadingPanel frame={frame} />
         {/* A copy not saved is said by the loading panel, with the way back to the saved list. */}
-        {!frame.notSaved.value && <Problem model={model} />}
+        {!frame.saved.missing.value && <Problem model={model} />}
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
