@@ -92,6 +92,7 @@ export function AudioPlayerView({
           <span>Speed</span>
           <select
             aria-label="Speed"
+            class="field is-compact"
             value={String(player.rate.value)}
             onChange={(event) => player.setRate(Number(event.currentTarget.value))}
           >

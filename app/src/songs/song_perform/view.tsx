@@ -143,6 +143,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       {page.views.length > 0 && (
         <select
           aria-label="Version"
+          class="field is-inline"
           value={page.selectedView}
           onChange={(event) => model.changeVersion(settle(event))}
         >
@@ -153,7 +154,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
           ))}
         </select>
       )}
-      <label class="perform-chords">
+      <label class="field is-inline perform-chords">
         <input
           type="checkbox"
           checked={model.chords_on.value === 1}
@@ -164,10 +165,11 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         />
         Chords
       </label>
-      <CapoSelect value={model.capo.value} onChange={model.changeCapo} />
+      <CapoSelect class="field is-inline" value={model.capo.value} onChange={model.changeCapo} />
       {model.wide.value && (
         <select
           aria-label="Font size"
+          class="field is-inline"
           value={model.fontSize.value}
           onChange={(event) => model.changeFontSize(settle(event))}
         >
@@ -180,6 +182,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       )}
       <select
         aria-label="Font weight"
+        class="field is-inline"
         value={model.fontWeight.value}
         onChange={(event) => model.changeFontWeight(settle(event))}
       >
@@ -192,6 +195,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       {page.song_file !== '' && (
         <select
           aria-label="Chart or song file"
+          class="field is-inline"
           value={model.fileChoice.value}
           onChange={(event) => model.changeSongFile(settle(event))}
         >
@@ -236,7 +240,7 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
             height="800px"
             inverted={!model.documentsAsPrinted.value}
             controls={
-              <label class="perform-chords perform-printed">
+              <label class="field is-inline perform-chords perform-printed">
                 <input
                   type="checkbox"
                   checked={model.documentsAsPrinted.value}
