@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { fields, readReply, records, text } from '../api/reading';
+import { fields, readReply, records, sayRefusal, text } from '../api/reading';
 import type { ScreenContext } from '../shell/context';
 import type { ScreenName } from '../shell/screen-names';
 
@@ -45,7 +45,7 @@ export function createMenuModel(ctx: ScreenContext) {
     // it would accept the same credentials by itself and bring the user straight back
     // here, in a loop with nothing on screen to stop it.
     if (read.kind !== 'fields') {
-      if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+      sayRefusal(read, ctx);
       ctx.session.holdAutoSignIn = true;
       void ctx.nav.loadPage('login');
       return;
@@ -69,7 +69,7 @@ export function createMenuModel(ctx: ScreenContext) {
   async function saveContext(group_id: string): Promise<void> {
     chosen.value = group_id;
     const read = readReply(await ctx.api.query('changeGroup', { changeGroup: group_id }));
-    if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+    sayRefusal(read, ctx);
   }
 
   /** "Save audio and documents too", kept on the device for the saver's next rounds. */

@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createPager, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
-import { fields, isEmptyReply, readUnread, records, text } from '../../core/api/reading';
+import { fields, isEmptyReply, readUnread, records, sayRefusal, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
@@ -177,10 +177,7 @@ export function createInboxModel(ctx: ScreenContext) {
         const read = readUnread(result);
         if (read.kind === 'failed') return;
         // A refusal is no message sent: say why, and keep the panel as it was.
-        if (read.kind === 'refused') {
-          ctx.alert(read.error, 'Error');
-          return;
-        }
+        if (sayRefusal(read, ctx)) return;
         void ctx.nav.loadPage('inbox');
       },
     );

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { fields, readReply, records, text } from '../../core/api/reading';
+import { fields, readReply, records, sayRefusal, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { withCrLf } from '../../core/ui/multiline-text';
@@ -89,7 +89,7 @@ export function createConversationModel(ctx: ScreenContext) {
       () => ctx.api.query('postReply', { msg_id, reply_id, reply_body: sent }),
       (result) => {
         const read = readReply(result);
-        if (read.kind === 'refused') ctx.alert(read.error, 'Error');
+        sayRefusal(read, ctx);
         if (read.kind !== 'fields') return;
         const answer = read.fields;
         if (answer.inserted !== 1 && answer.inserted !== '1') return;

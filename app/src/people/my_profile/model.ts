@@ -1,5 +1,5 @@
 import { batch, computed, signal } from '@preact/signals';
-import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
+import { fields, fieldsOr, readReply, records, sayRefusal, text } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { PhotoSource } from '../../core/device/camera';
 import type { ScreenContext } from '../../core/shell/context';
@@ -139,12 +139,12 @@ export function createMyProfileModel(ctx: ScreenContext) {
             return;
           }
           ctx.alert(text(msg), 'Error');
-        } else if (read.kind === 'refused') {
-          ctx.alert(read.error, 'Error');
         } else if (read.kind === 'signed-out') {
           ctx.alert('Your changes could not be saved. Please sign in again.', 'Error');
-        } else {
+        } else if (read.kind === 'failed') {
           ctx.alert(read.body, 'Error');
+        } else {
+          sayRefusal(read, ctx);
         }
         ctx.frame.showContent();
       },

@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, NO_MORE, type PageRead, type Pager } from '../../core/api/pager';
-import { fields, fieldsOr, isSet, readReply, records, text } from '../../core/api/reading';
+import { fields, fieldsOr, isSet, readReply, records, sayRefusal, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { idText } from '../records';
@@ -30,11 +30,9 @@ export function createSetsModel(ctx: ScreenContext) {
     timers: ctx.timers,
     async send(start, limit) {
       const result = await ctx.api.query('getSets', { start, limit, searchTxt: '', type: type.value });
-      const read = readReply(result);
-      if (read.kind !== 'refused') return result;
       // A refusal is said and adds nothing: the page did not come, and the same tap (or the
       // loading panel's way on) asks again.
-      ctx.alert(read.error, 'Error');
+      if (!sayRefusal(readReply(result), ctx)) return result;
       return { ok: false, body: '' };
     },
     read(reply, page): PageRead<SetsRow> {

@@ -1,7 +1,7 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createAwaited, NOT_SAVED_TEXT } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
-import { readReply, readUnread, records } from '../../core/api/reading';
+import { readReply, readUnread, records, sayRefusal } from '../../core/api/reading';
 import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
@@ -260,10 +260,7 @@ export function createSongModel(ctx: ScreenContext) {
           ),
         (result) => {
           const read = readUnread(result);
-          if (read.kind === 'refused') {
-            ctx.alert(read.error, 'Error');
-            return;
-          }
+          if (sayRefusal(read, ctx)) return;
           servicePanel.close();
           void ctx.nav.loadService(found.service_id);
         },

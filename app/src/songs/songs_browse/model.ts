@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createPager, labelAfter, MORE, type PageRead, type Pager } from '../../core/api/pager';
-import { fieldsOr, isSet, readReply, records, text } from '../../core/api/reading';
+import { fieldsOr, isSet, readReply, records, sayRefusal, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { getUrlVars } from '../../core/shell/url-vars';
@@ -43,8 +43,7 @@ export function createSongsBrowseModel(ctx: ScreenContext) {
       // A reply without a song list (a refusal among them) adds nothing: it counts as a page
       // that did not come, so the control reads as before and the same tap asks again.
       const read = readReply(result);
-      if (read.kind === 'refused') {
-        ctx.alert(read.error, 'Error');
+      if (sayRefusal(read, ctx)) {
         if (!barsShown.value) showList();
       } else if (read.kind !== 'fields' || 'songs' in read.fields) return result;
       return { ok: false, body: '' };
