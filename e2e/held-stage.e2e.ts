@@ -99,3 +99,29 @@ test('an add to a service with no answer says so after 8 s; Try Again sends it o
   await expect(page.locator('.service-heading h1')).toHaveText(title);
   expect(adds).toHaveLength(2);
 });
+
+test('a page of the stage with no answer has one way on, which asks for that page again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'alex');
+  await menuEntries(page).filter({ hasText: 'Services' }).click();
+  await page.locator('.service-list .service-row', { hasText: 'Sunday Morning Worship' }).first().click();
+  const songs = await hold(page, 'getSong', () => Number.POSITIVE_INFINITY);
+  const sets: string[] = [];
+  page.on('request', (request) => {
+    if (isCall('getSet')(new URL(request.url()))) sets.push(request.url());
+  });
+  await page.locator('.block-button', { hasText: 'Perform' }).click();
+  await expect.poll(() => songs.length).toBeGreaterThan(0);
+  const asked = songs.length;
+  // The page's wait and the screen's own both run out: one message, one "Try Again".
+  await page.clock.fastForward(8500);
+  await expect(noAnswer(page)).toHaveCount(1);
+  const tryAgain = page.getByRole('button', { name: 'Try Again' });
+  await expect(tryAgain).toHaveCount(1);
+  await tryAgain.click();
+  // That page is asked for again; the set is not started over.
+  await expect.poll(() => songs.length).toBeGreaterThan(asked);
+  expect(sets).toHaveLength(1);
+});

@@ -6,7 +6,7 @@ import { defineScreen } from '../../core/shell/screen';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
 import { NoAnswer } from '../../core/ui/no-answer';
-import { SavedCopyMark } from '../../core/ui/saved-marks';
+import { OpenSaved, SavedCopyMark } from '../../core/ui/saved-marks';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
@@ -265,7 +265,7 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
 }
 
 /** Says why the page is not there yet, with another try where one may help and a way back to the service. */
-function Problem({ model }: { model: SongPerformModel }) {
+function Problem({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const problem = model.problem.value;
   if (problem === null) return null;
   const back = (
@@ -278,6 +278,8 @@ function Problem({ model }: { model: SongPerformModel }) {
       {problem.retry ? (
         <NoAnswer message={problem.message} onTryAgain={model.retry}>
           {back}
+          {/* The server out of reach: the saved services, as the loading panel would offer them. */}
+          <OpenSaved frame={frame} />
         </NoAnswer>
       ) : (
         // A refusal: asking again would only bring it back.
@@ -405,9 +407,11 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
           <PageButtons model={model} />
         </div>
-        <LoadingPanel frame={frame} />
-        {/* A copy not saved is said by the loading panel, with the way back to the saved list. */}
-        {!frame.saved.missing.value && <Problem model={model} />}
+        {/* One way on per page: while the page says why it is not there, the loading panel's own
+            (the shell's, which would start the set again at its first page) stands down. A copy
+            not saved is said by the loading panel, with the way back to the saved list. */}
+        {(model.problem.value === null || frame.saved.missing.value) && <LoadingPanel frame={frame} />}
+        {!frame.saved.missing.value && <Problem model={model} frame={frame} />}
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
