@@ -1,55 +1,15 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { dismissAlert, menuEntries, signIn } from './screens.ts';
+import { type Call, openService, panel, sectionButton, slowLink, songsSection } from './held-link.ts';
+import { dismissAlert } from './screens.ts';
 
 // The service screen on a church's Wi-Fi: every request reaches the server at once, its
 // answer is held back, and a person taps again 20 to 80 ms later, or waits for ever.
 
-interface Call {
-  f: string;
-  params: URLSearchParams;
-}
+/** Holds each answer by what `hold` says of its call (Infinity: for ever); the calls sent, by function. */
+const heldSent = async (page: Page, hold: (call: Call) => number) => (await slowLink(page, hold)).sent;
 
-function callOf(route: Route): Call {
-  const request = route.request();
-  const params = new URLSearchParams(new URL(request.url()).search);
-  for (const [name, value] of new URLSearchParams(request.postData() ?? '')) params.append(name, value);
-  return { f: params.get('f') ?? '', params };
-}
-
-/** Holds each answer by what `hold` says of its call (Infinity: for ever); every call is recorded. */
-async function holdAnswers(page: Page, hold: (call: Call) => number) {
-  const calls: Call[] = [];
-  await page.route(
-    (url) => url.pathname === '/api/iphone.php',
-    async (route) => {
-      const call = callOf(route);
-      calls.push(call);
-      const ms = hold(call);
-      const response = await route.fetch();
-      if (ms === Number.POSITIVE_INFINITY) return;
-      if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
-      await route.fulfill({ response }).catch(() => {});
-    },
-  );
-  return (f: string, match: (params: URLSearchParams) => boolean = () => true) =>
-    calls.filter((call) => call.f === f && match(call.params));
-}
-
-async function openService(page: Page, serviceId: number): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'alex');
-  await expect(menuEntries(page).first()).toBeVisible();
-  await page.evaluate((id) => localStorage.setItem('CapacitorStorage.service_id', String(id)), serviceId);
-  await page.goto('/service');
-  await expect(page.locator('.service-heading h1')).not.toBeEmpty();
-}
-
-const panel = (page: Page, name: string) => page.getByRole('dialog', { name });
-const songsSection = (page: Page) => page.locator('.service-section').first();
 const teams = (page: Page) => page.locator('.team-section');
-const sectionButton = (section: Locator, label: string) =>
-  section.locator('.section-button', { hasText: new RegExp(`^${label}$`, 'i') });
 const teamRows = (section: Locator) => section.locator('li.row .member-name');
 /** A list's names, without the blank a rebuilt list puts before the status. */
 const names = async (section: Locator) =>
@@ -77,7 +37,7 @@ async function teamsOnServer(page: Page): Promise<string[][]> {
 test.describe('a write tapped three times while its answer is held stores once', () => {
   test('a key in "Change key"', async ({ page, server }) => {
     await openService(page, server.ids.services.nextSunday);
-    const sent = await holdAnswers(page, (call) => (call.f === 'item_key_change' ? 1500 : 0));
+    const sent = await heldSent(page, (call) => (call.f === 'item_key_change' ? 1500 : 0));
     await sectionButton(songsSection(page), 'Edit').click();
     const song = songsSection(page)
       .locator('li.row', { has: page.getByRole('button', { name: 'Key' }) })
@@ -92,7 +52,7 @@ test.describe('a write tapped three times while its answer is held stores once',
 
   test('"Add" of a team in "Add Team"', async ({ page, server }) => {
     await openService(page, server.ids.services.threeTimes);
-    const sent = await holdAnswers(page, (call) => (call.f === 'service_team_add' ? 1500 : 0));
+    const sent = await heldSent(page, (call) => (call.f === 'service_team_add' ? 1500 : 0));
     const empty = teams(page).nth(2);
     await sectionButton(empty, 'Add Team').click();
     const teamSearch = panel(page, 'Add Team');
@@ -109,7 +69,7 @@ test.describe('a write tapped three times while its answer is held stores once',
 
   test('"Change Status", then a status chosen', async ({ page, server }) => {
     await openService(page, server.ids.services.nextSunday);
-    const sent = await holdAnswers(page, (call) => (call.f === 'service_member_status' ? 1500 : 0));
+    const sent = await heldSent(page, (call) => (call.f === 'service_member_status' ? 1500 : 0));
     const team = teams(page).first();
     await sectionButton(team, 'Edit').click();
     const member = team.locator('li.row').first();
@@ -128,7 +88,7 @@ test.describe('a write tapped three times while its answer is held stores once',
 test.describe('team lists end as the server holds them', () => {
   test('a team assigned, its answer held 3 s, then a member deleted', async ({ page, server }) => {
     await openService(page, server.ids.services.nextSunday);
-    const sent = await holdAnswers(page, (call) => (call.f === 'service_team_add' ? 3000 : 0));
+    const sent = await heldSent(page, (call) => (call.f === 'service_team_add' ? 3000 : 0));
     const team = teams(page).first();
     await sectionButton(team, 'Add Team').click();
     const teamSearch = panel(page, 'Add Team');
@@ -154,7 +114,7 @@ test.describe('team lists end as the server holds them', () => {
 
   test('a quick answer for the second time leaves the first time its own team', async ({ page, server }) => {
     await openService(page, server.ids.services.threeTimes);
-    await holdAnswers(page, (call) => (call.f === 'service_team_add' ? 3000 : 0));
+    await heldSent(page, (call) => (call.f === 'service_team_add' ? 3000 : 0));
     const [first, second] = [teams(page).nth(0), teams(page).nth(1)];
     await sectionButton(first, 'Add Team').click();
     const teamSearch = panel(page, 'Add Team');
@@ -189,7 +149,7 @@ test.describe('a wait without an answer says so after 8 s and offers "Try Again"
     test.setTimeout(45_000);
     await openService(page, server.ids.services.noSet);
     let holding = true;
-    const sent = await holdAnswers(page, (call) =>
+    const sent = await heldSent(page, (call) =>
       call.f === 'service_set_item_edit' && holding ? Number.POSITIVE_INFINITY : 0,
     );
     await sectionButton(songsSection(page), 'Add Item').click();
@@ -225,7 +185,7 @@ test.describe('a wait without an answer says so after 8 s and offers "Try Again"
     test.setTimeout(45_000);
     await openService(page, server.ids.services.nextSunday);
     let holding = true;
-    await holdAnswers(page, (call) => (call.f === 'team_search' && holding ? Number.POSITIVE_INFINITY : 0));
+    await heldSent(page, (call) => (call.f === 'team_search' && holding ? Number.POSITIVE_INFINITY : 0));
     await sectionButton(teams(page).first(), 'Add Team').click();
     const teamSearch = panel(page, 'Add Team');
     await expect(teamSearch).toBeVisible();
