@@ -154,6 +154,8 @@ export function createHeldWrite(guard: WriteGuard) {
       request: () => Promise<T>,
       handle: (result: Extract<T, { ok: true }>) => void,
     ): Promise<boolean> {
+      // Refused here, not only by `send`: a tap that sends nothing must not move the name
+      // whose offer `noAnswer` reads.
       if (guard.isBusy(writeName) && !guard.noAnswer(writeName)) return Promise.resolve(false);
       name.value = writeName;
       return guard.send(writeName, request, (result) => {

@@ -2,7 +2,7 @@ import { batch, computed, signal } from '@preact/signals';
 import { createAwaited, NOT_SAVED_TEXT } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
 import { readReply, readUnread, records, sayRefusal } from '../../core/api/reading';
-import { createWriteGuard } from '../../core/api/write-guard';
+import { createHeldWrite, createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { createScrollLock } from '../../core/ui/scroll-lock';
@@ -242,47 +242,32 @@ export function createSongModel(ctx: ScreenContext) {
   }
 
   // One add at a time: a second tap while the first is on its way would add the song twice.
-  const guard = createWriteGuard();
-  const ADDING = 'add to service';
-  const addWait = createAwaited(ctx.timers);
-  /** The service of the add on its way, for "Try Again". */
-  let adding: ServiceFound | null = null;
+  const addWrite = createHeldWrite(createWriteGuard(ctx.timers));
 
   function addToService(found: ServiceFound): Promise<boolean> {
-    return guard.run(ADDING, () => {
-      adding = found;
-      return addWait.send(
-        () =>
-          ctx.api.query(
-            'service_song_add',
-            { song_id, view_id, key: song_key, pitch_shift, service_id: found.service_id },
-            { read: false },
-          ),
-        (result) => {
-          const read = readUnread(result);
-          if (sayRefusal(read, ctx)) return;
-          servicePanel.close();
-          void ctx.nav.loadService(found.service_id);
-        },
-      );
-    });
+    return addWrite.run(
+      'add to service',
+      () =>
+        ctx.api.query(
+          'service_song_add',
+          { song_id, view_id, key: song_key, pitch_shift, service_id: found.service_id },
+          { read: false },
+        ),
+      (result) => {
+        if (sayRefusal(readUnread(result), ctx)) return;
+        servicePanel.close();
+        void ctx.nav.loadService(found.service_id);
+      },
+    );
   }
 
   /** What the screen waits for too long, with its way on: the add first, then the search, then the song. */
   const noAnswer = computed((): (() => void) | null => {
-    if (addWait.noAnswer.value) return retryAdd;
+    if (addWrite.noAnswer.value) return addWrite.noAnswer.value;
     if (searchWait.noAnswer.value && servicePanel.isOpen.value) return searchWait.tryAgain;
     if (songWait.noAnswer.value && ctx.frame.content.value) return songWait.tryAgain;
     return null;
   });
-
-  /** "Try Again" on an add with no answer: the add is sent once more, and only once. */
-  function retryAdd(): void {
-    if (!addWait.noAnswer.peek() || adding === null) return;
-    const found = adding;
-    guard.release(ADDING);
-    void addToService(found);
-  }
 
   return {
     is_admin,
@@ -348,8 +333,7 @@ export function createSongModel(ctx: ScreenContext) {
     closeServicePanel(): void {
       ctx.timers.clearTimeout(searchTimer);
       // Closing gives up on an add still on its way: the panel opens afresh next time.
-      addWait.drop();
-      guard.release(ADDING);
+      addWrite.giveUp();
       servicePanel.close();
     },
     /** Each key press waits for the typing to pause before the search runs. */
