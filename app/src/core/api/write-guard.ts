@@ -139,7 +139,7 @@ export type WriteGuard = ReturnType<typeof createWriteGuard>;
  * on the screen's guard (made with the screen's timers): `run` sends it under the name of what
  * it writes, so a double tap sends once, and hands a reply to `handle`; a failure frees the
  * control at once. After 8 s without an answer `noAnswer` holds its "Try Again", which sends
- * it once more; `giveUp` is for its panel closing.
+ * it once more (the control itself stays dead until then); `giveUp` is for its panel closing.
  */
 export function createHeldWrite(guard: WriteGuard) {
   const name = signal<string | null>(null);
@@ -154,9 +154,10 @@ export function createHeldWrite(guard: WriteGuard) {
       request: () => Promise<T>,
       handle: (result: Extract<T, { ok: true }>) => void,
     ): Promise<boolean> {
-      // Refused here, not only by `send`: a tap that sends nothing must not move the name
-      // whose offer `noAnswer` reads.
-      if (guard.isBusy(writeName) && !guard.noAnswer(writeName)) return Promise.resolve(false);
+      // The control stays dead while its write is on its way, also once it is late: in a
+      // panel only "Try Again" sends it anew. Refused here, so the name whose offer
+      // `noAnswer` reads never moves for a tap that sends nothing.
+      if (guard.isBusy(writeName)) return Promise.resolve(false);
       name.value = writeName;
       return guard.send(writeName, request, (result) => {
         if (result.ok) handle(result as Extract<T, { ok: true }>);
