@@ -2,10 +2,11 @@ import type { KeyValueBackend } from './key-value';
 
 /**
  * What the device keeps of the person's own ways beyond what screens hand on: the chart
- * screens' memory beyond the three display options, and whether audio and documents are
- * saved where the link cannot tell Wi-Fi from a data plan. All of it goes at logout.
+ * screens' memory beyond the three display options, the person's own notes on songs, and
+ * whether audio and documents are saved where the link cannot tell Wi-Fi from a data plan.
+ * All of it goes at logout.
  */
-export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles'] as const;
+export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles', 'my_notes'] as const;
 
 /** The identifiers and options that one screen leaves for the next, and the device's own keys. */
 export const HANDOFF_KEYS = [

@@ -18,11 +18,14 @@ export function AudioPlayerView({
   player,
   onPrevious,
   onNext,
+  foldsLow = false,
 }: {
   player: PlayerModel;
   /** A playlist's "previous" and "next", on either side of play and pause. */
   onPrevious?: () => void;
   onNext?: () => void;
+  /** On a low screen (a phone on its side) the controls fold to one line, leaving the page above them room. */
+  foldsLow?: boolean;
 }) {
   const playing = player.playing.value;
   const a = player.loopA.value;
@@ -31,7 +34,7 @@ export function AudioPlayerView({
   const mark = (at: number | null) =>
     at !== null && duration > 0 ? { left: `${Math.min(100, (at / duration) * 100)}%` } : undefined;
   return (
-    <section class="audio-player" aria-label="Audio player">
+    <section class={`audio-player${foldsLow ? ' folds-low' : ''}`} aria-label="Audio player">
       <div class="player-main">
         {onPrevious && (
           <button type="button" class="player-step" aria-label="Previous" onClick={onPrevious}>

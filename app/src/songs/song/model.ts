@@ -8,6 +8,8 @@ import { linkNoAnswer } from '../../core/shell/frame';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { createSheet } from '../../core/ui/sheet';
 import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
+import { stepKey } from '../keys';
+import { createMyNotes, noteTooLong } from '../my-notes';
 import { createPlayerModel } from '../player/model';
 import { chosenView, isId, readServiceFound, readSong, type ServiceFound, type ViewOption } from '../records';
 
@@ -41,8 +43,13 @@ export function createSongModel(ctx: ScreenContext) {
   const chordsOff = signal('');
   const views = signal<readonly ViewOption[]>([]);
   const selectedView = signal('');
-  /** The key on the key button. */
+  /** The key on the key button: the key asked for, at once. */
   const keyLabel = signal('');
+  /**
+   * The key of the chart on the screen, from the reply it came in: what its capo line and
+   * shapes are reckoned from, while a new key is on its way.
+   */
+  const chartKey = signal('');
   const display = createDisplayOptions(ctx.handoff);
   const { chords_on } = display;
   /** The fret a capo sits on for this song on this device; the chart shows the shapes to play. */
@@ -60,10 +67,18 @@ export function createSongModel(ctx: ScreenContext) {
   const optionsPanel = createSheet({ lock: scrollLock });
   const keyPanel = createSheet({ lock: scrollLock });
   const servicePanel = createSheet({ lock: scrollLock });
+  const notePanel = createSheet({ lock: scrollLock });
   const keyChoice = signal('');
   const pitchTicked = signal(true);
   const serviceFilter = signal('');
   const servicesFound = signal<readonly ServiceFound[]>([]);
+
+  const myNotes = createMyNotes(ctx.handoff);
+  /** The person's own note on this song, kept on the device. */
+  const myNote = signal('');
+  const noteDraft = signal('');
+  /** Why the note in the editor cannot be kept; null while it can. */
+  const noteProblem = computed(() => noteTooLong(noteDraft.value.trimEnd()));
 
   const player = createPlayerModel(ctx, { onStarted: () => stat() });
 
@@ -113,6 +128,7 @@ export function createSongModel(ctx: ScreenContext) {
       batch(() => {
         display.read();
         capo.value = display.capoFor(song_id);
+        myNote.value = myNotes.note(song_id);
       });
     }
     const request = {
@@ -173,6 +189,7 @@ export function createSongModel(ctx: ScreenContext) {
       views.value = song.views;
       selectedView.value = chosenView(song.views);
       keyLabel.value = song.key;
+      chartKey.value = song.key;
       failure.value = null;
       // The font size is applied, and the options saved, on every reply.
       save();
@@ -217,6 +234,19 @@ export function createSongModel(ctx: ScreenContext) {
     player.stop();
     void main();
   }
+
+  /** A key applied as "CLOSE" on the key panel applies it: with the panel's pitch-shift choice. */
+  function applyKey(key: string): void {
+    song_key = key;
+    pitch_shift = pitchTicked.value ? '1' : '';
+    keyLabel.value = song_key;
+    changeKey();
+  }
+
+  // From the key asked last, not the chart's: a second tap before the first reply steps on.
+  // Before the first reply there is no key, and so no step.
+  const keyUp = computed(() => stepKey(keyLabel.value, 1));
+  const keyDown = computed(() => stepKey(keyLabel.value, -1));
 
   let searchTimer = 0;
   // The services found: only the latest search fills the list (a new one drops the one before).
@@ -279,6 +309,7 @@ export function createSongModel(ctx: ScreenContext) {
     views,
     selectedView,
     keyLabel,
+    chartKey,
     chords_on,
     fontSize: display.fontSize,
     fontWeight: display.fontWeight,
@@ -321,10 +352,34 @@ export function createSongModel(ctx: ScreenContext) {
     /** "CLOSE" on the key panel applies the key chosen, also when it is unchanged. */
     closeKeyPanel(): void {
       keyPanel.close();
-      song_key = keyChoice.value;
-      pitch_shift = pitchTicked.value ? '1' : '';
-      keyLabel.value = song_key;
-      changeKey();
+      applyKey(keyChoice.value);
+    },
+    /** The keys "+" and "−" step to; null where there is no step (Nashville numbers). */
+    keyUp,
+    keyDown,
+    /** "+" or "−": the same request as choosing that key in the panel. */
+    stepKey(step: 1 | -1): void {
+      const key = step === 1 ? keyUp.value : keyDown.value;
+      if (key !== null) applyKey(key);
+    },
+    myNote,
+    notePanel,
+    noteDraft,
+    noteProblem,
+    openNotePanel(): void {
+      noteDraft.value = myNote.value;
+      notePanel.open();
+    },
+    /** "Save" keeps the note (an empty one deletes it); a note over the limit stays in the editor. */
+    saveNote(): void {
+      if (noteProblem.value) return;
+      const text = noteDraft.value.trimEnd();
+      myNote.value = text.trim() === '' ? '' : text;
+      notePanel.close();
+      void myNotes.setNote(song_id, noteDraft.value);
+    },
+    closeNotePanel(): void {
+      notePanel.close();
     },
     openServicePanel(): void {
       servicePanel.open();

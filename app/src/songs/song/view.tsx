@@ -6,6 +6,7 @@ import { useEffect } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import { defineScreen } from '../../core/shell/screen';
 import { LazyPanel } from '../../core/ui/lazy-panel';
+import { MultilineField } from '../../core/ui/multiline-field';
 import { NoAnswerBar } from '../../core/ui/no-answer';
 import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
@@ -170,6 +171,41 @@ function KeyRows({ model }: { model: SongModel }) {
   );
 }
 
+function NotePanel({ model }: { model: SongModel }) {
+  return (
+    <LazyPanel
+      sheet={model.notePanel}
+      title="My Note"
+      buttons={[
+        { label: 'Save', onClick: model.saveNote },
+        { label: 'Cancel', onClick: model.closeNotePanel },
+      ]}
+    >
+      <NoteRows model={model} />
+    </LazyPanel>
+  );
+}
+
+function NoteRows({ model }: { model: SongModel }) {
+  const problem = model.noteProblem.value;
+  return (
+    <div class="my-note-editor">
+      <MultilineField
+        placeholder="Your own note on this song, kept on this device"
+        rows={8}
+        value={model.noteDraft.value}
+        onInput={(value) => {
+          model.noteDraft.value = value;
+        }}
+      />
+      {/* Announced as it appears: "Save" keeps the panel open while it stands. */}
+      <p class="my-note-problem" role="alert">
+        {problem}
+      </p>
+    </div>
+  );
+}
+
 function ServicePanel({ model }: { model: SongModel }) {
   return (
     <LazyPanel
@@ -216,8 +252,31 @@ function SongBody({ model }: { model: SongModel }) {
     <>
       {!model.hasAudio.value && <p class="audio-unavailable">(Audio Unavailable)</p>}
       <div class="song-buttons">
-        <button type="button" class="song-button" onClick={model.openKeyPanel}>
-          Key of {model.keyLabel.value}
+        <div class="song-key">
+          <button
+            type="button"
+            class="song-button key-step"
+            aria-label="Key down"
+            disabled={model.keyDown.value === null}
+            onClick={() => model.stepKey(-1)}
+          >
+            −
+          </button>
+          <button type="button" class="song-button" onClick={model.openKeyPanel}>
+            Key of {model.keyLabel.value}
+          </button>
+          <button
+            type="button"
+            class="song-button key-step"
+            aria-label="Key up"
+            disabled={model.keyUp.value === null}
+            onClick={() => model.stepKey(1)}
+          >
+            +
+          </button>
+        </div>
+        <button type="button" class="song-button outline" onClick={model.openNotePanel}>
+          My Note
         </button>
         {model.is_admin.value && (
           <button type="button" class="song-button outline" onClick={model.openServicePanel}>
@@ -226,13 +285,18 @@ function SongBody({ model }: { model: SongModel }) {
         )}
       </div>
       <p class="song-authors-line">{model.authors.value}</p>
+      {model.myNote.value !== '' && (
+        <section class="my-note" aria-label="My Note">
+          {model.myNote.value}
+        </section>
+      )}
       {chart !== null && (
         <Chart
           markup={chart}
           fontSize={model.fontSize.value}
           fontWeight={model.fontWeight.value}
           capo={model.capo.value}
-          songKey={model.keyLabel.value}
+          songKey={model.chartKey.value}
         />
       )}
       {model.song_file.value !== '' && <DocumentArea song_file={model.song_file.value} height="90vh" />}
@@ -251,7 +315,7 @@ export default defineScreen({
         right={{ label: 'Options', onClick: () => model.optionsPanel.open() }}
         footer={
           frame.content.value && model.hasAudio.value && model.failure.value === null ? (
-            <AudioPlayerView player={model.player} />
+            <AudioPlayerView player={model.player} foldsLow />
           ) : undefined
         }
       >
@@ -260,6 +324,7 @@ export default defineScreen({
       <PageScrollLock lock={model.scrollLock} />
       <OptionsPanel model={model} />
       <KeyPanel model={model} />
+      <NotePanel model={model} />
       {model.is_admin.value && <ServicePanel model={model} />}
       {/* Only while something waits too long: nothing of it is built with the chart. */}
       {model.noAnswer.value && <NoAnswerBar onTryAgain={model.noAnswer.value} />}
