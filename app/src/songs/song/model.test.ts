@@ -238,6 +238,88 @@ describe('song: key and version', () => {
     expect([model.keyLabel.value, model.title.value]).toEqual(['Bb', 'in Bb']);
   });
 
+  // A half step each way, round the circle of twelve (G up is Ab), in the chooser's spellings;
+  // a step back lands on the commoner spelling of a key with two (Cb and B, C# and Db, Gb and F#).
+  it.each([
+    ['F', 'F#', 'E', 'F'],
+    ['G', 'Ab', 'F#', 'G'],
+    ['Ab', 'A', 'G', 'Ab'],
+    ['B', 'C', 'Bb', 'B'],
+    ['Cb', 'C', 'Bb', 'B'],
+    ['C', 'Db', 'B', 'C'],
+    ['C#', 'D', 'C', 'Db'],
+    ['Gb', 'G', 'F', 'F#'],
+    ['E', 'F', 'Eb', 'E'],
+  ])('from %s, "+" asks for %s and "−" for %s, as the key panel would', async (key, up, down, back) => {
+    const { fake, model, player } = await open({ song_key: key });
+    await fake.answer('getSong', songReply({ key }));
+    expect([model.keyUp.value, model.keyDown.value]).toEqual([up, down]);
+    model.stepKey(1);
+    expect(model.keyLabel.value).toBe(up);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(paramsOf(fake.sent('getSong').at(-1)!)).toMatchObject({ view_id: '12', key: up, pitch_shift: '1' });
+    await fake.answer('getSong', songReply({ key: up }));
+    model.stepKey(-1);
+    model.stepKey(-1);
+    expect(fake.sent('getSong').map((r) => paramsOf(r).key)).toEqual([key, up, back, down]);
+  });
+
+  it.each([
+    ['Nashville numbers', 'NN'],
+    ['a key the chooser does not name', 'F#m'],
+  ])('%s have no key steps', async (_, key) => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply({ key }));
+    expect([model.keyUp.value, model.keyDown.value]).toEqual([null, null]);
+    model.stepKey(1);
+    model.stepKey(-1);
+    expect(fake.sent('getSong')).toHaveLength(1);
+  });
+
+  it('a step keeps the pitch-shift choice of the key panel', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply());
+    model.openKeyPanel();
+    model.pitchTicked.value = false;
+    model.closeKeyPanel();
+    await fake.answer('getSong', songReply());
+    model.stepKey(1);
+    expect(paramsOf(fake.sent('getSong').at(-1)!)).toMatchObject({ key: 'F#', pitch_shift: '' });
+  });
+
+  it.each([
+    ['in the order asked', [0, 1]],
+    ['the older one last', [1, 0]],
+  ])('a double tap on "+" answered %s steps twice and ends on the second step’s chart', async (_, order) => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply());
+    model.stepKey(1);
+    model.stepKey(1);
+    const asked = fake.sent('getSong').slice(1);
+    expect(asked.map((r) => paramsOf(r).key)).toEqual(['F#', 'G']);
+    for (const index of order) {
+      const key = paramsOf(asked[index]!).key;
+      asked[index]!.settle({ ok: true, reply: songReply({ key, chordsOn: `in ${key}` }) });
+      await flush();
+    }
+    expect([model.keyLabel.value, model.chartKey.value, model.shownChart.value]).toEqual(['G', 'G', 'in G']);
+  });
+
+  it('the capo line keeps the key of the chart shown until the new chart comes', async () => {
+    const { fake, model } = await open({ song_capo: '{"7":2}' });
+    await fake.answer('getSong', songReply({ key: 'A' }));
+    model.stepKey(1);
+    // The key button shows the key asked for; the chart, and what its capo reads, are still A's.
+    expect([model.keyLabel.value, model.chartKey.value]).toEqual(['Bb', 'A']);
+    await fake.answer('getSong', songReply({ key: 'Bb' }));
+    expect(model.chartKey.value).toBe('Bb');
+
+    // A key not saved on the device offline: the chart stays, and with it its key.
+    model.stepKey(1);
+    await fake.answer('getSong', { ok: false, body: '', notSaved: true });
+    expect([model.keyLabel.value, model.chartKey.value]).toEqual(['Bb', 'Bb']);
+  });
+
   it('a key change with no answer keeps the chart, says so after 8 s, and Try Again asks once more', async () => {
     const { fake, model } = await open();
     await fake.answer('getSong', songReply());
@@ -313,6 +395,50 @@ describe('song: audio and document', () => {
     const { fake, player } = await open();
     fake.dispose();
     expect(player.disposed).toBe(true);
+  });
+});
+
+describe('song: my note', () => {
+  it('keeps a note of my own for the song on the device, shown at the next opening', async () => {
+    const { fake, model } = await open({ my_notes: '{"3":"Tacet verse 2"}' });
+    await fake.answer('getSong', songReply());
+    expect(model.myNote.value).toBe('');
+    model.openNotePanel();
+    model.noteDraft.value = 'Capo 2\nRepeat the bridge  \n';
+    model.saveNote();
+    await flush();
+    expect(model.notePanel.isOpen.value).toBe(false);
+    expect(model.myNote.value).toBe('Capo 2\nRepeat the bridge');
+
+    const again = await open({ my_notes: fake.ctx.handoff.get('my_notes') });
+    expect(again.model.myNote.value).toBe('Capo 2\nRepeat the bridge');
+    // Cancel keeps the note as it was, whatever was typed.
+    again.model.openNotePanel();
+    expect(again.model.noteDraft.value).toBe('Capo 2\nRepeat the bridge');
+    again.model.noteDraft.value = 'changed my mind';
+    again.model.closeNotePanel();
+    expect(again.model.myNote.value).toBe('Capo 2\nRepeat the bridge');
+    // Emptied, it is deleted; the other song's note stays.
+    again.model.openNotePanel();
+    again.model.noteDraft.value = '  \n ';
+    again.model.saveNote();
+    await flush();
+    expect(again.model.myNote.value).toBe('');
+    expect(JSON.parse(again.fake.ctx.handoff.get('my_notes')!)).toEqual({ 3: 'Tacet verse 2' });
+  });
+
+  it('a note over 2,000 characters says so and stays in the editor, unsaved', async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply());
+    model.openNotePanel();
+    model.noteDraft.value = '🎸'.repeat(2000);
+    expect(model.noteProblem.value).toBeNull();
+    model.noteDraft.value += '!';
+    expect(model.noteProblem.value).toBe('My Note holds up to 2,000 characters: this one has 1 too many.');
+    model.saveNote();
+    await flush();
+    expect(model.notePanel.isOpen.value).toBe(true);
+    expect([model.myNote.value, fake.ctx.handoff.get('my_notes')]).toEqual(['', undefined]);
   });
 });
 
