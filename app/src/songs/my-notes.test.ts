@@ -35,7 +35,7 @@ describe('my notes', () => {
   it('refuses a note over 2,000 characters, counting an emoji as one', async () => {
     const fake = await createFakeContext();
     const notes = createMyNotes(fake.ctx.handoff);
-    await notes.setNote('7', '♪'.repeat(1999) + '🎸');
+    await notes.setNote('7', `${'♪'.repeat(1999)}🎸`);
     expect(notes.note('7')).toHaveLength(2001); // UTF-16 units: the emoji is two
     await expect(notes.setNote('7', 'x'.repeat(2001))).rejects.toThrow('1 too many');
     expect(notes.note('7')).toHaveLength(2001);

@@ -257,7 +257,11 @@ describe('song: key and version', () => {
     model.stepKey(1);
     expect(model.keyLabel.value).toBe(up);
     expect(player.calls.at(-1)).toBe('stop');
-    expect(paramsOf(fake.sent('getSong').at(-1)!)).toMatchObject({ view_id: '12', key: up, pitch_shift: '1' });
+    expect(paramsOf(fake.sent('getSong').at(-1)!)).toMatchObject({
+      view_id: '12',
+      key: up,
+      pitch_shift: '1',
+    });
     await fake.answer('getSong', songReply({ key: up }));
     model.stepKey(-1);
     model.stepKey(-1);
