@@ -235,7 +235,7 @@ export function createSongModel(ctx: ScreenContext) {
     void main();
   }
 
-  /** A key applied as "CLOSE" on the key panel applies it: with the panel's pitch-shift choice. */
+  /** Asks for the song in `key` as "CLOSE" on the key panel does: with the panel's pitch-shift choice. */
   function applyKey(key: string): void {
     song_key = key;
     pitch_shift = pitchTicked.value ? '1' : '';
