@@ -4,6 +4,7 @@ import { createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { isId, readService, type SetItemRecord } from '../records';
+import { createSetListActions } from '../share/actions';
 import type { ServiceCore } from './core';
 import { createEditMode } from './edit-mode';
 import {
@@ -127,6 +128,17 @@ export function createServiceModel(ctx: ScreenContext) {
     checkSections,
   };
   const order = createOrderEditing(core);
+  // The order as the screen shows it now, edits included: what the band is sent is what the leader sees.
+  const setList = createSetListActions(ctx, () => ({
+    heading: heading.value,
+    entries: songs.entries.value.map((entry) => ({
+      kind: entry.kind,
+      title: entry.title,
+      key: entry.song_key,
+      song_id: entry.song_id,
+      view_id: entry.view_id,
+    })),
+  }));
   const team = createTeamEditing(core);
 
   return {
@@ -153,6 +165,7 @@ export function createServiceModel(ctx: ScreenContext) {
     toggleEdit: (section: string) => editMode.toggle(section),
     order,
     team,
+    setList,
     notifyPeople: () => void team.notifyPeople(),
     addSong: order.addSong,
     addItem: order.addItem,

@@ -1,3 +1,4 @@
+import '../../core/ui/block-button.css';
 import './service.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Frame } from '../../core/shell/frame';
@@ -6,6 +7,7 @@ import { NoAnswerBar } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
 import { adminButton } from '../../core/ui/top-bar';
+import { SetListButtons } from '../share/print-sheet';
 import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
 import { OrderPanels } from './order-panels';
@@ -42,6 +44,7 @@ function ServiceButtons({ model }: { model: ServiceModel }) {
           </button>
         </div>
       )}
+      {model.hasSet.value && <SetListButtons actions={model.setList} />}
       {model.is_admin.value && (
         <button type="button" class="block-button outline" onClick={() => model.notifyPeople()}>
           Notify People

@@ -4,6 +4,7 @@ import type { ApiResult } from '../../core/api/client';
 import { fields, type ReadReply, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
+import { createSetListActions } from '../../services/share/actions';
 import { createPlayerModel } from '../player/model';
 import { idText, isId } from '../records';
 
@@ -20,6 +21,8 @@ export interface Track {
 /** A row of the set: a song (with its track, if it has one) or a plain item. */
 export interface SetRow {
   song: boolean;
+  /** The entry's type as the server names it: "song", "comment" (a header), "text", … */
+  kind: string;
   title: string;
   song_id: string;
   view_id: string;
@@ -43,6 +46,7 @@ export function readSetRow(record: unknown, tracks: number): SetRow {
   const song = text(r.type) === 'song';
   return {
     song,
+    kind: text(r.type),
     title: text(r.title),
     song_id: idText(r.song_id),
     view_id: idText(r.view_id),
@@ -133,6 +137,11 @@ export function createSetModel(ctx: ScreenContext) {
     });
   }
 
+  const setList = createSetListActions(ctx, () => ({
+    heading: { title: title.value },
+    entries: rows.value.map((row) => ({ ...row, kind: row.song ? 'song' : row.kind })),
+  }));
+
   function playListConfig(index: number): void {
     playItem.value = index;
     player.setTrack(myPlayList[index]!.mp3);
@@ -182,6 +191,7 @@ export function createSetModel(ctx: ScreenContext) {
     failure,
     back,
     player,
+    setList,
     main,
     markOf(row: SetRow): TrackMark {
       if (row.status_id === null) return 'unavailable';

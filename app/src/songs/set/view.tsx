@@ -3,6 +3,7 @@ import '../songs.css';
 import './set.css';
 import { defineScreen } from '../../core/shell/screen';
 import { ScreenFrame } from '../../core/ui/screen-frame';
+import { SetListButtons } from '../../services/share/print-sheet';
 import { AudioPlayerView } from '../player/view';
 import { createSetModel, type SetModel, type SetRow, type TrackMark } from './model';
 
@@ -71,6 +72,11 @@ function SetContent({ model }: { model: SetModel }) {
   return (
     <>
       <AudioPlayerView player={model.player} onPrevious={model.playListPrev} onNext={model.playListNext} />
+      {model.rows.value.length > 0 && (
+        <div class="set-share">
+          <SetListButtons actions={model.setList} />
+        </div>
+      )}
       <ul class="row-list set-list">
         {model.rows.value.map((row, index) => (
           <Row key={index} model={model} row={row} />
