@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeChart } from './chart-markup';
+import { readChart } from './chart/read-chart';
+import { chartForReading, isPlainChart, sanitizeChart } from './chart-markup';
 import { viewerAddress } from './document-address';
 import { chosenView, parseViewOptions } from './records';
 
@@ -23,6 +24,40 @@ describe('chart markup', () => {
   it('keeps line breaks, runs of spaces and escaped text as they are', () => {
     const chart = '<strong>G     D/F#</strong>\nFish &amp; &lt;chips&gt;\n\n  x';
     expect(sanitizeChart(chart)).toBe(chart);
+  });
+});
+
+describe('charts read without the sanitizer', () => {
+  // Each chart read both ways gives the same lines: straight when it is plain, through
+  // DOMPurify when it is not. The hostile ones must never take the shortcut.
+  it.each([
+    [true, '<strong>G     D/F#</strong>\nFish &amp; &lt;chips&gt; &quot;&apos;&nbsp;&#39;&#x27;\r\n\n  x'],
+    [
+      true,
+      '<b>Verse 1</b><br><strong> G      G7</strong><br/>Amazing grace<br />how <i>sweet</i> <sup>2</sup><sub>b</sub>',
+    ],
+    [true, '<B>Chorus</B> 3 < 4 > 2 <em><u><small>x</small></u></em> <strong>unclosed'],
+    [true, ''],
+    [false, '<script>alert(1)</script>G  C'],
+    [false, '<img src=x onerror="alert(1)">Amazing'],
+    [false, '<b onclick="alert(1)">Verse</b>'],
+    [false, '<a href="javascript:alert(1)">link</a>'],
+    [false, '<svg><script>alert(1)</script></svg>y'],
+    [false, '<style>b{}</style><b>z</b>'],
+    [false, '<b><i>misnested</b></i> after'],
+    [false, 'stray </b> close'],
+    [false, '<!-- <b>hidden</b> --> shown'],
+    [false, '</ x> bogus'],
+    [false, '<b'],
+    [false, 'x <bogus y'],
+    [false, 'caf&eacute; &amp no semicolon'],
+    [false, '&#0; &#x110000; &#128; &#xD800;'],
+    [false, 'lone\rreturn and \u0000 nul'],
+    [false, '<textarea><b>x</b></textarea>'],
+    [false, '<noscript><b>x</b></noscript>'],
+  ])('plain: %s, %j', (plain, chart) => {
+    expect(isPlainChart(chart)).toBe(plain);
+    expect(readChart(chartForReading(chart))).toEqual(readChart(sanitizeChart(chart)));
   });
 });
 

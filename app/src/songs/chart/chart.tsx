@@ -1,6 +1,6 @@
 import './chart.css';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { sanitizeChart } from '../chart-markup';
+import { chartForReading } from '../chart-markup';
 import { FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
 import { capoChart, shapeKey } from './capo';
 import { type ChartPiece, chartPieces, LINE_HEIGHT_EM, redrawChords } from './chart-html';
@@ -28,13 +28,13 @@ export interface ChartProps {
 const read = new Map<string, readonly ChartLine[]>();
 const READ_KEPT = 24;
 
-/** A chart text sanitized and read into lines, once per text. */
+/** A chart text made safe and read into lines, once per text. */
 export function chartLines(markup: string): readonly ChartLine[] {
   let lines = read.get(markup);
   if (lines) {
     read.delete(markup);
   } else {
-    lines = readChart(sanitizeChart(markup));
+    lines = readChart(chartForReading(markup));
     if (read.size >= READ_KEPT) read.delete(read.keys().next().value!);
   }
   read.set(markup, lines);

@@ -28,10 +28,16 @@ const NO_MARKS: Marks = Object.freeze([]);
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
+/** A numbered character as a browser reads it: none, a surrogate or past the last is the replacement mark. */
+function codePoint(code: number): string {
+  return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+    ? String.fromCodePoint(code)
+    : '\ufffd';
+}
+
 function decodeEntity(name: string): string {
-  if (name.startsWith('#x') || name.startsWith('#X'))
-    return String.fromCodePoint(Number.parseInt(name.slice(2), 16));
-  if (name.startsWith('#')) return String.fromCodePoint(Number.parseInt(name.slice(1), 10));
+  if (name.startsWith('#x') || name.startsWith('#X')) return codePoint(Number.parseInt(name.slice(2), 16));
+  if (name.startsWith('#')) return codePoint(Number.parseInt(name.slice(1), 10));
   return ENTITIES[name.toLowerCase()] ?? `&${name};`;
 }
 
