@@ -9,19 +9,19 @@ const tablet = { perPx: 0.6, width: 1148, height: 740, gap: 32 };
 
 describe('"Fit" chooses the size and columns for the whole chart', () => {
   it.each<[string, FitRoom, { px: number; columns: 1 | 2 }]>([
-    // 9 rows fill 330 px at 27.1 px; in two columns the width would allow only 15.9 px.
+    // 9 rows fill 330 px (less 2% spare) at 26.6 px; in two columns the width allows only 15.9 px.
     [
       'one stanza of long lines: one column, as tall as the screen',
       { ...phone, widest: 40, rows: 9 },
-      { px: 27.1, columns: 1 },
+      { px: 26.6, columns: 1 },
     ],
-    // One column would need 12.2 px for its 20 rows; two columns of 11 rows hold 22.2 px.
+    // One column would need 12 px for its 20 rows; two columns of 11 rows hold 21.7 px.
     [
       'one stanza of short lines: flowed across two columns',
       { ...phone, widest: 20, rows: 20 },
-      { px: 22.2, columns: 2 },
+      { px: 21.7, columns: 2 },
     ],
-    // Three stanzas (29 rows): 18.9 px in one column, 19.8 px (the width's limit) in two.
+    // Three stanzas (29 rows): 18.5 px in one column, 19.8 px (the width's limit) in two.
     [
       'many stanzas: two columns where they allow the larger type',
       { ...tablet, widest: 46, rows: 29 },

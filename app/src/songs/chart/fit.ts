@@ -38,9 +38,10 @@ const tenths = (px: number) => Math.floor(px * 10) / 10;
  */
 export function chooseFit(room: FitRoom): Fit {
   const { widest, rows, perPx, width, height, gap } = room;
-  // Two per cent spare: a line that only just fits is not folded by a rounding in the browser.
+  // Two per cent spare: a line that only just fits is not folded by a rounding in the browser,
+  // and a section label, a little taller than its row, does not push the last line off.
   const across = (columnWidth: number) => (columnWidth / (widest * perPx)) * 0.98;
-  const down = (columnRows: number) => height / (columnRows * LINE_HEIGHT_EM);
+  const down = (columnRows: number) => (height / (columnRows * LINE_HEIGHT_EM)) * 0.98;
   const one = Math.min(FIT_MAX_PX, across(width), down(rows));
   const two = Math.min(FIT_MAX_PX, across((width - gap) / 2), down(Math.ceil(rows / 2) + 1));
   if (one >= FIT_MIN_PX && one >= two) return { px: tenths(one), columns: 1 };
