@@ -157,7 +157,8 @@ test.describe('a tablet in landscape', () => {
     page,
   }, testInfo) => {
     onlyOn(testInfo, 'tablet');
-    await performPage(page, 'Be Thou My Vision');
+    // Three stanzas of short lines: two columns allow larger type than one here.
+    await performPage(page, 'Amazing Grace');
     const chart = page.locator('.perform-chart');
     await page.getByRole('combobox', { name: 'Font size' }).selectOption('fit');
     await expect(chart).toHaveClass(/is-two-columns/);

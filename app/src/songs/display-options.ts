@@ -4,6 +4,8 @@ import type { HandoffStore } from '../core/stores/handoff';
 /** "fit": as large as the chart's longest line allows in the screen's width. */
 export type FontSize = 'small' | 'medium' | 'large' | 'fit';
 export type FontWeight = 'normal' | 'bold';
+/** Under a capo: the shapes to play alone, or each with the chord as written (the concert chord) above it. */
+export type CapoChords = 'shapes' | 'both';
 
 /** How a chart is shown; remembered on the device and shared by the song screen and perform mode. */
 export interface DisplayOptions {
@@ -13,6 +15,7 @@ export interface DisplayOptions {
   fontWeight: FontWeight;
   /** Perform mode draws documents light on dark unless this is set. */
   documentsAsPrinted: boolean;
+  capoChords: CapoChords;
 }
 
 export const FONT_SIZES: readonly { value: FontSize; label: string }[] = [
@@ -24,6 +27,11 @@ export const FONT_SIZES: readonly { value: FontSize; label: string }[] = [
 export const FONT_WEIGHTS: readonly { value: FontWeight; label: string }[] = [
   { value: 'normal', label: 'Font Weight - Normal' },
   { value: 'bold', label: 'Font Weight - Bold' },
+];
+
+export const CAPO_CHORDS: readonly { value: CapoChords; label: string }[] = [
+  { value: 'shapes', label: 'Shapes' },
+  { value: 'both', label: 'Both' },
 ];
 
 /** The chart's text size for each fixed choice, in points; "fit" is worked out from the screen. */
@@ -46,6 +54,10 @@ export function readFontSize(value: string | undefined): FontSize {
 
 export function readFontWeight(value: string | undefined): FontWeight {
   return value === 'normal' || value === 'bold' ? value : 'bold';
+}
+
+export function readCapoChords(value: string | undefined): CapoChords {
+  return value === 'both' ? 'both' : 'shapes';
 }
 
 /** A fret from 0 to 11; anything else is no capo. */
@@ -80,12 +92,14 @@ export function createDisplayOptions(handoff: HandoffStore) {
   const fontSize = signal<FontSize>('medium');
   const fontWeight = signal<FontWeight>('bold');
   const documentsAsPrinted = signal(false);
+  const capoChords = signal<CapoChords>('shapes');
 
   const current = (): DisplayOptions => ({
     chords_on: chords_on.value,
     fontSize: fontSize.value,
     fontWeight: fontWeight.value,
     documentsAsPrinted: documentsAsPrinted.value,
+    capoChords: capoChords.value,
   });
 
   /** `saveOptions`: the options written together. */
@@ -95,6 +109,7 @@ export function createDisplayOptions(handoff: HandoffStore) {
       handoff.set('fontSize', fontSize.value),
       handoff.set('fontWeight', fontWeight.value),
       handoff.set('documentsAsPrinted', documentsAsPrinted.value ? '1' : '0'),
+      handoff.set('capoChords', capoChords.value),
     ]).then(() => {});
   const save = () => void saveOptions();
 
@@ -103,6 +118,7 @@ export function createDisplayOptions(handoff: HandoffStore) {
     fontSize,
     fontWeight,
     documentsAsPrinted,
+    capoChords,
     current,
     saveOptions,
     /** The remembered options, with the fallbacks for values that are none of the choices. */
@@ -112,6 +128,7 @@ export function createDisplayOptions(handoff: HandoffStore) {
         fontSize.value = readFontSize(handoff.get('fontSize'));
         fontWeight.value = readFontWeight(handoff.get('fontWeight'));
         documentsAsPrinted.value = handoff.get('documentsAsPrinted') === '1';
+        capoChords.value = readCapoChords(handoff.get('capoChords'));
       });
     },
     toggleView(ticked: boolean): void {
@@ -124,6 +141,10 @@ export function createDisplayOptions(handoff: HandoffStore) {
     },
     changeFontWeight(value: string): void {
       fontWeight.value = readFontWeight(value);
+      save();
+    },
+    changeCapoChords(value: string): void {
+      capoChords.value = readCapoChords(value);
       save();
     },
     setDocumentsAsPrinted(asPrinted: boolean): void {

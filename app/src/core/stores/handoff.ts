@@ -6,7 +6,13 @@ import type { KeyValueBackend } from './key-value';
  * whether audio and documents are saved where the link cannot tell Wi-Fi from a data plan.
  * All of it goes at logout.
  */
-export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles', 'my_notes'] as const;
+export const DEVICE_KEYS = [
+  'documentsAsPrinted',
+  'song_capo',
+  'saveFiles',
+  'my_notes',
+  'capoChords',
+] as const;
 
 /** The identifiers and options that one screen leaves for the next, and the device's own keys. */
 export const HANDOFF_KEYS = [

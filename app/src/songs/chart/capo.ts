@@ -1,5 +1,5 @@
 import { Note, Scale } from 'tonal';
-import { type Cells, CHORD, type ChartLine, type Marks } from './read-chart';
+import { type Cells, CHORD, type ChartLine, type ChartUnit, type Marks } from './read-chart';
 
 // The key a capo's shapes fall in, by pitch class (C = 0): the spelling a guitarist reads.
 const SHAPE_KEYS = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
@@ -24,10 +24,23 @@ export function shapeKey(songKey: string, capo: number): string | null {
   return SHAPE_KEYS[(((chroma - capo) % 12) + 12) % 12]!;
 }
 
-/** Names notes in a key: its own notes as the scale writes them, others with its accidental. */
+/**
+ * The four names a guitarist never reads off a shape: each is a plain natural on the neck.
+ * None of the twelve shape keys but F# has one in its scale (its seventh degree, E#), and a
+ * shape in F# is played and read as F ("C#/F", "F7"), so the shapes never show them.
+ */
+const PLAIN: Record<string, string> = { 'E#': 'F', 'B#': 'C', Fb: 'E', Cb: 'B' };
+
+/**
+ * Names notes in a key: its own notes as the scale writes them, others with the key's own
+ * single accidental (a sharp in a sharp key, a flat in a flat key, the usual mix in C), and
+ * never E#, B#, Fb or Cb.
+ */
 function speller(key: string | null): (chroma: number) => string {
   const inKey = new Map<number, string>();
-  if (key) for (const note of Scale.get(`${key} major`).notes) inKey.set(Note.chroma(note)!, note);
+  if (key) {
+    for (const note of Scale.get(`${key} major`).notes) inKey.set(Note.chroma(note)!, PLAIN[note] ?? note);
+  }
   const names = key && FLAT_KEYS.has(key) ? FLAT_NAMES : key && SHARP_KEYS.has(key) ? SHARP_NAMES : C_NAMES;
   return (chroma) => inKey.get(chroma) ?? names[chroma]!;
 }
@@ -35,9 +48,11 @@ function speller(key: string | null): (chroma: number) => string {
 /**
  * Moves a chart's letter chords down by `capo` semitones, to the shapes played with a capo
  * on that fret, spelled in the key the shapes fall in. Nashville numbers and anything that is
- * no chord stay as they are. Each unit is moved on its own, so a longer name widens its unit
- * and the next chord still starts over its own syllable; inside a unit a longer name pushes
- * what follows it, always leaving a space between chords. Each chord keeps its formatting.
+ * no chord stay as they are. Each unit is moved on its own: where a longer name would push
+ * the next chord of the same unit off its syllable, the unit's words are widened there
+ * instead (a hyphen inside a word, a space between words), so every chord keeps its
+ * syllable. Each chord keeps its formatting, and each moved unit keeps the names as written
+ * (`written`) for showing both.
  */
 export function capoChart(lines: readonly ChartLine[], capo: number, songKey: string): readonly ChartLine[] {
   if (capo === 0) return lines;
@@ -54,7 +69,7 @@ export function capoChart(lines: readonly ChartLine[], capo: number, songKey: st
   };
   return lines.map((line) =>
     line.kind === 'pair' || line.kind === 'chords'
-      ? { ...line, units: line.units.map((unit) => ({ ...unit, chords: moveRow(unit.chords, moveChord) })) }
+      ? { ...line, units: line.units.map((unit) => moveUnit(unit, moveChord)) }
       : line,
   );
 }
@@ -75,20 +90,29 @@ function respell(symbol: string, moveNote: (note: string) => string): string {
   return `${open}${moveNote(root)}${rest}`;
 }
 
+const isFilled = (cell: string | undefined) => cell !== undefined && cell !== ' ';
+
 /**
- * The chord row with each word replaced. The new name's cells take their marks from the old
+ * The unit with each chord word replaced. The new name's cells take their marks from the old
  * name's: the letter's for the new letter, each kept character its own (a raised quality
- * stays raised).
+ * stays raised). A unit whose words need no widening keeps its very lyric cells, so a redraw
+ * can tell which words changed.
  */
-function moveRow(row: Cells, moveChord: (symbol: string) => string): Cells {
+function moveUnit(unit: ChartUnit, moveChord: (symbol: string) => string): ChartUnit {
+  const row = unit.chords;
   const text: string[] = [];
   const marks: Marks[] = [];
+  const written: string[] = [];
+  // The words, copied only once a chord needs them widened.
+  let lyrics: Cells | null = null;
+  // Columns added to the words so far: every later chord and syllable moves on by as many.
+  let added = 0;
   const width = row.text.length;
   let at = 0;
   while (at < width) {
     if (row.text[at] === ' ') {
       // Spaces a longer chord before has already used are not added again.
-      if (text.length <= at) {
+      if (text.length <= at + added) {
         text.push(' ');
         marks.push(row.marks[at]!);
       }
@@ -99,8 +123,22 @@ function moveRow(row: Cells, moveChord: (symbol: string) => string): Cells {
     while (end < width && row.text[end] !== ' ') end++;
     const symbol = row.text.slice(at, end).join('');
     const moved = moveChord(symbol);
-    // A longer name before may have used the spaces up to here: keep one between the two.
-    if (text.length >= at && text.length > 0 && text.at(-1) !== ' ') {
+    written.push(symbol);
+    // A longer name before needs its space up to here: over words, they make room for it.
+    const needed = text.length + (text.length > 0 && text.at(-1) !== ' ' ? 1 : 0);
+    const short = needed - (at + added);
+    const words = unit.lyrics;
+    if (short > 0 && words && at < words.text.length) {
+      lyrics ??= { text: [...words.text], marks: [...words.marks] };
+      const place = at + added;
+      const inWord = isFilled(lyrics.text[place - 1]) && isFilled(lyrics.text[place]);
+      const filler = inWord ? '-' : ' ';
+      const fillerMarks = lyrics.marks[place - 1] ?? lyrics.marks[place]!;
+      lyrics.text.splice(place, 0, ...Array<string>(short).fill(filler));
+      lyrics.marks.splice(place, 0, ...Array<Marks>(short).fill(fillerMarks));
+      added += short;
+    }
+    while (text.length < needed) {
       text.push(' ');
       marks.push(row.marks[at - 1] ?? row.marks[at]!);
     }
@@ -114,7 +152,7 @@ function moveRow(row: Cells, moveChord: (symbol: string) => string): Cells {
       marks.push(row.marks[at + Math.min(from, end - at - 1)]!);
     });
     // A shorter name keeps the next chord in its column.
-    while (text.length < end) {
+    while (text.length < end + added) {
       text.push(' ');
       marks.push(row.marks[end - 1]!);
     }
@@ -125,5 +163,5 @@ function moveRow(row: Cells, moveChord: (symbol: string) => string): Cells {
     text.push(' ');
     marks.push(row.marks[width - 1]!);
   }
-  return { text, marks };
+  return { chords: { text, marks }, lyrics: lyrics ?? unit.lyrics, written };
 }

@@ -1,5 +1,5 @@
 import { ALLOWED_TAGS } from '../chart-markup';
-import type { Cells, ChartLine, Marks } from './read-chart';
+import { type Cells, type ChartLine, type Marks, sliceCells } from './read-chart';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 const escapeText = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]!);
@@ -56,27 +56,55 @@ function runs(cells: Cells): string {
 
 /** The chart's line height, in em (as `chart.css` sets it). */
 export const LINE_HEIGHT_EM = 1.35;
+/** The room above a chord row for the concert chords under a capo, in em (`.chart.is-both`). */
+export const CONCERT_ROOM_EM = 0.75;
 
 const isEmpty = (cells: Cells) => cells.text.every((cell) => cell === ' ');
 
+const ATTRIBUTE_ESCAPES: Record<string, string> = { ...ESCAPES, '"': '&quot;' };
+const escapeAttribute = (text: string) => text.replace(/[&<>"]/g, (c) => ATTRIBUTE_ESCAPES[c]!);
+
+/** A chord row in one formatting that is a single tag (the server's `<strong>` round a chord line). */
+const isStrongRow = (found: readonly Stretch[]) =>
+  found.length === 1 && found[0]!.marks.length === 1 && found[0]!.marks[0] === 'strong';
+
 /**
- * A chord row's element. A row in one formatting that is a single tag (the server's
- * `<strong>` round a chord line) is drawn as that element itself: one element fewer per
- * unit, of the few thousand a long chart has.
+ * What stands inside a chord row's element: its stretches in their tags (`bare`: as plain
+ * text, the element being the row's one tag itself). With `written`, each chord word whose
+ * name differs from the chord written there carries that one, which the stylesheet sets small
+ * above it (`.chart-shape`): the concert chord over the shape under a capo.
  */
-function chordHtml(cells: Cells): string {
+function chordInner(cells: Cells, bare: boolean, written: readonly string[] | undefined): string {
+  const piece = (part: Cells) => (bare ? escapeText(part.text.join('')) : runs(part));
+  if (!written) return piece(cells);
+  let html = '';
+  let word = 0;
+  let at = 0;
+  while (at < cells.text.length) {
+    const space = cells.text[at] === ' ';
+    let end = at + 1;
+    while (end < cells.text.length && (cells.text[end] === ' ') === space) end++;
+    const part = sliceCells(cells, at, end);
+    const concert = space ? undefined : written[word++];
+    html +=
+      concert === undefined || concert === part.text.join('')
+        ? piece(part)
+        : `<span class="chart-shape" data-concert="${escapeAttribute(concert)}">${piece(part)}</span>`;
+    at = end;
+  }
+  return html;
+}
+
+/**
+ * A chord row's element. A row in one formatting that is a single tag is drawn as that
+ * element itself: one element fewer per unit, of the few thousand a long chart has.
+ */
+function chordHtml(cells: Cells, written: readonly string[] | undefined): string {
   if (isEmpty(cells)) return '<span class="chart-chord"></span>';
-  const found = stretches(cells);
-  const only = found.length === 1 ? found[0]!.marks : null;
-  if (only?.length === 1 && only[0] === 'strong') {
-    return `<strong class="chart-chord">${escapeText(found[0]!.text)}</strong>`;
+  if (isStrongRow(stretches(cells))) {
+    return `<strong class="chart-chord">${chordInner(cells, true, written)}</strong>`;
   }
-  let html = '<span class="chart-chord">';
-  for (const { marks, text } of found) {
-    const [open, close] = tagsOf(marks);
-    html += open + escapeText(text) + close;
-  }
-  return `${html}</span>`;
+  return `<span class="chart-chord">${chordInner(cells, false, written)}</span>`;
 }
 
 /** A stretch of the chart's markup and how many rows of text it takes when nothing wraps. */
@@ -85,17 +113,26 @@ export interface ChartPiece {
   rows: number;
 }
 
+/** A line of words that is only a section label ("Verse 1"): it stays with the line after it. */
+const isLabel = (cells: Cells) =>
+  cells.text.some((cell) => cell !== ' ') &&
+  cells.text.every((cell, at) => cell === ' ' || cells.marks[at]!.includes('b'));
+
 /**
  * The chart's lines as markup: a line of words is one wrapping block; a chord line is a row
  * of units, each the chords over the words of the same columns, that wrap as wholes. The
  * lines between blank lines form a block the browser may leave out of layout and paint while
  * it is off screen (a long chart is mostly below the fold); nothing in a block reaches past
- * its sides, so the containment clips nothing. One piece per block and per blank line.
+ * its sides, so the containment clips nothing. One piece per block and per run of blank
+ * lines. A run of blank lines is a margin, not a box: where two columns break before it, the
+ * break swallows it, so the second column starts with a line. `both`: each shape under a capo
+ * carries the chord as written (`chordInner`).
  */
-export function chartPieces(lines: readonly ChartLine[]): ChartPiece[] {
+export function chartPieces(lines: readonly ChartLine[], both = false): ChartPiece[] {
   const pieces: ChartPiece[] = [];
   let block = '';
   let rows = 0;
+  let blanks = 0;
   const endBlock = () => {
     if (block === '') return;
     // Its height until it is laid out: a row per line of words, two per chord line.
@@ -106,17 +143,28 @@ export function chartPieces(lines: readonly ChartLine[]): ChartPiece[] {
     block = '';
     rows = 0;
   };
+  const endBlanks = () => {
+    if (blanks === 0) return;
+    pieces.push({
+      html: `<div class="chart-blank" style="margin-top:${(blanks * LINE_HEIGHT_EM).toFixed(2)}em"></div>`,
+      rows: blanks,
+    });
+    blanks = 0;
+  };
   for (const line of lines) {
     if (line.kind === 'blank') {
       endBlock();
-      pieces.push({ html: '<div class="chart-line chart-blank"></div>', rows: 1 });
-    } else if (line.kind === 'text') {
-      block += `<div class="chart-line chart-words">${runs(line.cells)}</div>`;
+      blanks++;
+      continue;
+    }
+    endBlanks();
+    if (line.kind === 'text') {
+      block += `<div class="chart-line chart-words${isLabel(line.cells) ? ' chart-label' : ''}">${runs(line.cells)}</div>`;
       rows += 1;
     } else {
       block += `<div class="chart-line chart-pairs${line.kind === 'pair' ? '' : ' chart-chords-only'}">`;
       for (const unit of line.units) {
-        block += `<span class="chart-pair">${chordHtml(unit.chords)}`;
+        block += `<span class="chart-pair">${chordHtml(unit.chords, both ? unit.written : undefined)}`;
         // The break is the text's own: the unit's two rows are lines of one inline box.
         if (unit.lyrics) block += `\n<span class="chart-lyric">${runs(unit.lyrics)}</span>`;
         block += '</span>';
@@ -126,11 +174,12 @@ export function chartPieces(lines: readonly ChartLine[]): ChartPiece[] {
     }
   }
   endBlock();
+  endBlanks();
   return pieces;
 }
 
-export function chartHtml(lines: readonly ChartLine[]): string {
-  return chartPieces(lines)
+export function chartHtml(lines: readonly ChartLine[], both = false): string {
+  return chartPieces(lines, both)
     .map((piece) => piece.html)
     .join('');
 }
@@ -138,19 +187,27 @@ export function chartHtml(lines: readonly ChartLine[]): string {
 /** One chord row as `chartHtml` draws it, as stretches of text (none for a row of spaces). */
 const drawnStretches = (cells: Cells) => (isEmpty(cells) ? [] : stretches(cells));
 
+/** How a chart is drawn: its lines, and whether the concert chords stand over the shapes. */
+export interface Drawn {
+  lines: readonly ChartLine[];
+  both: boolean;
+}
+
 /**
- * Moves the chords of a chart drawn by `chartHtml(from)` in `body` to those of `to`, the
- * same chart with other chord names (a capo): where a chord keeps its formatting only its
- * text is rewritten, so the browser builds no element and lays out only what is on screen.
- * False when the drawing is not of `from`'s shape; the caller then draws `to` anew.
+ * Moves the chords of a chart drawn by `chartHtml(from.lines, from.both)` in `body` to those
+ * of `to`, the same chart with other chord names (a capo): where a chord keeps its
+ * formatting only its text is rewritten, and only the words a longer name widened are
+ * written again, so the browser builds no element of the lines and lays out only what is on
+ * screen. False when the drawing is not of `from`'s shape; the caller then draws `to` anew.
  */
-export function redrawChords(body: Element, from: readonly ChartLine[], to: readonly ChartLine[]): boolean {
-  if (from.length !== to.length) return false;
+export function redrawChords(body: Element, from: Drawn, to: Drawn): boolean {
+  if (from.lines.length !== to.lines.length) return false;
   const chords = body.getElementsByClassName('chart-chord');
+  const modeChanged = from.both !== to.both;
   let at = 0;
-  for (let index = 0; index < to.length; index++) {
-    const was = from[index]!;
-    const now = to[index]!;
+  for (let index = 0; index < to.lines.length; index++) {
+    const was = from.lines[index]!;
+    const now = to.lines[index]!;
     if (was.kind === 'blank' || was.kind === 'text' || now.kind === 'blank' || now.kind === 'text') {
       if (was !== now) return false;
       continue;
@@ -159,14 +216,25 @@ export function redrawChords(body: Element, from: readonly ChartLine[], to: read
     for (let unit = 0; unit < now.units.length; unit++) {
       const element = chords[at++];
       if (!element) return false;
-      const old = was.units[unit]!.chords;
-      const next = now.units[unit]!.chords;
-      if (old !== next) redrawRow(element, old, next);
+      const old = was.units[unit]!;
+      const next = now.units[unit]!;
+      if (old.chords !== next.chords || (modeChanged && (old.written || next.written))) {
+        if (from.both || to.both) {
+          const bare = element.tagName === 'STRONG' && isStrongRow(drawnStretches(next.chords));
+          element.innerHTML = chordInner(next.chords, bare, to.both ? next.written : undefined);
+        } else {
+          redrawRow(element, old.chords, next.chords);
+        }
+      }
+      if (old.lyrics !== next.lyrics) {
+        const words = element.parentElement?.lastElementChild;
+        if (!next.lyrics || words?.className !== 'chart-lyric') return false;
+        words.innerHTML = runs(next.lyrics);
+      }
     }
   }
   return at === chords.length;
 }
-
 function redrawRow(element: Element, oldCells: Cells, nextCells: Cells): void {
   const old = drawnStretches(oldCells);
   const next = drawnStretches(nextCells);

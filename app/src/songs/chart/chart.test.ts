@@ -80,9 +80,9 @@ describe('reading a chart into units that wrap as wholes', () => {
     expect(html).toBe(
       '<div class="chart-block" style="contain-intrinsic-size:auto 1.35em">' +
         '<div class="chart-line chart-words"><i>lead</i></div></div>' +
-        '<div class="chart-line chart-blank"></div>' +
+        '<div class="chart-blank" style="margin-top:1.35em"></div>' +
         '<div class="chart-block" style="contain-intrinsic-size:auto 4.05em">' +
-        '<div class="chart-line chart-words"><i><b>tail</b></i></div>' +
+        '<div class="chart-line chart-words chart-label"><i><b>tail</b></i></div>' +
         '<div class="chart-line chart-pairs"><span class="chart-pair"><span class="chart-chord">' +
         '<strong>2</strong><strong><sup>7</sup></strong></span>\n<span class="chart-lyric">x</span></span></div></div>',
     );
@@ -144,13 +144,117 @@ describe('a capo', () => {
   });
 });
 
-describe('a capo on a chart already drawn', () => {
-  const draw = (lines: readonly ChartLine[]) => {
-    const body = document.createElement('div');
-    body.innerHTML = chartHtml(lines);
-    return body;
+/**
+ * What each chord of a chart stands over: the words from its column up to the next chord's,
+ * the hyphens and spaces that only spread them left out.
+ */
+function syllables(lines: readonly ChartLine[]): string[] {
+  const found: string[] = [];
+  for (const line of lines) {
+    if (line.kind !== 'pair') continue;
+    for (const unit of line.units) {
+      const row = text(unit.chords);
+      const starts = [...row.matchAll(/\S+/g)].map((match) => match.index);
+      starts.forEach((at, index) => {
+        const over = text(unit.lyrics!).slice(at, starts[index + 1]);
+        found.push(over.replace(/[-\s]+/g, ''));
+      });
+    }
+  }
+  return found;
+}
+
+describe('a capo keeps every chord over its syllable', () => {
+  // Chords over words, as the server writes them: a chord that changes inside a word spreads
+  // the word with a hyphen when the names would touch.
+  const pair = (chords: string, words: string) => `<strong>${chords}</strong>\n${words}`;
+  const charts = {
+    adoration: pair('Dm     Bb     C F', 'Praise glad ado-ration.'),
+    alleluia: pair('C                  F     C      G   C G', 'Christ the Lord is risen today, Alleluia!'),
+    twice: pair('G D G', 'Alleluia'),
   };
   it.each([
+    [
+      'a name grown inside a word widens the word by a hyphen',
+      charts.adoration,
+      2,
+      'F',
+      'Cm     /Praise |Ab   /glad |  Bb Eb/ado--ration.',
+    ],
+    [
+      'a name grown before a syllable without a hyphen gets one',
+      charts.alleluia,
+      2,
+      'C',
+      'Bb     /Christ |    /the |     /Lord |   /is |Eb    /risen |Bb     /today, |F   Bb F/Allelu-ia!',
+    ],
+    ['two grown names widen the same word twice', charts.twice, 1, 'G', 'F# C# F#/Al-le-luia'],
+  ])('%s', (_, chart, capo, key, expected) => {
+    expect(shown(capoChart(read(chart), capo, key))).toEqual([expected]);
+  });
+
+  it.each(Object.entries(charts))(
+    '%s: on every fret, each chord over the same syllable as written',
+    (_, chart) => {
+      const lines = read(chart);
+      for (const key of ['C', 'F', 'A', 'Bb']) {
+        for (let capo = 1; capo < 12; capo++) {
+          expect(syllables(capoChart(lines, capo, key)), `capo ${capo} in ${key}`).toEqual(syllables(lines));
+        }
+      }
+    },
+  );
+
+  it('leaves the words of a unit that needs no room as they were', () => {
+    const lines = read(charts.adoration);
+    const moved = capoChart(lines, 2, 'F');
+    const units = (chart: readonly ChartLine[]) => (chart[0]!.kind === 'pair' ? chart[0]!.units : []);
+    expect(units(moved).map((unit, index) => unit.lyrics === units(lines)[index]!.lyrics)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('the shapes under a capo are spelled in the key they fall in', () => {
+  const chordNames = (lines: readonly ChartLine[]) =>
+    shown(lines)[0]!
+      .split(/[\s|]+/)
+      .filter((word) => word !== '');
+  // I ii iii IV V7 vi, V over its third, I over its third, the V of V over its third, the V7
+  // of vi and of iii, and the borrowed flat seven.
+  const inC = read('<strong>C Dm Em F G7 Am G/B C/E D/F# E7 B7 Bb</strong>');
+  const inD = read('<strong>D Em F#m G A7 Bm A/C# D/F# E/G# F#7 C#7 C</strong>');
+  it.each([
+    ['C', 'D', 2, 'C Dm Em F G7 Am G/B C/E D/F# E7 B7 Bb'],
+    ['Db', 'C', 11, 'Db Ebm Fm Gb Ab7 Bbm Ab/C Db/F Eb/G F7 C7 B'],
+    ['D', 'C', 10, 'D Em F#m G A7 Bm A/C# D/F# E/G# F#7 C#7 C'],
+    ['Eb', 'C', 9, 'Eb Fm Gm Ab Bb7 Cm Bb/D Eb/G F/A G7 D7 Db'],
+    ['E', 'C', 8, 'E F#m G#m A B7 C#m B/D# E/G# F#/A# G#7 D#7 D'],
+    ['F', 'C', 7, 'F Gm Am Bb C7 Dm C/E F/A G/B A7 E7 Eb'],
+    // F#'s seventh degree is E#: a guitarist reads and plays it as F.
+    ['F#', 'C', 6, 'F# G#m A#m B C#7 D#m C#/F F#/A# G#/C A#7 F7 E'],
+    ['G', 'C', 5, 'G Am Bm C D7 Em D/F# G/B A/C# B7 F#7 F'],
+    ['Ab', 'C', 4, 'Ab Bbm Cm Db Eb7 Fm Eb/G Ab/C Bb/D C7 G7 Gb'],
+    ['A', 'C', 3, 'A Bm C#m D E7 F#m E/G# A/C# B/D# C#7 G#7 G'],
+    ['Bb', 'C', 2, 'Bb Cm Dm Eb F7 Gm F/A Bb/D C/E D7 A7 Ab'],
+    ['B', 'C', 1, 'B C#m D#m E F#7 G#m F#/A# B/D# C#/F D#7 A#7 A'],
+  ])('in %s: a chart in %s on fret %i', (shapesIn, key, capo, expected) => {
+    expect(shapeKey(key, capo)).toBe(shapesIn);
+    const shapes = capoChart(key === 'D' ? inD : inC, capo, key);
+    expect(chordNames(shapes).join(' ')).toBe(expected);
+    expect(chordNames(shapes).join(' ')).not.toMatch(/E#|B#|Cb|Fb/);
+  });
+});
+
+describe('a capo on a chart already drawn', () => {
+  const draw = (lines: readonly ChartLine[], both: boolean) => {
+    const body = document.createElement('div');
+    body.innerHTML = chartHtml(lines, both);
+    return body;
+  };
+  const charts: [string, string, string][] = [
     [
       'one formatting per chord row',
       '<strong>G   D/F#  Em</strong>\nwords and more words\n\n<strong>C  G</strong>',
@@ -162,23 +266,60 @@ describe('a capo on a chart already drawn', () => {
       'A',
     ],
     ['chord lines without words', '<strong>G  C</strong>\n<strong>Am7 |</strong>', 'G'],
-  ])('with %s moves only the chord names, to exactly what a new drawing shows', (_, chart, key) => {
-    const lines = read(chart);
-    const body = draw(lines);
-    const words = Array.from(body.querySelectorAll('.chart-lyric, .chart-words'));
-    for (const capo of [3, 11, 0]) {
-      const to = capoChart(lines, capo, key);
-      expect(redrawChords(body, capoChart(lines, capo === 3 ? 0 : capo === 11 ? 3 : 11, key), to)).toBe(true);
-      expect(body.innerHTML).toBe(chartHtml(to));
-    }
-    // The words are the very same elements: nothing but chord names was rebuilt.
-    expect(Array.from(body.querySelectorAll('.chart-lyric, .chart-words'))).toEqual(words);
+    // Capo 3 and 11 widen this word and capo 0 narrows it again: its words are rewritten too.
+    ['names that widen a word', '<strong>G D G</strong>\nAlleluia', 'G'],
+  ];
+  it.each(
+    charts.flatMap(([name, chart, key]) => [false, true].map((both) => [name, both, chart, key] as const)),
+  )(
+    'with %s (both: %s) moves only the chords, and the words they widen, to exactly what a new drawing shows',
+    (_, both, chart, key) => {
+      const lines = read(chart);
+      const body = draw(lines, both);
+      const words = Array.from(body.querySelectorAll('.chart-lyric, .chart-words'));
+      let from: readonly ChartLine[] = lines;
+      for (const capo of [3, 11, 0]) {
+        const to = capoChart(lines, capo, key);
+        expect(redrawChords(body, { lines: from, both }, { lines: to, both })).toBe(true);
+        expect(body.innerHTML).toBe(chartHtml(to, both));
+        from = to;
+      }
+      // The words are the very same elements: nothing but their text was rewritten.
+      expect(Array.from(body.querySelectorAll('.chart-lyric, .chart-words'))).toEqual(words);
+    },
+  );
+
+  it('switches between the shapes alone and both in place', () => {
+    const shapes = capoChart(read('<strong>G   D/F#  Em</strong>\nwords and more words'), 2, 'G');
+    const body = draw(shapes, false);
+    expect(redrawChords(body, { lines: shapes, both: false }, { lines: shapes, both: true })).toBe(true);
+    expect(body.innerHTML).toBe(chartHtml(shapes, true));
+    expect(body.querySelector('.chart-shape')?.getAttribute('data-concert')).toBe('G');
+    expect(redrawChords(body, { lines: shapes, both: true }, { lines: shapes, both: false })).toBe(true);
+    expect(body.innerHTML).toBe(chartHtml(shapes, false));
   });
 
   it('refuses a drawing of another chart', () => {
-    const body = draw(read('<strong>G</strong>\nx'));
-    expect(redrawChords(body, read('<strong>G  C</strong>\nx y'), read('<strong>A  D</strong>\nx y'))).toBe(
+    const body = draw(read('<strong>G</strong>\nx'), false);
+    const other = (chart: string) => ({ lines: read(chart), both: false });
+    expect(redrawChords(body, other('<strong>G  C</strong>\nx y'), other('<strong>A  D</strong>\nx y'))).toBe(
       false,
     );
+  });
+});
+
+describe('both: the chord as written over each shape', () => {
+  it.each([
+    // Only a chord whose shape differs carries one; what is no chord, and a number, none.
+    ['<strong>Eb  N.C.  Bb/D</strong>\nholy day is here', 1, 'Eb', ['Eb', 'Bb/D']],
+    ['<strong>1  4</strong>\nnumbers here', 2, 'NN', []],
+    // No capo: nothing over the chords.
+    ['<strong>G  C</strong>\nx y', 0, 'G', []],
+  ])('%s on fret %i in %s', (chart, capo, key, concert) => {
+    const body = document.createElement('div');
+    body.innerHTML = chartHtml(capoChart(read(chart), capo, key), true);
+    expect(
+      Array.from(body.querySelectorAll('.chart-shape'), (shape) => shape.getAttribute('data-concert')),
+    ).toEqual(concert);
   });
 });

@@ -1,15 +1,11 @@
 import './chart.css';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { chartForReading } from '../chart-markup';
-import { FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
+import { type CapoChords, FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
 import { capoChart, shapeKey } from './capo';
-import { type ChartPiece, chartPieces, LINE_HEIGHT_EM, redrawChords } from './chart-html';
+import { type ChartPiece, CONCERT_ROOM_EM, chartPieces, LINE_HEIGHT_EM, redrawChords } from './chart-html';
+import { COLUMN_GAP_PX, chooseFit, type Fit } from './fit';
 import { type ChartLine, readChart, rowCount, widestLine } from './read-chart';
-
-/** "Fit" never draws smaller than "small" nor larger than this, in CSS pixels. */
-const FIT_MIN_PX = 16;
-const FIT_MAX_PX = 64;
-const COLUMN_GAP_PX = 32;
 
 export interface ChartProps {
   /** The chart text as the server sent it (sanitized here). */
@@ -20,6 +16,8 @@ export interface ChartProps {
   capo: number;
   /** The key the chart is in, as the server named it. */
   songKey: string;
+  /** Under a capo: the shapes alone, or each with the chord as written small above it. */
+  capoChords?: CapoChords;
   /** Extra classes for the screen's own colours. */
   class?: string;
 }
@@ -42,12 +40,14 @@ export function chartLines(markup: string): readonly ChartLine[] {
 }
 
 const drawnPieces = new WeakMap<readonly ChartLine[], ChartPiece[]>();
+const drawnBoth = new WeakMap<readonly ChartLine[], ChartPiece[]>();
 
-function piecesOf(lines: readonly ChartLine[]): ChartPiece[] {
-  let pieces = drawnPieces.get(lines);
+function piecesOf(lines: readonly ChartLine[], both: boolean): ChartPiece[] {
+  const drawn = both ? drawnBoth : drawnPieces;
+  let pieces = drawn.get(lines);
   if (pieces === undefined) {
-    pieces = chartPieces(lines);
-    drawnPieces.set(lines, pieces);
+    pieces = chartPieces(lines, both);
+    drawn.set(lines, pieces);
   }
   return pieces;
 }
@@ -79,12 +79,14 @@ function useDrawing(
   body: { current: HTMLElement | null },
   lines: readonly ChartLine[],
   shown: readonly ChartLine[],
+  both: boolean,
   whole: boolean,
 ) {
   const drawn = useRef<{
     element: HTMLElement;
     lines: readonly ChartLine[];
     shown: readonly ChartLine[];
+    both: boolean;
     /** The rest of the chart, while it waits for the first paint. */
     rest: Rest | null;
   } | null>(null);
@@ -92,17 +94,22 @@ function useDrawing(
     const element = body.current;
     if (!element) return;
     const last = drawn.current?.element === element ? drawn.current : null;
+    const same = last?.shown === shown && last.both === both;
     if (last?.rest) {
-      if (last.shown === shown && !whole) return;
+      if (same && !whole) return;
       // A capo moves the chords of the whole chart; another text replaces it all.
       if (last.lines === lines) last.rest.finish();
       else last.rest.cancel();
     }
-    if (last?.shown === shown) return;
-    drawn.current = { element, lines, shown, rest: null };
-    if (last?.lines === lines && redrawChords(element, last.shown, shown)) return;
+    if (same) return;
+    drawn.current = { element, lines, shown, both, rest: null };
+    if (
+      last?.lines === lines &&
+      redrawChords(element, { lines: last.shown, both: last.both }, { lines: shown, both })
+    )
+      return;
     // The markup is rebuilt from the chart's text, the text escaped and only inline tags kept.
-    const pieces = piecesOf(shown);
+    const pieces = piecesOf(shown, both);
     let first = pieces.length;
     if (!whole) {
       let rows = 0;
@@ -138,7 +145,7 @@ function useDrawing(
     frame = requestAnimationFrame(() => {
       timer = window.setTimeout(rest.finish);
     });
-  }, [body, lines, shown, whole]);
+  }, [body, lines, shown, both, whole]);
   // Nothing is drawn into a chart that is gone.
   useLayoutEffect(
     () => () => {
@@ -148,16 +155,40 @@ function useDrawing(
   );
 }
 
-interface Fit {
-  px: number;
-  columns: 1 | 2;
+/** The element whose scrolling moves the chart, across the shadow trees of Ionic's content. */
+function scrollerOf(element: HTMLElement): Element | null {
+  let node: Node | null = element.parentNode;
+  while (node) {
+    if (node instanceof Element) {
+      const { overflowY } = getComputedStyle(node);
+      if (overflowY === 'auto' || overflowY === 'scroll') return node;
+    }
+    node =
+      (node instanceof Element && node.assignedSlot) || node.parentNode || (node as ShadowRoot).host || null;
+  }
+  return null;
+}
+
+/** From the chart's first line to the bottom of what its scroller shows, at the scroller's top. */
+function heightBelow(body: HTMLElement): number {
+  const scroller = scrollerOf(body);
+  const top = body.getBoundingClientRect().top;
+  if (!scroller || scroller === document.scrollingElement) return window.innerHeight - (top + window.scrollY);
+  const frame = scroller.getBoundingClientRect();
+  return scroller.clientHeight - (top - frame.top - scroller.clientTop + scroller.scrollTop);
 }
 
 /**
- * "Fit": the largest size at which the widest line fills the chart's width; in landscape, a
- * chart that would still be taller than the screen is set in two columns, each fitted.
+ * "Fit": the size and columns `chooseFit` picks for the chart's widest line and rows, in the
+ * chart's width and the height from its first line to the bottom of the screen.
  */
-function useFit(element: { current: HTMLElement | null }, widest: number, rows: number, on: boolean) {
+function useFit(
+  element: { current: HTMLElement | null },
+  body: { current: HTMLElement | null },
+  widest: number,
+  rows: number,
+  on: boolean,
+) {
   const [fit, setFit] = useState<Fit | null>(null);
   useLayoutEffect(() => {
     const el = element.current;
@@ -167,22 +198,15 @@ function useFit(element: { current: HTMLElement | null }, widest: number, rows: 
     }
     const measure = () => {
       const probe = el.querySelector<HTMLElement>('.chart-probe');
-      if (!probe) return;
+      if (!probe || !body.current) return;
       const style = getComputedStyle(el);
       const width =
         el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
       // The probe is ten columns at 100 px: the width of a column for each pixel of size.
       const perPx = probe.getBoundingClientRect().width / 10 / 100;
-      if (width <= 0 || perPx <= 0) return;
-      const sizeFor = (room: number) =>
-        Math.max(FIT_MIN_PX, Math.min(FIT_MAX_PX, Math.floor((room / (widest * perPx)) * 0.98 * 10) / 10));
-      const one = sizeFor(width);
-      const landscape = window.innerWidth > window.innerHeight;
-      const tall = rows * one * LINE_HEIGHT_EM > window.innerHeight;
-      const next: Fit =
-        landscape && tall
-          ? { px: sizeFor((width - COLUMN_GAP_PX) / 2), columns: 2 }
-          : { px: one, columns: 1 };
+      const height = heightBelow(body.current);
+      if (width <= 0 || perPx <= 0 || height <= 0) return;
+      const next = chooseFit({ widest, rows, perPx, width, height, gap: COLUMN_GAP_PX });
       setFit((last) => (last && last.px === next.px && last.columns === next.columns ? last : next));
     };
     measure();
@@ -193,8 +217,16 @@ function useFit(element: { current: HTMLElement | null }, widest: number, rows: 
       observer.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [element, widest, rows, on]);
+  }, [element, body, widest, rows, on]);
   return fit;
+}
+
+/** The rows "Fit" must find room for: with the concert chords shown, each chord line is taller. */
+function fitRows(lines: readonly ChartLine[], both: boolean): number {
+  const rows = rowCount(lines);
+  if (!both) return rows;
+  const chordLines = lines.filter((line) => line.kind === 'pair' || line.kind === 'chords').length;
+  return rows + (chordLines * CONCERT_ROOM_EM) / LINE_HEIGHT_EM;
 }
 
 /**
@@ -208,13 +240,15 @@ export function Chart(props: ChartProps) {
     () => capoChart(lines, props.capo, props.songKey),
     [lines, props.capo, props.songKey],
   );
+  const both = props.capo > 0 && props.capoChords === 'both';
   const body = useRef<HTMLDivElement>(null);
-  useDrawing(body, lines, shown, props.fontSize === 'fit');
+  const fitting = props.fontSize === 'fit';
+  useDrawing(body, lines, shown, both, fitting);
   const widest = useMemo(() => widestLine(shown), [shown]);
+  const rows = useMemo(() => fitRows(shown, both), [shown, both]);
   const hasChords = lines.some((line) => line.kind !== 'blank' && line.kind !== 'text');
   const element = useRef<HTMLDivElement>(null);
-  const fitting = props.fontSize === 'fit';
-  const fit = useFit(element, widest, rowCount(shown), fitting);
+  const fit = useFit(element, body, widest, rows, fitting);
   const size =
     props.fontSize === 'fit'
       ? fit
@@ -225,7 +259,7 @@ export function Chart(props: ChartProps) {
   return (
     <div
       ref={element}
-      class={`chart${fitting ? ' is-fit' : ''}${fit?.columns === 2 ? ' is-two-columns' : ''}${props.class ? ` ${props.class}` : ''}`}
+      class={`chart${fitting ? ' is-fit' : ''}${fit?.columns === 2 ? ' is-two-columns' : ''}${both ? ' is-both' : ''}${props.class ? ` ${props.class}` : ''}`}
       style={{ fontSize: size, fontWeight: props.fontWeight }}
     >
       {props.capo > 0 && hasChords && soundsIn !== 'NN' && (

@@ -201,6 +201,8 @@ export interface ChartUnit {
   chords: Cells;
   /** null on a chord line with no words under it. */
   lyrics: Cells | null;
+  /** Under a capo: the chords as the chart writes them (the concert chords), one per chord word of `chords`. */
+  written?: readonly string[];
 }
 
 export function unitsOf(chords: Cells, lyrics: Cells | null): ChartUnit[] {
