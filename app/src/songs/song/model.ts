@@ -314,6 +314,8 @@ export function createSongModel(ctx: ScreenContext) {
     fontSize: display.fontSize,
     fontWeight: display.fontWeight,
     capo,
+    capoChords: display.capoChords,
+    changeCapoChords: display.changeCapoChords,
     wide,
     song_file,
     hasAudio,

@@ -83,7 +83,13 @@ function OptionRows({ model }: { model: SongModel }) {
       {/* The selector carries its own name ("Capo"); the row only shows it. */}
       <div class="option-row">
         <span aria-hidden="true">Capo</span>
-        <CapoSelect class="field" value={model.capo.value} onChange={model.changeCapo} />
+        <CapoSelect
+          class="field"
+          value={model.capo.value}
+          onChange={model.changeCapo}
+          chords={model.capoChords.value}
+          onChordsChange={model.changeCapoChords}
+        />
       </div>
       {model.wide.value && (
         <label class="option-row">
@@ -285,6 +291,19 @@ function SongBody({ model }: { model: SongModel }) {
         )}
       </div>
       <p class="song-authors-line">{model.authors.value}</p>
+      {chart !== null && model.chords_on.value === 1 && (
+        // The capo at one tap, beside the chart it moves; the options keep it too.
+        <div class="song-capo">
+          <span aria-hidden="true">Capo</span>
+          <CapoSelect
+            class="field is-compact"
+            value={model.capo.value}
+            onChange={model.changeCapo}
+            chords={model.capoChords.value}
+            onChordsChange={model.changeCapoChords}
+          />
+        </div>
+      )}
       {model.myNote.value !== '' && (
         <section class="my-note" aria-label="My Note">
           {model.myNote.value}
@@ -296,6 +315,7 @@ function SongBody({ model }: { model: SongModel }) {
           fontSize={model.fontSize.value}
           fontWeight={model.fontWeight.value}
           capo={model.capo.value}
+          capoChords={model.capoChords.value}
           songKey={model.chartKey.value}
         />
       )}
