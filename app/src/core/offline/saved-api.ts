@@ -38,7 +38,7 @@ export function createSavedApi(deps: SavedApiDeps): Api {
 
   async function servicesList(params: Params | undefined): Promise<ApiResult> {
     const own = Object.fromEntries(toPairs(params));
-    const list = (await store.readServices(owner.user))?.services ?? [];
+    const list = (await store.readServices(owner.user, owner.church))?.services ?? [];
     const day = localDay(deps.now());
     const shown = [];
     if (own.view !== 'past') {
@@ -106,9 +106,15 @@ export function createSavedApi(deps: SavedApiDeps): Api {
   };
 }
 
-/** Whose saved services the user has, when any of them is still to come. */
+/**
+ * Whose saved services the user has, when any of them is still to come: the church saved
+ * most lately that has some, as the others stay reachable through the church choice.
+ */
 export async function hasSavedServices(store: SavedStore, user: string, now: number): Promise<Owner | null> {
-  const saved = await store.readServices(user);
   const day = localDay(now);
-  return saved?.services.some((service) => service.day >= day) ? saved.owner : null;
+  for (const { church } of await store.readChurches(user)) {
+    const saved = await store.readServices(user, church);
+    if (saved?.services.some((service) => service.day >= day)) return saved.owner;
+  }
+  return null;
 }

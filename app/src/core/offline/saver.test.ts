@@ -127,6 +127,7 @@ describe('saving the coming services', () => {
     ]);
     expect(keys()).toEqual([
       'alex//church',
+      'alex//churches',
       'alex/7/getService?service_id=101',
       'alex/7/getService?service_id=103',
       'alex/7/getSet?service_id=101&set_id=501',
