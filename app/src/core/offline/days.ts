@@ -25,7 +25,8 @@ export function savedCopyText(savedAt: number): string {
 }
 
 const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const clock = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+const clock = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
 /**
  * A saved service's mark in the list: "Saved 09:12" today, "Saved Tue 18:40" within the week
@@ -51,7 +52,9 @@ export function spaceText(bytes: number): string {
 /** What a round on purpose came to, for the line under "Save for Offline". */
 export function savedOutcomeText({ saved, failed }: { saved: number; failed: number }): string {
   if (saved === 0)
-    return failed > 0 ? 'Nothing could be saved: no answer from the server.' : 'No services to save for offline.';
+    return failed > 0
+      ? 'Nothing could be saved: no answer from the server.'
+      : 'No services to save for offline.';
   const services = `Saved ${saved} ${saved === 1 ? 'service' : 'services'} for offline.`;
   return failed > 0 ? `${services} Some copies could not be had.` : services;
 }

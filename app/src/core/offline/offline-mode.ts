@@ -1,14 +1,14 @@
+import { signal } from '@preact/signals';
 import { NO_ANSWER_MS } from '../api/awaited';
 import type { Api, ApiResult } from '../api/client';
 import { createApiClient } from '../api/client';
 import { mayDownloadFiles, readConnectionType } from '../device/network';
 import type { Timers } from '../shell/context';
 import type { Frame } from '../shell/frame';
+import type { SavedControls } from '../shell/saved-state';
 import type { ScreenName } from '../shell/screen-names';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
-import { signal } from '@preact/signals';
-import type { SavedControls } from '../shell/saved-state';
 import { localDay, savedCopyText, savedOutcomeText, spaceText } from './days';
 import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';

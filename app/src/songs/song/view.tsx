@@ -225,6 +225,9 @@ function SongBody({ model }: { model: SongModel }) {
           </button>
         )}
       </div>
+      {model.movedFrom.value !== null && (
+        <p class="song-moved-key">Moved on this device from {model.movedFrom.value}</p>
+      )}
       <p class="song-authors-line">{model.authors.value}</p>
       {chart !== null && (
         <Chart
