@@ -104,15 +104,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
 
   const userName = async () =>
     (await deps.credentialStore.load().catch((): RememberedCredentials => ({}))).username;
-  const marks = createMarks(store, userName);
-  // The saver's writes of a saved list show in the marks at once.
-  const saverStore: SavedStore = {
-    ...store,
-    async saveServices(owner, services, name) {
-      await store.saveServices(owner, services, name);
-      marks.refresh();
-    },
-  };
+  const marks = createMarks(store, userName, Date.now);
 
   const saverCredentials: RememberedCredentials = {};
   // Its own client, bound to no screen: a change of screen stops saving, it does not abandon it.
@@ -124,7 +116,7 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   });
   const saver = lazySaver({
     api: saverApi,
-    store: saverStore,
+    store: marks.watching(store),
     quiet: () => requests.quiet(),
     async credentials() {
       const remembered = await deps.credentialStore.load();
@@ -359,7 +351,7 @@ export function createRequestCount(timers: Timers): RequestCount {
 }
 
 /** The saved marks: when each of the user's coming saved services was saved, read afresh after each change. */
-export function createMarks(store: SavedStore, user: () => Promise<string | undefined>) {
+export function createMarks(store: SavedStore, user: () => Promise<string | undefined>, now: () => number) {
   const savedAt = signal<ReadonlyMap<string, number>>(new Map());
   let asked = false;
   let ticket = 0;
@@ -368,7 +360,7 @@ export function createMarks(store: SavedStore, user: () => Promise<string | unde
     const name = await user();
     const found = new Map<string, number>();
     if (name) {
-      const today = localDay(Date.now());
+      const today = localDay(now());
       for (const { church } of await store.readChurches(name)) {
         for (const service of (await store.readServices(name, church))?.services ?? [])
           if (service.day >= today) found.set(service.service_id, service.savedAt);
@@ -376,6 +368,10 @@ export function createMarks(store: SavedStore, user: () => Promise<string | unde
     }
     // Only the latest reading counts: an earlier one may have read before a change.
     if (mine === ticket) savedAt.value = found;
+  }
+  function refresh(): void {
+    if (asked) void read().catch(() => {});
+    else savedAt.value = new Map();
   }
   return {
     signal() {
@@ -386,10 +382,15 @@ export function createMarks(store: SavedStore, user: () => Promise<string | unde
       return savedAt;
     },
     /** Read again, once anything has asked for the marks. */
-    refresh(): void {
-      if (asked) void read().catch(() => {});
-      else savedAt.value = new Map();
-    },
+    refresh,
+    /** The store, its every write of a saved list shown in the marks at once: the saver's. */
+    watching: (saved: SavedStore): SavedStore => ({
+      ...saved,
+      async saveServices(owner, services, name) {
+        await saved.saveServices(owner, services, name);
+        refresh();
+      },
+    }),
   };
 }
 

@@ -107,6 +107,8 @@ export function createSaver(deps: SaverDeps): Saver {
   // The loop running now: a newer `resume` takes over from it once it has let go.
   let loop = 0;
   let running: Promise<boolean> | null = null;
+  // The reply a loop is keeping: a loop taking over waits for it, or would keep it twice.
+  let applied: Promise<unknown> | null = null;
   let purpose: Promise<RoundResult | null> | null = null;
 
   function startRound(user: string, options: RoundOptions): Task[] {
@@ -390,8 +392,11 @@ export function createSaver(deps: SaverDeps): Saver {
       const outcome = await task.send();
       // Whatever came back while the person acted is dropped and asked for again later.
       if (over()) return false;
-      const next = await task.apply(outcome);
-      if (mine !== round || me !== loop) return false;
+      const applying = task.apply(outcome);
+      applied = applying;
+      const next = await applying;
+      // What was kept is done: its next requests are queued even by a loop that has let go.
+      if (mine !== round) return false;
       tasks.splice(0, 1, ...next);
       if (over()) return false;
     }
@@ -404,10 +409,11 @@ export function createSaver(deps: SaverDeps): Saver {
     if (running && !stopped && !fresh) return running;
     stopped = false;
     const me = ++loop;
-    const before = running;
+    // The loop stopped before lets go at its request's answer, which this one asks for anew;
+    // a reply it is keeping now is kept first.
+    const keeping = applied;
     const going = (async () => {
-      // The loop stopped before lets go at its request's answer; only then does this one go on.
-      if (before) await before.catch(() => false);
+      if (keeping) await keeping.catch(() => {});
       return me === loop ? run(me, options) : false;
     })();
     running = going;
