@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OFFLINE_LOGOUT_TEXT } from '../shell/navigation';
+import type { SavedControls } from '../shell/saved-state';
 import { createFakeContext, type FakeOptions, failure, paramsOf } from '../testing/fake-context';
-import { createMenuModel, NO_CHURCH_TEXT } from './model';
+import { createMenuModel, DELETE_SAVED_TEXT, NO_CHURCH_TEXT } from './model';
 
 const grace = { group_id: 1, group_name: 'Grace Community Church', selected: '' };
 const hope = { group_id: 2, group_name: 'Hope Chapel', selected: '' };
@@ -118,5 +119,39 @@ describe('saving audio and documents', () => {
     expect(createMenuModel((await createFakeContext({ filesNeedChoice: false })).ctx).filesChoice).toBe(
       false,
     );
+  });
+});
+
+describe('menu: the saved copies', () => {
+  async function withSaved(confirmAnswer: boolean) {
+    const fake = await createFakeContext({ confirmAnswer, replies: { getGroups: { groups: [grace] } } });
+    let bytes = '2.4 MB';
+    let deleted = 0;
+    fake.ctx.frame.saved.controls.value = {
+      space: async () => `Saved copies: ${bytes}`,
+      deleteAll: async () => {
+        deleted++;
+        bytes = 'none';
+      },
+    } as Partial<SavedControls> as SavedControls;
+    const model = createMenuModel(fake.ctx);
+    await model.main();
+    // Read only once the menu is drawn.
+    expect(model.savedSpace.value).toBeNull();
+    await fake.advance(0);
+    return { fake, model, deleted: () => deleted };
+  }
+
+  it.each([
+    ['confirmed, deletes them and tells the space left', true, 1, 'Saved copies: none'],
+    ['declined, leaves them', false, 0, 'Saved copies: 2.4 MB'],
+  ])('shows the space they take; "Delete Saved Copies" %s', async (_, answer, deletions, after) => {
+    const { fake, model, deleted } = await withSaved(answer);
+    expect(model.savedSpace.value).toBe('Saved copies: 2.4 MB');
+    await model.deleteSaved();
+    await fake.advance(0);
+    expect(fake.confirms).toEqual([{ message: DELETE_SAVED_TEXT, title: 'Delete Saved Copies' }]);
+    expect(deleted()).toBe(deletions);
+    expect(model.savedSpace.value).toBe(after);
   });
 });

@@ -4,6 +4,8 @@ import type { ScreenContext } from '../shell/context';
 import type { ScreenName } from '../shell/screen-names';
 
 export const NO_CHURCH_TEXT = 'To use this App you must be in an active Group!';
+export const DELETE_SAVED_TEXT =
+  'Every saved service will be deleted from this device; none will open without a connection until saved again.';
 
 export interface Church {
   group_id: string;
@@ -32,6 +34,26 @@ export function createMenuModel(ctx: ScreenContext) {
   // connection's type); elsewhere the link alone decides and there is nothing to choose.
   const filesChoice = ctx.device.filesNeedChoice();
   const saveFiles = signal(ctx.handoff.get('saveFiles') === '1');
+  /** "Saved copies: 2.4 MB", once read from the device; null where the shell lends no saved copies. */
+  const savedSpace = signal<string | null>(null);
+
+  function readSpace(): void {
+    const controls = ctx.frame.saved.controls.peek();
+    void controls?.space().then(
+      (line) => {
+        savedSpace.value = line;
+      },
+      () => {},
+    );
+  }
+
+  /** "Delete Saved Copies", once the person confirms: nothing saved opens offline after it. */
+  async function deleteSaved(): Promise<void> {
+    const controls = ctx.frame.saved.controls.peek();
+    if (!controls || !(await ctx.confirm(DELETE_SAVED_TEXT, 'Delete Saved Copies'))) return;
+    await controls.deleteAll().catch(() => {});
+    readSpace();
+  }
 
   async function main(): Promise<void> {
     if (!ctx.credentials.username || !ctx.credentials.password) {
@@ -63,6 +85,8 @@ export function createMenuModel(ctx: ScreenContext) {
     const selected = list.findLastIndex((record) => record.selected === 'selected');
     chosen.value = churches.value[Math.max(selected, 0)]!.group_id;
     ctx.frame.showContent();
+    // Read once the menu is drawn: the saved copies' database is no part of its start.
+    ctx.timers.setTimeout(readSpace, 0);
   }
 
   /** The user chose another church in the picker. */
@@ -83,6 +107,8 @@ export function createMenuModel(ctx: ScreenContext) {
     chosen,
     filesChoice,
     saveFiles,
+    savedSpace,
+    deleteSaved,
     main,
     saveContext,
     changeSaveFiles,

@@ -34,18 +34,24 @@ function Menu({ model }: { model: MenuModel }) {
           ))}
         </select>
       </div>
+      {(model.filesChoice || model.savedSpace.value !== null) && <h2 class="sub-title">Saved Services</h2>}
       {model.filesChoice && (
-        <>
-          <h2 class="sub-title">Saved Services</h2>
-          <label class="field menu-option">
-            <input
-              type="checkbox"
-              checked={model.saveFiles.value}
-              onChange={(event) => model.changeSaveFiles(event.currentTarget.checked)}
-            />
-            <span>Save audio and documents too</span>
-          </label>
-        </>
+        <label class="field menu-option">
+          <input
+            type="checkbox"
+            checked={model.saveFiles.value}
+            onChange={(event) => model.changeSaveFiles(event.currentTarget.checked)}
+          />
+          <span>Save audio and documents too</span>
+        </label>
+      )}
+      {model.savedSpace.value !== null && (
+        <div class="saved-space">
+          <p>{model.savedSpace.value}</p>
+          <button type="button" class="link-button" onClick={() => void model.deleteSaved()}>
+            Delete Saved Copies
+          </button>
+        </div>
       )}
     </>
   );

@@ -31,6 +31,8 @@ export interface IdleSaving {
   acted(): void;
   /** Saving stops for good until `acted`: at logout. */
   pause(): void;
+  /** A round finished outside the idle time (on purpose): the next waits `ROUND_GAP_MS` as after any. */
+  roundDone(): void;
 }
 
 /**
@@ -74,6 +76,10 @@ export function startIdleSaving(deps: IdleSavingDeps): IdleSaving {
       if (timer) deps.timers.clearTimeout(timer);
       timer = 0;
       nextRoundAt = 0;
+    },
+    roundDone() {
+      nextRoundAt = deps.now() + ROUND_GAP_MS;
+      arm(ROUND_GAP_MS);
     },
   };
 }

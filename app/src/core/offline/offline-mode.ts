@@ -1,18 +1,20 @@
+import { signal } from '@preact/signals';
 import { NO_ANSWER_MS } from '../api/awaited';
 import type { Api, ApiResult } from '../api/client';
 import { createApiClient } from '../api/client';
 import { mayDownloadFiles, readConnectionType } from '../device/network';
 import type { Timers } from '../shell/context';
 import type { Frame } from '../shell/frame';
+import type { SavedControls } from '../shell/saved-state';
 import type { ScreenName } from '../shell/screen-names';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
-import { savedCopyText } from './days';
+import { localDay, savedCopyText, savedOutcomeText, spaceText } from './days';
 import { type IdleSaving, startIdleSaving } from './idle';
 import { createIndexedDbBackend } from './indexeddb-backend';
 import { createSavedApi, hasSavedServices } from './saved-api';
 import { createMemorySavedBackend, createSavedStore, type Owner, type SavedStore } from './saved-store';
-import type { Saver, SaverDeps } from './saver';
+import type { RoundOptions, RoundResult, Saver, SaverDeps } from './saver';
 
 /** The screens that can be shown from saved copies: a service, its songs, its set and the stage. */
 const SAVED_SCREENS: readonly ScreenName[] = ['services', 'service', 'song', 'set', 'song_perform'];
@@ -54,6 +56,8 @@ export interface ScreenOfflineLinks {
   timers: Timers;
   /** The screen's first request failed for want of the server: its way on is due at once. */
   unreachable?(): void;
+  /** Ends with the screen: its requests no longer count as the person's on their way. */
+  signal?: AbortSignal;
 }
 
 export interface OfflineMode {
@@ -83,14 +87,24 @@ export interface OfflineMode {
 export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   const backend = typeof indexedDB === 'undefined' ? createMemorySavedBackend() : createIndexedDbBackend();
   const store = createSavedStore(backend, { now: Date.now });
+  const windowTimers: Timers = {
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+  };
+  const requests = createRequestCount(windowTimers);
   const state: OfflineState = {
     store,
+    requests,
     showing: null,
     unreachable: false,
     open: deps.open,
     reopen: deps.reopen,
     prefetch: deps.prefetch,
   };
+
+  const userName = async () =>
+    (await deps.credentialStore.load().catch((): RememberedCredentials => ({}))).username;
+  const marks = createMarks(store, userName, Date.now);
 
   const saverCredentials: RememberedCredentials = {};
   // Its own client, bound to no screen: a change of screen stops saving, it does not abandon it.
@@ -102,7 +116,8 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   });
   const saver = lazySaver({
     api: saverApi,
-    store,
+    store: marks.watching(store),
+    quiet: () => requests.quiet(),
     async credentials() {
       const remembered = await deps.credentialStore.load();
       saverCredentials.username = remembered.username;
@@ -123,25 +138,33 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
   });
   const idle: IdleSaving = startIdleSaving({
     saver,
-    timers: {
-      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-      clearTimeout: (id) => window.clearTimeout(id),
-    },
+    timers: windowTimers,
     now: Date.now,
     online: async () =>
       state.showing === null && (await readConnectionType().catch(() => 'unknown')) !== 'none',
     target: window,
   });
 
+  const controls = createSavedControls({
+    state,
+    saver,
+    marks,
+    roundDone: () => idle.roundDone(),
+  });
+
   return {
-    forScreen: (page, frame, live, credentials, links) =>
-      createScreenOffline(state, { page, frame, live, credentials, ...links }),
+    forScreen(page, frame, live, credentials, links) {
+      frame.saved.controls.value = controls;
+      return createScreenOffline(state, { page, frame, live, credentials, ...links });
+    },
     acted: () => idle.acted(),
     async forget() {
       state.showing = null;
       state.unreachable = false;
       idle.pause();
+      controls.forget();
       await store.clear().catch(() => {});
+      marks.refresh();
     },
     async savedAtStake() {
       const offline =
@@ -160,6 +183,8 @@ export function startOfflineMode(deps: OfflineModeDeps): OfflineMode {
 /** What the screens share of the saved copies for the length of one run. */
 export interface OfflineState {
   readonly store: SavedStore;
+  /** The person's own requests on their way, which a round on purpose lets go first. */
+  readonly requests?: RequestCount;
   /** Whose saved services the app is showing, since the person chose them; null online. */
   showing: Owner | null;
   /**
@@ -261,6 +286,7 @@ export function createScreenOffline(
   function route(send: (client: Api) => Promise<ApiResult>): Promise<ApiResult> {
     if (saved) return send(saved);
     const result = send(live);
+    state.requests?.track(result, screen.signal);
     if (!watched) {
       watched = true;
       watch(result);
@@ -293,6 +319,173 @@ export function createScreenOffline(
   };
 }
 
+/** The person's requests on their way: a round on purpose sends each of its own between them. */
+export interface RequestCount {
+  /** Counts `result` until it settles, its screen is left (`left`), or it has waited `NO_ANSWER_MS`. */
+  track(result: Promise<unknown>, left?: AbortSignal): void;
+  /** Settles when none is on its way. */
+  quiet(): Promise<void>;
+}
+
+export function createRequestCount(timers: Timers): RequestCount {
+  const open = new Set<object>();
+  let waiting: (() => void)[] = [];
+  function done(token: object): void {
+    if (!open.delete(token) || open.size > 0) return;
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake();
+  }
+  return {
+    track(result, left) {
+      const token = {};
+      open.add(token);
+      const end = () => done(token);
+      // A left screen's calls never settle, and one with no answer is no reason to stop saving.
+      void result.then(end, end);
+      left?.addEventListener('abort', end, { once: true });
+      timers.setTimeout(end, NO_ANSWER_MS);
+    },
+    quiet: () => (open.size === 0 ? Promise.resolve() : new Promise((wake) => waiting.push(wake))),
+  };
+}
+
+/** The saved marks: when each of the user's coming saved services was saved, read afresh after each change. */
+export function createMarks(store: SavedStore, user: () => Promise<string | undefined>, now: () => number) {
+  const savedAt = signal<ReadonlyMap<string, number>>(new Map());
+  let asked = false;
+  let ticket = 0;
+  async function read(): Promise<void> {
+    const mine = ++ticket;
+    const name = await user();
+    const found = new Map<string, number>();
+    if (name) {
+      const today = localDay(now());
+      for (const { church } of await store.readChurches(name)) {
+        for (const service of (await store.readServices(name, church))?.services ?? [])
+          if (service.day >= today) found.set(service.service_id, service.savedAt);
+      }
+    }
+    // Only the latest reading counts: an earlier one may have read before a change.
+    if (mine === ticket) savedAt.value = found;
+  }
+  function refresh(): void {
+    if (asked) void read().catch(() => {});
+    else savedAt.value = new Map();
+  }
+  return {
+    signal() {
+      if (!asked) {
+        asked = true;
+        void read().catch(() => {});
+      }
+      return savedAt;
+    },
+    /** Read again, once anything has asked for the marks. */
+    refresh,
+    /** The store, its every write of a saved list shown in the marks at once: the saver's. */
+    watching: (saved: SavedStore): SavedStore => ({
+      ...saved,
+      async saveServices(owner, services, name) {
+        await saved.saveServices(owner, services, name);
+        refresh();
+      },
+    }),
+  };
+}
+
+export type Marks = ReturnType<typeof createMarks>;
+
+const SAVING_TEXT = 'Saving…';
+
+/**
+ * The controls every screen shares: "Save for Offline" with its line, the space the copies
+ * take, "Delete Saved Copies", and the church choice while saved copies are shown.
+ */
+export function createSavedControls(deps: {
+  state: OfflineState;
+  saver: Pick<Saver, 'saveNow' | 'reset'>;
+  marks: Marks;
+  /** A round on purpose finished, or the copies were deleted: automatic saving waits its gap. */
+  roundDone(): void;
+}): SavedControls & { forget(): void } {
+  const { state, marks } = deps;
+  const line = signal<string | null>(null);
+  const busy = signal(false);
+  let round: Promise<void> | null = null;
+  let forgotten = 0;
+
+  function saveNow(service_id?: string): Promise<void> {
+    // A second tap while a round runs is the same round.
+    if (round) return round;
+    const mine = forgotten;
+    busy.value = true;
+    line.value = SAVING_TEXT;
+    const options: RoundOptions = {
+      also: service_id ? [service_id] : [],
+      progress: ({ at, of }) => {
+        if (mine === forgotten && of > 0) line.value = `Saving ${Math.min(at, of)} of ${of}…`;
+      },
+    };
+    const going = deps.saver.saveNow(options).then(
+      (result: RoundResult | null) => {
+        if (mine !== forgotten) return;
+        line.value = result ? savedOutcomeText(result) : null;
+        if (result) deps.roundDone();
+      },
+      () => {
+        if (mine === forgotten) line.value = null;
+      },
+    );
+    round = going.finally(() => {
+      if (mine === forgotten) busy.value = false;
+      round = null;
+    });
+    return round;
+  }
+
+  function forget(): void {
+    forgotten++;
+    round = null;
+    busy.value = false;
+    line.value = null;
+  }
+
+  return {
+    line,
+    busy,
+    savedAt: () => marks.signal(),
+    saveNow,
+    async space() {
+      return spaceText(await state.store.size());
+    },
+    async deleteAll() {
+      deps.saver.reset();
+      forget();
+      state.showing = null;
+      await state.store.clear();
+      marks.refresh();
+      // The person cleared the device on purpose: automatic saving waits as after a round.
+      deps.roundDone();
+    },
+    async churches() {
+      const shown = state.showing;
+      if (!shown) return null;
+      const churches = await state.store.readChurches(shown.user);
+      return {
+        shown: shown.church,
+        churches: churches.map(({ church, name }) => ({ church, name: name || 'Church' })),
+      };
+    },
+    showChurch(church) {
+      if (!state.showing || state.showing.church === church) return;
+      state.showing = { user: state.showing.user, church };
+      state.open('services');
+    },
+    forget,
+  };
+}
+
 /**
  * The saver, its code fetched the first time the app is left alone: a start runs none of it.
  * A round the person interrupts while the code is on its way does not start; one whose code
@@ -306,19 +499,28 @@ export function lazySaver(
   // Once here, told at once: a stop waits for nothing, so no further request goes out.
   let ready: Saver | null = null;
   let interruptions = 0;
+  let resets = 0;
+  const loaded = (): Promise<Saver | null> =>
+    (loading ??= load().then(
+      (module) => (ready = module.createSaver(deps)),
+      () => {
+        loading = null;
+        return null;
+      },
+    ));
   return {
     async resume() {
       const asked = interruptions;
-      loading ??= load().then(
-        (module) => (ready = module.createSaver(deps)),
-        () => {
-          loading = null;
-          return null;
-        },
-      );
-      const saver = await loading;
+      const saver = await loaded();
       if (!saver || asked !== interruptions) return false;
       return saver.resume();
+    },
+    async saveNow(options) {
+      const asked = resets;
+      const saver = await loaded();
+      // Asked for on purpose, it is no action of the person's that stops it: only a logout.
+      if (!saver || asked !== resets) return null;
+      return saver.saveNow(options);
     },
     stop() {
       interruptions++;
@@ -326,6 +528,7 @@ export function lazySaver(
     },
     reset() {
       interruptions++;
+      resets++;
       ready?.reset();
     },
   };

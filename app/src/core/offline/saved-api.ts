@@ -1,6 +1,7 @@
 import type { Api, ApiResult } from '../api/client';
 import { type Params, toPairs } from '../api/form-encoding';
 import { fields, records, text } from '../api/reading';
+import { KEY_NAMES } from '../keys';
 import { localDay } from './days';
 import type { Owner, SavedStore } from './saved-store';
 
@@ -15,6 +16,15 @@ export interface SavedApiDeps {
   /** Told of each reading call the device has no copy for. */
   missing?(): void;
 }
+
+/**
+ * Set on a saved song handed out for a key it was not saved in: the key asked for, which the
+ * song screen moves the chart to on the device. The reply's own `key` is the saved copy's.
+ */
+export const MOVE_TO_KEY = 'move_to_key';
+
+/** The keys a song's saved copy may be in: the order of service's own (a sharp percent-encoded once), or none. */
+const SAVED_KEYS = ['', ...KEY_NAMES, 'C%23', 'F%23'];
 
 /** A reading call without a saved copy: answered at once, as nothing is on its way. */
 const NOT_SAVED: ApiResult = { ok: false, body: '', notSaved: true };
@@ -38,7 +48,7 @@ export function createSavedApi(deps: SavedApiDeps): Api {
 
   async function servicesList(params: Params | undefined): Promise<ApiResult> {
     const own = Object.fromEntries(toPairs(params));
-    const list = (await store.readServices(owner.user))?.services ?? [];
+    const list = (await store.readServices(owner.user, owner.church))?.services ?? [];
     const day = localDay(deps.now());
     const shown = [];
     if (own.view !== 'past') {
@@ -85,15 +95,36 @@ export function createSavedApi(deps: SavedApiDeps): Api {
     return copy;
   }
 
+  /** The same song and version saved in another key, for the song screen to move; null when none is. */
+  async function inAnotherKey(params: Params | undefined) {
+    const own = Object.fromEntries(toPairs(params));
+    for (const key of SAVED_KEYS) {
+      if (key === own.key) continue;
+      const saved = await store.readReply(owner, 'getSong', { ...own, key });
+      if (saved) return saved;
+    }
+    return null;
+  }
+
   async function query(f: string, params?: Params): Promise<ApiResult> {
     if (f === 'getServices') return servicesList(params);
-    const saved = await store.readReply(owner, f, params);
+    let saved = await store.readReply(owner, f, params);
+    let moveTo: string | null = null;
+    if (!saved && f === 'getSong') {
+      saved = await inAnotherKey(params);
+      // The song's own key ("") is whatever it was saved in: nothing to move.
+      const asked = Object.fromEntries(toPairs(params)).key ?? '';
+      if (saved && asked !== '') moveTo = asked;
+    }
     if (!saved) {
       deps.missing?.();
       return NOT_SAVED;
     }
     deps.served(saved.savedAt);
-    return { ok: true, reply: await offlineForm(f, saved.reply) };
+    const reply = await offlineForm(f, saved.reply);
+    if (moveTo !== null && typeof reply === 'object' && reply !== null)
+      return { ok: true, reply: { ...(reply as Record<string, unknown>), [MOVE_TO_KEY]: moveTo } };
+    return { ok: true, reply };
   }
 
   const unsent = async (): Promise<ApiResult> => UNSENT;
@@ -106,9 +137,15 @@ export function createSavedApi(deps: SavedApiDeps): Api {
   };
 }
 
-/** Whose saved services the user has, when any of them is still to come. */
+/**
+ * Whose saved services the user has, when any of them is still to come: the church saved
+ * most lately that has some, as the others stay reachable through the church choice.
+ */
 export async function hasSavedServices(store: SavedStore, user: string, now: number): Promise<Owner | null> {
-  const saved = await store.readServices(user);
   const day = localDay(now);
-  return saved?.services.some((service) => service.day >= day) ? saved.owner : null;
+  for (const { church } of await store.readChurches(user)) {
+    const saved = await store.readServices(user, church);
+    if (saved?.services.some((service) => service.day >= day)) return saved.owner;
+  }
+  return null;
 }

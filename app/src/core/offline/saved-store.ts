@@ -39,6 +39,17 @@ export interface SavedService {
   /** The service's day, "YYYY-MM-DD", so that services gone by drop off the list. */
   day: string;
   savedAt: number;
+  /**
+   * Saved because the person asked for this very service ("Save for Offline" on its screen):
+   * each round saves it again until its day passes, whether the user is on it or not.
+   */
+  chosen?: boolean;
+}
+
+/** A church the user has saved copies of, with its name as the church list gave it. */
+export interface SavedChurch {
+  church: string;
+  name: string;
 }
 
 // The common parameters never take part in a key: the password is not stored anywhere here.
@@ -60,6 +71,16 @@ export function requestKey(f: string, params?: Params): string {
 const ownerPrefix = (owner: Owner) =>
   `${encodeURIComponent(owner.user)}/${encodeURIComponent(owner.church)}/`;
 const churchKey = (user: string) => `${encodeURIComponent(user)}//church`;
+const churchesKey = (user: string) => `${encodeURIComponent(user)}//churches`;
+
+/** The churches list as kept, the most lately saved last; anything else reads as none. */
+function readChurches(value: unknown): SavedChurch[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is SavedChurch =>
+      typeof entry === 'object' && entry !== null && typeof entry.church === 'string',
+  );
+}
 
 function sizeOf(value: unknown): number {
   if (typeof Blob !== 'undefined' && value instanceof Blob) return value.size;
@@ -71,11 +92,21 @@ export interface SavedStore {
   readReply(owner: Owner, f: string, params?: Params): Promise<{ reply: unknown; savedAt: number } | null>;
   saveFile(owner: Owner, address: string, file: Blob): Promise<void>;
   readFile(owner: Owner, address: string): Promise<Blob | null>;
-  /** The saved services list of one user in one church, and that church as the user's last. */
-  saveServices(owner: Owner, services: readonly SavedService[]): Promise<void>;
-  /** The services saved for the user in the church they were last saved for. */
-  readServices(user: string): Promise<{ owner: Owner; services: SavedService[] } | null>;
-  /** Everything, for every user: at logout. */
+  /**
+   * The saved services list of one user in one church, and that church as the user's last;
+   * `name` is the church's name for the saved copies' church choice.
+   */
+  saveServices(owner: Owner, services: readonly SavedService[], name?: string): Promise<void>;
+  /**
+   * The services saved for the user in `church`, or without one in the church they were last
+   * saved for.
+   */
+  readServices(user: string, church?: string): Promise<{ owner: Owner; services: SavedService[] } | null>;
+  /** The churches the user has saved services of, the most lately saved first. */
+  readChurches(user: string): Promise<SavedChurch[]>;
+  /** The bytes the saved copies take, as the store counts them (every user's). */
+  size(): Promise<number>;
+  /** Everything, for every user: at logout, and "Delete Saved Copies". */
   clear(): Promise<void>;
 }
 
@@ -142,16 +173,39 @@ export function createSavedStore(
       const record = await get(`${ownerPrefix(owner)}file:${address}`);
       return record && record.value instanceof Blob ? record.value : null;
     },
-    async saveServices(owner, services) {
+    async saveServices(owner, services, name) {
       await put(`${ownerPrefix(owner)}services`, services);
+      // Every church saved keeps its place in the list: a round for one church leaves the
+      // others' copies, and their way in, as they were.
+      const known = readChurches((await get(churchesKey(owner.user)))?.value);
+      const before = known.find((entry) => entry.church === owner.church);
+      const others = known.filter((entry) => entry.church !== owner.church);
+      await put(churchesKey(owner.user), [
+        ...others,
+        { church: owner.church, name: name ?? before?.name ?? '' },
+      ]);
       await put(churchKey(owner.user), owner.church);
     },
-    async readServices(user) {
-      const church = (await get(churchKey(user)))?.value;
-      if (typeof church !== 'string') return null;
-      const owner = { user, church };
+    async readServices(user, church) {
+      const chosen = church ?? (await get(churchKey(user)))?.value;
+      if (typeof chosen !== 'string') return null;
+      const owner = { user, church: chosen };
       const list = (await get(`${ownerPrefix(owner)}services`))?.value;
       return Array.isArray(list) ? { owner, services: list as SavedService[] } : null;
+    },
+    async readChurches(user) {
+      const listed = readChurches((await get(churchesKey(user)))?.value);
+      // Copies saved before the list was kept name their last church alone.
+      const last = (await get(churchKey(user)))?.value;
+      if (typeof last === 'string' && !listed.some((entry) => entry.church === last))
+        listed.push({ church: last, name: '' });
+      return listed.reverse();
+    },
+    async size() {
+      await queue;
+      let total = 0;
+      for (const record of (await sizes()).values()) total += record.size;
+      return total;
     },
     clear: () =>
       serial(async () => {

@@ -10,7 +10,8 @@ import {
   type RecordedRequest,
 } from '../testing/fake-context';
 import { startIdleSaving } from './idle';
-import { createSavedApi } from './saved-api';
+import { createMarks, createRequestCount, createSavedControls, type OfflineState } from './offline-mode';
+import { createSavedApi, hasSavedServices } from './saved-api';
 import { createMemorySavedBackend, createSavedStore, requestKey } from './saved-store';
 import { createSaver } from './saver';
 
@@ -127,6 +128,7 @@ describe('saving the coming services', () => {
     ]);
     expect(keys()).toEqual([
       'alex//church',
+      'alex//churches',
       'alex/7/getService?service_id=101',
       'alex/7/getService?service_id=103',
       'alex/7/getSet?service_id=101&set_id=501',
@@ -520,8 +522,30 @@ describe('reading saved copies', () => {
     expect(served.every((at) => at === NOW)).toBe(true);
   });
 
+  it('hands a song asked for in a key not saved its saved copy, with the key to move it to on the device', async () => {
+    const { api, told } = await savedApi();
+    expect(
+      await api.query('getSong', {
+        song_id: '11',
+        view_id: '3',
+        key: 'A',
+        pitch_shift: '1',
+        prodright_include: 1,
+      }),
+    ).toMatchObject({
+      ok: true,
+      // The saved key's own audio: the device moves only the chart.
+      reply: { title: 'Song 11', audio_file: 'blob:24', move_to_key: 'A' },
+    });
+    // The song's own key is whatever it was saved in: nothing to move.
+    const own = await api.query('getSong', { song_id: '11', view_id: '3', key: '' });
+    expect(own).toMatchObject({ ok: true, reply: { title: 'Song 11' } });
+    expect((own as { reply: object }).reply).not.toHaveProperty('move_to_key');
+    expect(told.missing).toBe(0);
+  });
+
   it.each([
-    ['a song in a key not saved', 'getSong', { song_id: '11', view_id: '3', key: 'A' }],
+    ['a version of a song not saved', 'getSong', { song_id: '11', view_id: '4', key: 'G' }],
     ['a service not saved', 'getService', { service_id: '102' }],
     ['a set not saved', 'getSet', { set_id: '502', service_id: '102' }],
   ])('fails %s at once, marked as not saved', async (_, f, params) => {
@@ -548,5 +572,281 @@ describe('reading saved copies', () => {
     expect(await api.query('getServices', { start: 0, limit: 10, view: '' })).toMatchObject({
       reply: { itemCount: 1 },
     });
+  });
+});
+
+describe('saving on purpose', () => {
+  // Service 102 the user is not on, three weeks ahead: only a person's choice saves it.
+  const EVENING = {
+    is_admin: 1,
+    title: 'Evening',
+    start_date: 'Sunday, January 17, 2027',
+    set_id: 0,
+    set_items: [],
+  };
+  const withEvening = (r: RecordedRequest) =>
+    paramsOf(r).service_id === '102' ? EVENING : (SERVICE[paramsOf(r).service_id!] ?? '');
+  const ids = (list: { services: { service_id: string }[] } | null) =>
+    list?.services.map((s) => s.service_id);
+
+  it('saves the service asked for first, then the window’s, telling how far it has come and what it saved', async () => {
+    const { fake, saver, store } = await setUp({ files: false });
+    fake.respond('getService', withEvening);
+    const progress: string[] = [];
+    const result = await saver.saveNow({
+      also: ['102'],
+      progress: ({ at, of }) => progress.push(`${at}/${of}`),
+    });
+
+    expect(result).toEqual({ saved: 3, failed: 0 });
+    expect(fake.sent('getService').map((r) => paramsOf(r).service_id)).toEqual(['102', '101', '103', '104']);
+    // The list's four are counted once it is read; the one past the window ends the count.
+    expect(progress).toEqual(['1/1', '2/5', '3/5', '4/5', '4/4']);
+    const saved = await store.readServices('alex', '7');
+    expect(ids(saved)).toEqual(['102', '101', '103']);
+    // Named as the list names it, and kept as the person's choice.
+    expect(saved?.services[0]).toMatchObject({
+      service_name: 'Service 102',
+      day: '2027-01-17',
+      chosen: true,
+    });
+  });
+
+  it('keeps a chosen service through the rounds that follow until its day passes, the user on it or not', async () => {
+    const { fake, saver, store, clock } = await setUp({ files: false });
+    fake.respond('getService', withEvening);
+    await saver.saveNow({ also: ['102'] });
+    expect(await saver.resume()).toBe(true);
+    expect(fake.sent('getService').filter((r) => paramsOf(r).service_id === '102')).toHaveLength(2);
+    expect(ids(await store.readServices('alex', '7'))).toContain('102');
+
+    clock.now = new Date(2027, 0, 18, 9, 0).getTime();
+    fake.respond('getServices', { ...SERVICES, services: [] });
+    await saver.resume();
+    expect(ids(await store.readServices('alex', '7'))).toEqual([]);
+  });
+
+  it('goes on while the person acts, and a second tap is the same round', async () => {
+    const { fake, saver } = await setUp({ files: false });
+    fake.respond('getService', NO_REPLY);
+    const first = saver.saveNow();
+    await flush();
+    saver.stop();
+    expect(saver.saveNow()).toBe(first);
+    fake.respond('getService', (r: RecordedRequest) => SERVICE[paramsOf(r).service_id!] ?? '');
+    await fake.answer('getService', SERVICE['101']);
+    expect(await first).toEqual({ saved: 2, failed: 0 });
+    expect(fake.sent('getGroups')).toHaveLength(1);
+    expect(fake.sent('getService').map((r) => paramsOf(r).service_id)).toEqual(['101', '103', '104']);
+  });
+
+  it('takes over from a round stopped midway without keeping a service twice', async () => {
+    const { fake, saver, store } = await setUp({ files: false });
+    fake.respond('getSet', NO_REPLY);
+    const idle = saver.resume();
+    await flush();
+    saver.stop();
+    fake.respond('getSet', SET);
+    const now = saver.saveNow();
+    // The stopped round's answer comes after all, and is dropped.
+    await fake.answer('getSet', SET);
+    expect(await idle).toBe(false);
+    expect(await now).toEqual({ saved: 2, failed: 0 });
+    expect(ids(await store.readServices('alex', '7'))).toEqual(['101', '103']);
+  });
+
+  it('counts what could not be had', async () => {
+    const { fake, saver } = await setUp({ files: true });
+    fake.respond('getService', (r: RecordedRequest) =>
+      paramsOf(r).service_id === '103' ? failure() : (SERVICE[paramsOf(r).service_id!] ?? ''),
+    );
+    expect(await saver.saveNow()).toEqual({ saved: 1, failed: 1 });
+  });
+
+  it('is forgotten at logout: it ends with nothing to tell', async () => {
+    const { fake, saver, backend } = await setUp();
+    fake.respond('getService', NO_REPLY);
+    const now = saver.saveNow();
+    await flush();
+    saver.reset();
+    await fake.answer('getService', SERVICE['101']);
+    expect(await now).toBeNull();
+    expect([...backend.records.keys()].some((k) => k.includes('getService'))).toBe(false);
+  });
+
+  describe('its requests let the person’s go first', () => {
+    it.each([
+      ['is answered', (person: { answer(): void; leave(): void }) => person.answer(), 0],
+      ['is left with its screen', (person: { answer(): void; leave(): void }) => person.leave(), 0],
+      ['waits 8 s without an answer', () => {}, 8_000],
+    ])('and go on once the person’s request %s', async (_, end, wait) => {
+      const s = await setUp({ files: false });
+      const requests = createRequestCount(s.fake.ctx.timers);
+      const saver = createSaver({
+        api: s.fake.ctx.api,
+        store: s.store,
+        credentials: async () => ({ username: 'alex', password: 'secret' }),
+        downloadFiles: async () => false,
+        download: async () => null,
+        now: () => s.clock.now,
+        quiet: () => requests.quiet(),
+      });
+      let answer = () => {};
+      const left = new AbortController();
+      requests.track(new Promise<void>((resolve) => (answer = resolve)), left.signal);
+
+      const round = saver.saveNow();
+      await s.fake.advance(wait - 1);
+      expect(s.fake.requests).toEqual([]);
+      end({ answer, leave: () => left.abort() });
+      await s.fake.advance(1);
+      expect(await round).toEqual({ saved: 2, failed: 0 });
+    });
+  });
+});
+
+describe('every church’s copies', () => {
+  const HOPE_GROUPS = {
+    groups: [
+      { group_id: 7, group_name: 'Grace', selected: '' },
+      { group_id: 8, group_name: 'Hope', selected: 'selected' },
+    ],
+  };
+
+  it('saving for another church leaves the first church’s copies, and both stay reachable', async () => {
+    const { fake, saver, store } = await setUp({ files: false });
+    await saver.resume();
+    fake.respond('getGroups', HOPE_GROUPS);
+    fake.respond('getServices', { ...SERVICES, services: [row(103, 'status-pending')], itemCount: 1 });
+    await saver.saveNow();
+
+    expect(await store.readChurches('alex')).toEqual([
+      { church: '8', name: 'Hope' },
+      { church: '7', name: 'Grace' },
+    ]);
+    expect((await store.readServices('alex', '7'))?.services.map((s) => s.service_id)).toEqual([
+      '101',
+      '103',
+    ]);
+    expect((await store.readServices('alex', '8'))?.services.map((s) => s.service_id)).toEqual(['103']);
+    expect(
+      await store.readReply({ user: 'alex', church: '7' }, 'getSet', { set_id: 501, service_id: 101 }),
+    ).not.toBeNull();
+    // The saved list opens on the church saved last that has services to come.
+    expect(await hasSavedServices(store, 'alex', NOW)).toEqual({ user: 'alex', church: '8' });
+    await store.saveServices({ user: 'alex', church: '8' }, []);
+    expect(await hasSavedServices(store, 'alex', NOW)).toEqual({ user: 'alex', church: '7' });
+  });
+
+  it('the church choice of the saved copies lists each church, and shows the one chosen', async () => {
+    const { fake, saver, store } = await setUp({ files: false });
+    await saver.resume();
+    fake.respond('getGroups', HOPE_GROUPS);
+    await saver.resume();
+    const opened: string[] = [];
+    const state: OfflineState = {
+      store,
+      showing: { user: 'alex', church: '8' },
+      unreachable: false,
+      open: (page) => opened.push(page),
+    };
+    const controls = createSavedControls({
+      state,
+      saver,
+      marks: createMarks(
+        store,
+        async () => 'alex',
+        () => NOW,
+      ),
+      roundDone: () => {},
+    });
+    expect(await controls.churches()).toEqual({
+      shown: '8',
+      churches: [
+        { church: '8', name: 'Hope' },
+        { church: '7', name: 'Grace' },
+      ],
+    });
+    controls.showChurch('7');
+    expect(state.showing).toEqual({ user: 'alex', church: '7' });
+    expect(opened).toEqual(['services']);
+    state.showing = null;
+    // Online there is no choice to make.
+    expect(await controls.churches()).toBeNull();
+  });
+});
+
+describe('the saved copies’ controls', () => {
+  async function controlsSetUp() {
+    const s = await setUp({ files: true });
+    const state: OfflineState = { store: s.store, showing: null, unreachable: false, open: () => {} };
+    const marks = createMarks(
+      s.store,
+      async () => 'alex',
+      () => NOW,
+    );
+    // As the app builds it: the saver's every saved list shows in the marks.
+    const saver = createSaver({
+      api: s.fake.ctx.api,
+      store: marks.watching(s.store),
+      credentials: async () => ({ username: 'alex', password: 'secret' }),
+      downloadFiles: async () => false,
+      download: async () => null,
+      now: () => NOW,
+    });
+    let gaps = 0;
+    const controls = createSavedControls({ state, saver, marks, roundDone: () => gaps++ });
+    return { ...s, saver, state, controls, marks, gaps: () => gaps };
+  }
+
+  it('"Save for Offline" tells its progress, then what it saved, and marks each saved service with its time', async () => {
+    const { fake, controls, gaps } = await controlsSetUp();
+    const marks = controls.savedAt();
+    fake.respond('getSet', NO_REPLY);
+    const round = controls.saveNow('101');
+    await flush();
+    expect(controls.busy.value).toBe(true);
+    expect(controls.line.value).toBe('Saving 1 of 1…');
+    expect(marks.value.get('101')).toBe(NOW);
+    fake.respond('getSet', SET);
+    await fake.answer('getSet', SET);
+    await round;
+    expect(controls.line.value).toBe('Saved 2 services for offline.');
+    expect(controls.busy.value).toBe(false);
+    expect([...marks.value.keys()].sort()).toEqual(['101', '103']);
+    // The automatic rounds wait their gap after it.
+    expect(gaps()).toBe(1);
+  });
+
+  it('tells the space the copies take, and "Delete Saved Copies" leaves nothing to open offline and no marks', async () => {
+    const { saver, store, controls, state } = await controlsSetUp();
+    await saver.resume();
+    const marks = controls.savedAt();
+    await flush();
+    expect(marks.value.size).toBe(2);
+    expect(await controls.space()).toMatch(/^Saved copies: \d+ KB$/);
+
+    state.showing = { user: 'alex', church: '7' };
+    await controls.deleteAll();
+    await flush();
+    expect(await controls.space()).toBe('Saved copies: none');
+    expect(marks.value.size).toBe(0);
+    expect(state.showing).toBeNull();
+    expect(await hasSavedServices(store, 'alex', NOW)).toBeNull();
+    expect(
+      await store.readReply({ user: 'alex', church: '7' }, 'getService', { service_id: 101 }),
+    ).toBeNull();
+  });
+
+  it('a round under way when the copies are deleted writes nothing after', async () => {
+    const { fake, controls, backend } = await controlsSetUp();
+    fake.respond('getSet', NO_REPLY);
+    const round = controls.saveNow();
+    await flush();
+    await controls.deleteAll();
+    await fake.answer('getSet', SET);
+    await round;
+    expect(backend.records.size).toBe(0);
+    expect(controls.line.value).toBeNull();
   });
 });

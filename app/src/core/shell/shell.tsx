@@ -207,6 +207,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     const restart = () => open(page, false);
     const saved = offline.forScreen(page, frame, live, credentials, {
       timers,
+      signal: controller.signal,
       // Nothing will come: the loading panel's way on (and the saved services beside it) at once.
       unreachable: () => {
         if (frame.loading.peek() && frame.noAnswer.peek() === null) frame.noAnswer.value = restart;

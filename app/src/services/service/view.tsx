@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswerBar } from '../../core/ui/no-answer';
+import { SaveForOfflineButton } from '../../core/ui/saved-marks';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
 import { adminButton } from '../../core/ui/top-bar';
@@ -31,7 +32,7 @@ function Heading({ model }: { model: ServiceModel }) {
  * appear in the same render as the whole service, and Ionic's buttons would each render a
  * shadow tree of their own before the first paint.
  */
-function ServiceButtons({ model }: { model: ServiceModel }) {
+function ServiceButtons({ model, frame }: { model: ServiceModel; frame: Frame }) {
   return (
     <div class="service-buttons">
       {model.hasSet.value && (
@@ -50,6 +51,7 @@ function ServiceButtons({ model }: { model: ServiceModel }) {
           Notify People
         </button>
       )}
+      <SaveForOfflineButton frame={frame} service_id={model.serviceId()} />
     </div>
   );
 }
@@ -251,7 +253,7 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
   return (
     <>
       <Heading model={model} />
-      <ServiceButtons model={model} />
+      <ServiceButtons model={model} frame={frame} />
       <SongsSection model={model} rows={songRows} />
       {model.teams.value.map((section) => {
         const rows = budget;

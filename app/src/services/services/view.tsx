@@ -1,9 +1,11 @@
 import { Component } from 'preact';
 import { useCallback } from 'preact/hooks';
+import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
+import { SavedChurchChoice, SavedMark, useSavedMarks } from '../../core/ui/saved-marks';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
 import { StatusDot } from '../../core/ui/status-dot';
@@ -25,6 +27,8 @@ const viewOf = (choice: Choice): ServicesView => (choice === 'past' ? 'past' : '
 interface RowProps {
   row: ServiceRow;
   onOpen: (service_id: string) => void;
+  /** When the service was saved on the device, for its mark; undefined when it is not. */
+  savedAt: number | undefined;
 }
 
 // Rows are immutable records, so a row renders again only when its record is replaced:
@@ -32,30 +36,41 @@ interface RowProps {
 // items: a page of them is painted in one pass, with no component per row to start.
 class ServiceRowView extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
-    return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
+    return (
+      next.row !== this.props.row || next.onOpen !== this.props.onOpen || next.savedAt !== this.props.savedAt
+    );
   }
 
-  override render({ row, onOpen }: RowProps) {
+  override render({ row, onOpen, savedAt }: RowProps) {
     return (
       <li class="row">
-        <button type="button" class="row-main row-link service-row" onClick={() => onOpen(row.service_id)}>
+        <button
+          type="button"
+          class={`row-main row-link service-row${savedAt === undefined ? '' : ' is-saved'}`}
+          onClick={() => onOpen(row.service_id)}
+        >
           <StatusDot statusClass={row.class} title={row.title} />
           {row.service_name}
         </button>
+        <SavedMark savedAt={savedAt} />
       </li>
     );
   }
 }
 
-function ServiceList({ model }: { model: ServicesModel }) {
+function ServiceList({ model, frame }: { model: ServicesModel; frame: Frame }) {
+  const marks = useSavedMarks(frame);
   // Rows are only ever appended or all cleared, so a row's place is its identity (a service
   // may come twice when the server's list shifts between pages).
   const render = useCallback(
-    (row: ServiceRow, index: number) => <ServiceRowView key={index} row={row} onOpen={model.openService} />,
-    [model],
+    (row: ServiceRow, index: number) => (
+      <ServiceRowView key={index} row={row} onOpen={model.openService} savedAt={marks.get(row.service_id)} />
+    ),
+    [model, marks],
   );
   return (
     <>
+      <SavedChurchChoice frame={frame} />
       <h2 class="sub-title">{model.subTitle.value}</h2>
       <div class="service-list">
         <ChunkedRows rows={model.rows.value} count={model.drawn.value} render={render} />
@@ -84,7 +99,7 @@ export default defineScreen({
         />
       }
     >
-      <ServiceList model={model} />
+      <ServiceList model={model} frame={frame} />
     </ScreenFrame>
   ),
 });

@@ -219,6 +219,47 @@ describe('song: key and version', () => {
     },
   );
 
+  describe('offline, a key the device has not saved', () => {
+    const inG = { chordsOn: '<strong>G     C</strong>\nAmazing grace', chordsOff: 'Amazing grace', key: 'G' };
+    // What the saved copies hand over for a key not saved: the saved key's copy, and the key asked for.
+    const savedInG = (asked: string) => songReply({ ...inG, move_to_key: asked });
+
+    it('reads the saved copy moved on the device, marked so, its audio the saved key’s', async () => {
+      const { fake, model, player } = await open();
+      await fake.answer('getSong', songReply(inG));
+      model.keyChoice.value = 'A';
+      model.closeKeyPanel();
+      await fake.answer('getSong', savedInG('A'));
+      expect([model.keyLabel.value, model.shownChart.value, model.movedFrom.value]).toEqual([
+        'A',
+        '<strong>A     D</strong>\nAmazing grace',
+        'G',
+      ]);
+      expect(player.track).toBe('/media/audio/12.mp3');
+      expect(fake.alerts).toEqual([]);
+
+      // Its own saved key again: nothing moved.
+      model.keyChoice.value = 'G';
+      model.closeKeyPanel();
+      await fake.answer('getSong', songReply(inG));
+      expect([model.keyLabel.value, model.movedFrom.value]).toEqual(['G', null]);
+    });
+
+    it('Nashville numbers cannot be made on the device: the chart stays, and says why', async () => {
+      const { fake, model } = await open();
+      await fake.answer('getSong', songReply(inG));
+      model.keyChoice.value = 'NN';
+      model.closeKeyPanel();
+      await fake.answer('getSong', savedInG('NN'));
+      expect([model.keyLabel.value, model.shownChart.value, model.movedFrom.value]).toEqual([
+        'G',
+        inG.chordsOn,
+        null,
+      ]);
+      expect(fake.alerts).toHaveLength(1);
+    });
+  });
+
   it.each([
     ['in the order asked', [0, 1]],
     ['the older one last', [1, 0]],

@@ -1,8 +1,9 @@
 import { batch, computed, signal } from '@preact/signals';
 import { createAwaited, NOT_SAVED_TEXT } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
-import { readReply, readUnread, records, sayRefusal } from '../../core/api/reading';
+import { fields, readReply, readUnread, records, sayRefusal, text } from '../../core/api/reading';
 import { createHeldWrite, createWriteGuard } from '../../core/api/write-guard';
+import { MOVE_TO_KEY } from '../../core/offline/saved-api';
 import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { createScrollLock } from '../../core/ui/scroll-lock';
@@ -12,6 +13,7 @@ import { stepKey } from '../keys';
 import { createMyNotes, noteTooLong } from '../my-notes';
 import { createPlayerModel } from '../player/model';
 import { chosenView, isId, readServiceFound, readSong, type ServiceFound, type ViewOption } from '../records';
+import { moveChart } from './device-key';
 
 export type BackControl = { label: 'List' | 'Service' | 'Songs'; go: () => void };
 
@@ -62,6 +64,8 @@ export function createSongModel(ctx: ScreenContext) {
   const hasAudio = signal(false);
   /** Set when the song could not be shown; the screen says so instead of a chart. */
   const failure = signal<string | null>(null);
+  /** The saved key the chart was moved from on the device (offline, a key not saved); null otherwise. */
+  const movedFrom = signal<string | null>(null);
 
   const scrollLock = createScrollLock();
   const optionsPanel = createSheet({ lock: scrollLock });
@@ -162,7 +166,16 @@ export function createSongModel(ctx: ScreenContext) {
       }
       return;
     }
-    layOut(readSong(read.reply));
+    const song = readSong(read.reply);
+    // Offline, a key not saved: the saved copy's chart is moved here, its audio stays its own.
+    const moveTo = text(fields(read.reply)[MOVE_TO_KEY]);
+    const chordsOn = moveTo === '' ? null : moveChart(song.chordsOn, song.key, moveTo);
+    const chordsOff = moveTo === '' ? null : moveChart(song.chordsOff, song.key, moveTo);
+    if (chordsOn !== null && chordsOff !== null)
+      layOut({ ...song, chordsOn, chordsOff, key: moveTo }, song.key);
+    // Nashville numbers cannot be moved here: the chart on the screen stays, as for a key not saved.
+    else if (moveTo !== '' && shown) keepShownSong();
+    else layOut(song, null);
   }
 
   /**
@@ -178,8 +191,9 @@ export function createSongModel(ctx: ScreenContext) {
     ctx.alert(NOT_SAVED_TEXT, '');
   }
 
-  function layOut(song: ReturnType<typeof readSong>): void {
+  function layOut(song: ReturnType<typeof readSong>, from: string | null): void {
     batch(() => {
+      movedFrom.value = from;
       is_admin.value = song.is_admin;
       wide.value = ctx.device.screenWidth() >= WIDE_SCREEN_PX;
       title.value = song.title;
@@ -320,6 +334,7 @@ export function createSongModel(ctx: ScreenContext) {
     song_file,
     hasAudio,
     failure,
+    movedFrom,
     back,
     player,
     scrollLock,

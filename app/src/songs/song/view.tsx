@@ -290,6 +290,9 @@ function SongBody({ model }: { model: SongModel }) {
           </button>
         )}
       </div>
+      {model.movedFrom.value !== null && (
+        <p class="song-moved-key">Moved on this device from {model.movedFrom.value}</p>
+      )}
       <p class="song-authors-line">{model.authors.value}</p>
       {chart !== null && model.chords_on.value === 1 && (
         // The capo at one tap, beside the chart it moves; the options keep it too.
