@@ -25,7 +25,7 @@ describe('a saved song read in any key, moved on the device', () => {
     A: ['A', 'F#m', 'D', 'E7/G#'],
     Bb: ['Bb', 'Gm', 'Eb', 'F7/A'],
     B: ['B', 'G#m', 'E', 'F#7/A#'],
-    // The capo's spelling of the keys it never names: Cb as B, C# as Db, Gb as F#.
+    // The capo's spelling of the keys it never names: Cb as B, C# as Db, Gb as F#; and F for E#.
     Cb: ['B', 'G#m', 'E', 'F#7/A#'],
     C: ['C', 'Am', 'F', 'G7/B'],
     'C#': ['Db', 'Bbm', 'Gb', 'Ab7/C'],
@@ -34,8 +34,8 @@ describe('a saved song read in any key, moved on the device', () => {
     Eb: ['Eb', 'Cm', 'Ab', 'Bb7/D'],
     E: ['E', 'C#m', 'A', 'B7/D#'],
     F: ['F', 'Dm', 'Bb', 'C7/E'],
-    'F#': ['F#', 'D#m', 'B', 'C#7/E#'],
-    Gb: ['F#', 'D#m', 'B', 'C#7/E#'],
+    'F#': ['F#', 'D#m', 'B', 'C#7/F'],
+    Gb: ['F#', 'D#m', 'B', 'C#7/F'],
     G: ['G', 'Em', 'C', 'D7/F#'],
     // Numbers carry no letters to move, and letters are not numbered on the device.
     NN: null,
