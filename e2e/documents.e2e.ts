@@ -135,6 +135,14 @@ test('on a phone, a printed chart opens with its margins cropped and its text at
   await fingerDrag(page, { x: frame.x + frame.width / 2, y: frame.y + 400 }, { x: 0, y: -200 });
   await expect.poll(async () => (await scrollOf(viewer)).top).toBeGreaterThan(0);
   await expect(header(page)).toHaveText(HYMN_SHEET);
+
+  // Zoomed out, the whole width is in view, and no further; "Reset" goes back to the reading size.
+  const zoomOut = viewer.getByRole('button', { name: 'Zoom out' });
+  await zoomOut.click();
+  await expect(zoomOut).toBeDisabled();
+  await expect.poll(async () => (await scrollOf(viewer)).width).toBeLessThanOrEqual(frame.width);
+  await viewer.getByRole('button', { name: 'Reset' }).click();
+  await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(ink.rect.width)));
 });
 
 test('on a tablet, a document page fits the screen upright and on its side', async ({ page }, info) => {

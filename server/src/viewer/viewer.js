@@ -190,6 +190,16 @@ async function measure() {
   return { box: contentBox(pages), textSize: bodyTextSize(texts) };
 }
 
+/** The zoom buttons, for the zoom and for how far it may go in this frame. */
+function showZoom() {
+  zoomBar.dataset.zoom = String(zoom);
+  for (const button of zoomBar.querySelectorAll('button')) {
+    if (button.value === 'in') button.disabled = zoom >= ZOOMS.at(-1);
+    else if (button.value === 'out') button.disabled = zoom <= minZoom();
+    else button.disabled = zoom === 1;
+  }
+}
+
 /** The lowest zoom of the person's own: the whole width in view, or the opening zoom where that shows more. */
 const minZoom = () => (layout ? Math.min(1, room().width / layout.box.width / layout.base) : 1);
 
@@ -238,6 +248,8 @@ async function drawPages() {
   document.body.dataset.rendered = String(pdf.numPages);
   document.body.dataset.width = String(Math.round(cssWidth));
   document.body.dataset.textPx = layout.textSize ? (layout.textSize * scale).toFixed(1) : '';
+  // The frame's room decides how far out the person may zoom: known only now.
+  showZoom();
 }
 
 /** Draws again after whatever drawing is under way, so two never fill the pages at once. */
@@ -260,12 +272,7 @@ function setZoom(next, focus = { x: window.innerWidth / 2, y: window.innerHeight
   const scroller = document.scrollingElement;
   const at = { x: (scroller.scrollLeft + focus.x) / zoom, y: (scroller.scrollTop + focus.y) / zoom };
   zoom = clamped;
-  zoomBar.dataset.zoom = String(zoom);
-  for (const button of zoomBar.querySelectorAll('button')) {
-    if (button.value === 'in') button.disabled = zoom >= ZOOMS.at(-1);
-    else if (button.value === 'out') button.disabled = zoom <= minZoom();
-    else button.disabled = zoom === 1;
-  }
+  showZoom();
   void redraw().then(() => {
     scroller.scrollTo(at.x * zoom - focus.x, at.y * zoom - focus.y);
   });
@@ -326,9 +333,8 @@ async function showPdf(bytes) {
     standardFontDataUrl: '/gview/fonts/',
   }).promise;
   message.hidden = true;
-  await redraw();
   zoomBar.hidden = false;
-  zoomBar.querySelector('[value="out"]').disabled = minZoom() >= 1;
+  await redraw();
 }
 
 async function main() {
