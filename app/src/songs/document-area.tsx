@@ -79,7 +79,12 @@ function DocumentFrame({
   const handler = useRef(onViewerMessage);
   handler.current = onViewerMessage;
   const toScreen = height === 'screen';
-  const screenHeight = useScreenHeight(frame, toScreen);
+  // A new frame comes with each attempt, and with the way back from the unavailable message.
+  const screenHeight = useScreenHeight(
+    frame,
+    toScreen,
+    `${attempt} ${state === 'offline' || state === 'failed'}`,
+  );
 
   useEffect(() => {
     const origin = viewerOrigin(VIEWER_HOST);
@@ -184,7 +189,11 @@ function DocumentFrame({
  * bottom: the whole frame in view once the page is at its top. Measured again when the frame
  * is shown (a hidden one has no place) and when the screen turns or resizes.
  */
-function useScreenHeight(frame: { current: HTMLIFrameElement | null }, wanted: boolean): number {
+function useScreenHeight(
+  frame: { current: HTMLIFrameElement | null },
+  wanted: boolean,
+  frameKey: string,
+): number {
   const [fitted, setFitted] = useState(() => Math.max(MIN_SCREEN_HEIGHT_PX, window.innerHeight));
   useLayoutEffect(() => {
     const element = frame.current;
@@ -196,7 +205,10 @@ function useScreenHeight(frame: { current: HTMLIFrameElement | null }, wanted: b
         scrolled += parent.scrollTop;
       }
       const top = element.getBoundingClientRect().top + scrolled;
-      setFitted(Math.max(MIN_SCREEN_HEIGHT_PX, Math.floor(window.innerHeight - top)));
+      const height = Math.max(MIN_SCREEN_HEIGHT_PX, Math.floor(window.innerHeight - top));
+      // At once, before the viewer lays its pages out for the old height; the render follows.
+      element.style.height = `${height}px`;
+      setFitted(height);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -206,6 +218,6 @@ function useScreenHeight(frame: { current: HTMLIFrameElement | null }, wanted: b
       observer.disconnect();
       window.removeEventListener('resize', measure);
     };
-  });
+  }, [wanted, frameKey]);
   return fitted;
 }
