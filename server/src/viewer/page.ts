@@ -65,7 +65,8 @@ export const VIEWER_HTML = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Document</title>
 <style>
-  html { touch-action: pan-x pan-y; }
+  /* A scroll bar that comes with the drawn pages would narrow the frame and have them drawn again, smaller. */
+  html { touch-action: pan-x pan-y; scrollbar-gutter: stable; }
   html, body { margin: 0; background: #e9e9ee; font: 15px/1.4 -apple-system, system-ui, sans-serif; color: #222; }
   #pages { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 8px; width: max-content; min-width: calc(100% - 16px); }
   #pages canvas { display: block; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }

@@ -185,7 +185,8 @@ async function measure() {
         bottom: toPoints(ink.bottom),
       },
     });
-    texts.push(...(await page.getTextContent()).items);
+    // One by one: a long document's items are too many to spread into one call.
+    for (const item of (await page.getTextContent()).items) texts.push(item);
   }
   return { box: contentBox(pages), textSize: bodyTextSize(texts) };
 }
