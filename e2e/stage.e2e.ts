@@ -48,6 +48,16 @@ async function drawnViewer(page: Page): Promise<Frame> {
   return viewer;
 }
 
+/**
+ * The document scrolled to its right edge: on a phone it opens wider than the frame (its text
+ * readable), and a leftward swipe turns only once it cannot move that way itself.
+ */
+const toRightEdge = (viewer: Frame) =>
+  viewer.evaluate(() => {
+    const scroller = document.scrollingElement!;
+    scroller.scrollLeft = scroller.scrollWidth;
+  });
+
 /** The first page's canvas: its size on screen, and whether anything but white is drawn on it. */
 function firstCanvas(viewer: Frame) {
   return viewer.evaluate(() => {
@@ -142,12 +152,25 @@ test('a document page draws its pages on the stage, light on dark unless shown a
   expect(drawn.width).toBeGreaterThan(frameWidth - 40);
   expect(drawn.height).toBeGreaterThan(400);
   expect(drawn.inked).toBe(true);
-  // Turned on its side, the document is fitted to the new width.
+  // Turned on its side, the document is drawn again for the new frame: fitted to its width on
+  // a phone (the text reads at that width), the whole page inside it on a tablet.
   const upright = page.viewportSize()!;
   await page.setViewportSize({ width: upright.height, height: upright.width });
-  await expect
-    .poll(async () => Number(await viewer.locator('body').getAttribute('data-width')))
-    .toBe(Math.round((await frameElement(page).boundingBox())!.width - 16));
+  if (info.project.name === 'phone') {
+    await expect
+      .poll(async () => Number(await viewer.locator('body').getAttribute('data-width')))
+      .toBe(Math.round((await frameElement(page).boundingBox())!.width - 16));
+  } else {
+    await expect
+      .poll(async () => {
+        const frame = (await frameElement(page).boundingBox())!;
+        const page1 = await viewer.locator('canvas').first().boundingBox();
+        return (
+          page1 !== null && page1.width !== drawn.width && page1.y + page1.height <= frame.y + frame.height
+        );
+      })
+      .toBe(true);
+  }
   await page.setViewportSize(upright);
   await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
   await expect(frameElement(page)).toHaveCSS('filter', 'invert(1) hue-rotate(180deg)');
@@ -157,7 +180,7 @@ test('a document page draws its pages on the stage, light on dark unless shown a
   if (info.project.name === 'phone') {
     await viewer.getByRole('button', { name: 'Zoom in' }).click();
     await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width * 1.5)));
-    await viewer.getByRole('button', { name: 'Fit to width' }).click();
+    await viewer.getByRole('button', { name: 'Reset' }).click();
     await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
     // Two fingers spread from 80 to 200 px apart: two and a half times as large.
     const frameBox = (await frameElement(page).boundingBox())!;
@@ -173,7 +196,7 @@ test('a document page draws its pages on the stage, light on dark unless shown a
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width * 2.5)));
-    await viewer.getByRole('button', { name: 'Fit to width' }).click();
+    await viewer.getByRole('button', { name: 'Reset' }).click();
     await expect(viewer.locator('body')).toHaveAttribute('data-width', String(Math.round(drawn.width)));
   }
 
@@ -197,7 +220,7 @@ test('a document page draws its pages on the stage, light on dark unless shown a
   await page.waitForTimeout(300);
   await page.keyboard.press('PageUp');
   await expect(header(page)).toHaveText(HYMN_SHEET);
-  await drawnViewer(page);
+  await toRightEdge(await drawnViewer(page));
   const frameBox = (await frameElement(page).boundingBox())!;
   await swipe(page, -150, { x: frameBox.x + frameBox.width * 0.7, y: frameBox.y + 300 });
   await expect(header(page)).toHaveText(NEXT_SONG);
@@ -335,7 +358,7 @@ test('a tap on a page button at once after a finger swipe turns too, page after 
   // A swipe across the document reaches the page by message: the tap after it turns as well.
   await previous.tap();
   await expect(header(page)).toHaveText(HYMN_SHEET);
-  await drawnViewer(page);
+  await toRightEdge(await drawnViewer(page));
   const frameBox = (await frameElement(page).boundingBox())!;
   await fingerSwipe(page, -150, { x: frameBox.x + frameBox.width * 0.7, y: frameBox.y + 300 });
   await expect(header(page)).toHaveText(NEXT_SONG);

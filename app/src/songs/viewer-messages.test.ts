@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { readViewerMessage } from './viewer-messages';
+import { readViewerMessage, stepOf } from './viewer-messages';
 
 const VIEWER = 'https://viewer.example';
 
@@ -22,9 +22,14 @@ describe('messages from the viewer page', () => {
       { type: 'swipe', deltaX: -140 },
     ],
     [
-      'a page key',
-      from({ source: 'chorvale-viewer', type: 'key', key: 'PageDown' }),
-      { type: 'key', key: 'PageDown' },
+      'a turn forward',
+      from({ source: 'chorvale-viewer', type: 'turn', direction: 'forward' }),
+      { type: 'turn', direction: 'forward' },
+    ],
+    [
+      'a turn back',
+      from({ source: 'chorvale-viewer', type: 'turn', direction: 'back' }),
+      { type: 'turn', direction: 'back' },
     ],
     ['another origin', from({ source: 'chorvale-viewer', type: 'ready' }, 'https://evil.example'), null],
     [
@@ -34,7 +39,15 @@ describe('messages from the viewer page', () => {
     ],
     ['the app itself', from({ source: 'chorvale-viewer', type: 'ready' }, VIEWER, window), null],
     ['no window', from({ source: 'chorvale-viewer', type: 'ready' }, VIEWER, null), null],
-    ['another key', from({ source: 'chorvale-viewer', type: 'key', key: 'Enter' }), null],
+    // The viewer decides between a scroll and a turn: a bare key from it is no turn.
+    ['a key', from({ source: 'chorvale-viewer', type: 'key', key: 'PageDown' }), null],
+    ['a turn of no way', from({ source: 'chorvale-viewer', type: 'turn', direction: 'up' }), null],
+    ['a turn with no way', from({ source: 'chorvale-viewer', type: 'turn' }), null],
+    [
+      'a turn from another origin',
+      from({ source: 'chorvale-viewer', type: 'turn', direction: 'forward' }, 'https://evil.example'),
+      null,
+    ],
     ['a swipe of no number', from({ source: 'chorvale-viewer', type: 'swipe', deltaX: 'far' }), null],
     [
       'a swipe of no end',
@@ -49,5 +62,19 @@ describe('messages from the viewer page', () => {
 
   it('nothing counts while there is no frame', () => {
     expect(readViewerMessage(from({ source: 'chorvale-viewer', type: 'ready' }), null, VIEWER)).toBeNull();
+  });
+});
+
+describe('the pedal keys the app hands to the viewer', () => {
+  it.each([
+    ['ArrowRight', 'forward'],
+    ['PageDown', 'forward'],
+    [' ', 'forward'],
+    ['ArrowLeft', 'back'],
+    ['PageUp', 'back'],
+    ['Enter', null],
+    ['ArrowDown', null],
+  ])('%j steps %s', (key, direction) => {
+    expect(stepOf(key)).toBe(direction);
   });
 });

@@ -7,9 +7,10 @@ const require = createRequire(import.meta.url);
 const PDFJS = dirname(require.resolve('pdfjs-dist/package.json'));
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-/** The viewer's own files: its script, and pdf.js with its worker and the standard fonts. */
+/** The viewer's own files: its scripts, and pdf.js with its worker and the standard fonts. */
 export const VIEWER_FILES: Record<string, string> = {
   'viewer.js': join(HERE, 'viewer.js'),
+  'zoom.js': join(HERE, 'zoom.js'),
   'pdf.mjs': join(PDFJS, 'build', 'pdf.min.mjs'),
   'pdf.worker.mjs': join(PDFJS, 'build', 'pdf.worker.min.mjs'),
 };
@@ -64,9 +65,10 @@ export const VIEWER_HTML = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Document</title>
 <style>
-  html { touch-action: pan-x pan-y; }
+  /* A scroll bar that comes with the drawn pages would narrow the frame and have them drawn again, smaller. */
+  html { touch-action: pan-x pan-y; scrollbar-gutter: stable; }
   html, body { margin: 0; background: #e9e9ee; font: 15px/1.4 -apple-system, system-ui, sans-serif; color: #222; }
-  #pages { display: flex; flex-direction: column; align-items: flex-start; gap: 8px; padding: 8px; width: max-content; min-width: calc(100% - 16px); }
+  #pages { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 8px; width: max-content; min-width: calc(100% - 16px); }
   #pages canvas { display: block; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }
   #pages img { display: block; width: 100%; height: auto; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.25); }
   #message { padding: 24px 16px; text-align: center; color: #555; }
@@ -74,7 +76,7 @@ export const VIEWER_HTML = `<!doctype html>
   #zoom[hidden] { display: none; }
   #zoom button { min-width: 44px; height: 44px; padding: 0 10px; border: 1px solid #b9b8c6; border-radius: 10px; background: rgba(255,255,255,.92); color: #222; font: inherit; font-size: 17px; font-weight: 600; }
   #zoom button:disabled { opacity: .45; }
-  /* The buttons are for narrow frames (phones), where a page fitted to the width reads small; pinching works at any width. */
+  /* The buttons are for narrow frames (phones), where a page is read zoomed; pinching works at any width. */
   @media (min-width: 768px) { #zoom { display: none; } }
 </style>
 </head>
@@ -83,7 +85,7 @@ export const VIEWER_HTML = `<!doctype html>
 <div id="pages"></div>
 <div id="zoom" role="toolbar" aria-label="Zoom" data-zoom="1" hidden>
   <button type="button" value="out" aria-label="Zoom out" disabled>−</button>
-  <button type="button" value="fit" aria-label="Fit to width" disabled>Fit</button>
+  <button type="button" value="fit" disabled>Reset</button>
   <button type="button" value="in" aria-label="Zoom in">+</button>
 </div>
 <script type="module" src="/gview/viewer.js"></script>

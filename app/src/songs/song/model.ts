@@ -356,6 +356,9 @@ export function createSongModel(ctx: ScreenContext) {
     },
     changeFontSize: display.changeFontSize,
     changeFontWeight: display.changeFontWeight,
+    /** In the dark theme, a document is drawn light on dark unless this is set (shared with the stage). */
+    documentsAsPrinted: display.documentsAsPrinted,
+    showAsPrinted: display.setDocumentsAsPrinted,
     /** A capo changes only what the chart shows: the key asked for, the audio and the service keep the song's. */
     changeCapo(value: string | number): void {
       capo.value = readCapo(value);

@@ -322,7 +322,23 @@ function SongBody({ model }: { model: SongModel }) {
           songKey={model.chartKey.value}
         />
       )}
-      {model.song_file.value !== '' && <DocumentArea song_file={model.song_file.value} height="90vh" />}
+      {model.song_file.value !== '' && (
+        <DocumentArea
+          song_file={model.song_file.value}
+          height="90vh"
+          invertInDark={!model.documentsAsPrinted.value}
+          controls={
+            <label class="document-printed-choice">
+              <input
+                type="checkbox"
+                checked={model.documentsAsPrinted.value}
+                onChange={(event) => model.showAsPrinted(event.currentTarget.checked)}
+              />
+              Show as printed
+            </label>
+          }
+        />
+      )}
     </>
   );
 }

@@ -10,7 +10,7 @@ import { OpenSaved, SavedCopyMark } from '../../core/ui/saved-marks';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
-import { DocumentArea } from '../document-area';
+import { DocumentArea, relayPageKey } from '../document-area';
 import { isWebAddress } from './links';
 import { createSongPerformModel, type SongPerformModel } from './model';
 import { openLink } from './open-link';
@@ -237,7 +237,7 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
         <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
           <DocumentArea
             song_file={model.song_file.value}
-            height="800px"
+            height="screen"
             inverted={!model.documentsAsPrinted.value}
             controls={
               <label class="field is-inline perform-chords perform-printed">
@@ -254,7 +254,9 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
             }
             onViewerMessage={(message) => {
               if (message.type === 'swipe') model.swipe(message.deltaX);
-              else model.pedalKey(message.key, performance.now());
+              // The viewer has scrolled its document to the end (or the top) already.
+              else if (message.direction === 'forward') model.goForward();
+              else model.goBack();
             }}
           />
         </div>
@@ -303,7 +305,8 @@ function usePageKeys(model: SongPerformModel) {
       if (event.altKey || event.ctrlKey || event.metaKey || !isPageKey(event.key)) return;
       event.preventDefault();
       event.stopPropagation();
-      if (!event.repeat) model.pedalKey(event.key, event.timeStamp);
+      // On a drawn document the viewer scrolls or turns: it alone knows how far it is scrolled.
+      if (!event.repeat && !relayPageKey(event.key)) model.pedalKey(event.key, event.timeStamp);
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
