@@ -84,7 +84,8 @@ export function createAutoscroll(options: {
     if (!running.peek() || held) return;
     const { scrollTop, clientHeight, scrollHeight } = options.surface.measure();
     const range = scrollHeight - clientHeight;
-    if (range <= 0 || scrollTop >= range - 1) {
+    // Started at the end (within the scroller's rounding of it): nothing to scroll.
+    if (range <= 0 || (lastTime === null && scrollTop >= range - 1)) {
       halt('end');
       return;
     }
