@@ -101,15 +101,15 @@ export async function expectPerformTopClear(page: Page): Promise<void> {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
     // The lines of text drawn, not the element's box: a phone's header spans the width beneath the buttons.
+    // A line cut with an ellipsis runs on past its box, hidden: only what the box shows counts.
     const lines = await text.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      return Array.from(range.getClientRects(), (r) => ({
-        x: r.x,
-        y: r.y,
-        width: r.width,
-        height: r.height,
-      }));
+      const box = el.getBoundingClientRect();
+      return Array.from(range.getClientRects(), (r) => {
+        const x = Math.max(r.left, box.left);
+        return { x, y: r.y, width: Math.min(r.right, box.right) - x, height: r.height };
+      });
     });
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines)

@@ -33,9 +33,12 @@ async function jumpTo(page: Page, title: string, shown: string): Promise<void> {
 
 /** The long song, made to run well past the screen whatever its size. */
 async function longPage(page: Page): Promise<{ clientHeight: number; scrollHeight: number; line: number }> {
+  // A tablet on its side, in the largest type (the size row is a wide screen's).
+  const { width, height } = page.viewportSize()!;
+  if (width >= 768)
+    await page.setViewportSize({ width: Math.max(width, height), height: Math.min(width, height) });
   await jumpTo(page, 'Be Thou My Vision', LONG_SONG);
   const font = page.getByRole('combobox', { name: 'Font size' });
-  // The size row is a wide screen's: there the largest type makes the page long.
   if (await font.isVisible()) await font.selectOption('large');
   const measure = () =>
     page.evaluate(() => {
@@ -45,7 +48,7 @@ async function longPage(page: Page): Promise<{ clientHeight: number; scrollHeigh
     });
   await expect
     .poll(async () => (await measure()).scrollHeight)
-    .toBeGreaterThan((await measure()).clientHeight * 1.5);
+    .toBeGreaterThan((await measure()).clientHeight + 300);
   return measure();
 }
 
