@@ -189,8 +189,10 @@ test.describe('a tablet in landscape', () => {
       );
     expect(lefts).toBe(2);
 
-    // Remembered like the other sizes: perform mode opens again in "Fit".
+    // Remembered like the other sizes: perform mode opens again in "Fit", once it is told to
+    // go on at the page it was left on.
     await page.reload();
+    await page.locator('ion-alert').getByRole('button', { name: 'Go On' }).click();
     await expect(page.getByRole('combobox', { name: 'Font size' })).toHaveValue('fit');
     const chooser = page.getByRole('combobox', { name: 'Chart or song file' });
     if (await chooser.isVisible()) await chooser.selectOption('chordchart');

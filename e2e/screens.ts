@@ -83,8 +83,9 @@ const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /**
- * Perform mode's top: the header line (and the saved copy's mark under it, when shown) stays
- * inside the screen, on one line, and never runs under the buttons at the top right.
+ * Perform mode's top: the header (and the saved copy's mark under it, when shown) stays inside
+ * the screen and no line of its text runs under the buttons at the top right. On a screen at
+ * least 768 px wide the header is one line; on a phone it may wrap around the buttons.
  */
 export async function expectPerformTopClear(page: Page): Promise<void> {
   const viewport = page.viewportSize()!;
@@ -99,8 +100,21 @@ export async function expectPerformTopClear(page: Page): Promise<void> {
     const box = (await text.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-    for (const button of buttons)
-      expect(overlaps(box, button), `${await text.innerText()} under a button`).toBe(false);
+    // The lines of text drawn, not the element's box: a phone's header spans the width beneath the buttons.
+    // A line cut with an ellipsis runs on past its box, hidden: only what the box shows counts.
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = el.getBoundingClientRect();
+      return Array.from(range.getClientRects(), (r) => {
+        const x = Math.max(r.left, box.left);
+        return { x, y: r.y, width: Math.min(r.right, box.right) - x, height: r.height };
+      });
+    });
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines)
+      for (const button of buttons)
+        expect(overlaps(line, button), `${await text.innerText()} under a button`).toBe(false);
   }
-  expect((await header.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  if (viewport.width >= 768) expect((await header.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
 }

@@ -29,6 +29,18 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Presses a page key, 300 ms apart (closer is a pedal's bounce), until the header reads
+ * `title`: a long page takes a press per screen before the key turns it.
+ */
+async function pressUntil(page: Page, key: string, title: string): Promise<void> {
+  for (let i = 0; i < 20 && (await header(page).textContent()) !== title; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+  }
+  await expect(header(page)).toHaveText(title);
+}
+
 test('lists and sets page by ten; a set plays its songs as a playlist and moves on at a track’s end', async ({
   page,
 }) => {
@@ -107,8 +119,8 @@ test('perform mode through a song, a header, a text and a document, by swipe and
   await expect(page.locator('.perform-note.is-open')).toHaveCount(0);
   await expect(page.locator('[aria-label="Show note"]')).toBeFocused();
 
-  await page.keyboard.press('ArrowRight');
-  await expect(header(page)).toHaveText('Doxology / Thomas Ken');
+  // A page longer than the screen scrolls to its end before the key turns it.
+  await pressUntil(page, 'ArrowRight', 'Doxology / Thomas Ken');
   await swipe(page, -90);
   await expect(header(page)).toHaveText('Doxology / Thomas Ken');
   await swipe(page, -160);
@@ -124,11 +136,7 @@ test('perform mode through a song, a header, a text and a document, by swipe and
   await expect(page.locator('.document-frame')).toBeVisible();
   await swipe(page, 160);
   await expect(header(page)).toHaveText('Welcome & Announcements (5:00)');
-  for (let i = 0; i < 5; i++) {
-    await page.keyboard.press('Space');
-    await page.waitForTimeout(300);
-  }
-  await expect(header(page)).toHaveText('Holy, Holy, Holy / Reginald Heber, John B. Dykes');
+  await pressUntil(page, 'Space', 'Holy, Holy, Holy / Reginald Heber, John B. Dykes');
   await expect(page.locator('[aria-label="Next page"]')).toHaveCSS('opacity', '0.3');
   await page.locator('[aria-label="Return to the service"]').click();
   await expect(page.locator('.service-heading h1')).toHaveText('Sunday Morning Worship');

@@ -108,9 +108,9 @@ const HYMN_SHEET = 'Hymn sheet: It Is Well with My Soul';
 /** The demo's longest song line, first in the set of the fifth Sunday morning, with a note. */
 const LONG_SONG = 'All Creatures of Our God and King / Francis of Assisi, tr. William H. Draper';
 
-test('a long header is cut on one line, inside the screen and clear of the page buttons, upright and on its side', async ({
+test('a long header: whole on a phone, cut on one line on a wider screen; inside the screen and clear of the page buttons, upright and on its side', async ({
   page,
-}) => {
+}, info) => {
   const cut = () => header(page).evaluate((el) => el.scrollWidth > el.clientWidth);
   const upright = page.viewportSize()!;
   const check = async () => {
@@ -126,7 +126,8 @@ test('a long header is cut on one line, inside the screen and clear of the page 
   await menuEntries(page).filter({ hasText: 'Services' }).click();
   await performSunday(page, 4, LONG_SONG);
   await expect(page.getByRole('button', { name: 'Show note' })).toBeVisible();
-  expect(await cut()).toBe(true);
+  // On stage the song's name is never lost: a phone wraps it around the buttons.
+  expect(await cut()).toBe(info.project.name !== 'phone');
   await check();
 
   // A document page with a note: its header is not held to a share of the width.

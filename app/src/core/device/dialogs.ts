@@ -22,14 +22,20 @@ async function presentAlert(message: string, title: string): Promise<void> {
   await alert.onDidDismiss();
 }
 
-export async function showConfirm(message: string, title: string): Promise<boolean> {
+export async function showConfirm(
+  message: string,
+  title: string,
+  buttons: { ok: string; cancel: string } = { ok: 'Ok', cancel: 'Cancel' },
+): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {
     const { Dialog } = await import('@capacitor/dialog');
-    return (await Dialog.confirm({ title, message, okButtonTitle: 'Ok', cancelButtonTitle: 'Cancel' })).value;
+    return (
+      await Dialog.confirm({ title, message, okButtonTitle: buttons.ok, cancelButtonTitle: buttons.cancel })
+    ).value;
   }
   const alert = await createWebAlert(title, message, [
-    { text: 'Cancel', role: 'cancel' },
-    { text: 'Ok', role: 'confirm' },
+    { text: buttons.cancel, role: 'cancel' },
+    { text: buttons.ok, role: 'confirm' },
   ]);
   await alert.present();
   return (await alert.onDidDismiss()).role === 'confirm';

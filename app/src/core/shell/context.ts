@@ -58,7 +58,8 @@ export interface ScreenContext {
   readonly address: string;
   /** Shows an alert; settles once it is dismissed (most callers go on at once). */
   alert(message: string, title: string): Promise<void>;
-  confirm(message: string, title: string): Promise<boolean>;
+  /** Asks a question; true for "Ok" (or `buttons.ok`), false for "Cancel" (or `buttons.cancel`). */
+  confirm(message: string, title: string, buttons?: ConfirmButtons): Promise<boolean>;
   /**
    * From now until the screen is left, a failure of the screen's own code that nothing
    * handles is shown in an alert. `titled` (the default): titled "Error", its description,
@@ -70,6 +71,12 @@ export interface ScreenContext {
 }
 
 export type FailureAlertForm = 'titled' | 'plain';
+
+/** The labels of a question's two answers, where "Ok" and "Cancel" would not say what they do. */
+export interface ConfirmButtons {
+  ok: string;
+  cancel: string;
+}
 
 /** A timer set bound to a screen: every timer still running ends with it. */
 export function createTimers(signal: AbortSignal): Timers {

@@ -120,7 +120,7 @@ export async function createFakeContext(options: FakeOptions = {}) {
   const saved: { username: string; password: string }[] = [];
   let credentialsCleared = 0;
   let savedForgotten = 0;
-  const confirms: { message: string; title: string }[] = [];
+  const confirms: { message: string; title: string; buttons?: { ok: string; cancel: string } }[] = [];
   const credentials: RememberedCredentials = {
     ...(options.credentials ?? { username: 'alex', password: 'secret' }),
   };
@@ -238,8 +238,8 @@ export async function createFakeContext(options: FakeOptions = {}) {
     alert: async (message, title) => {
       alerts.push({ message, title });
     },
-    confirm: async (message, title) => {
-      confirms.push({ message, title });
+    confirm: async (message, title, buttons) => {
+      confirms.push(buttons ? { message, title, buttons } : { message, title });
       return options.confirmAnswer ?? true;
     },
     installFailureAlert: (form = 'titled') => {

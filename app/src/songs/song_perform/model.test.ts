@@ -9,7 +9,7 @@ import {
   paramsOf,
   type RecordedRequest,
 } from '../../core/testing/fake-context';
-import { createSongPerformModel } from './model';
+import { createSongPerformModel, type StageScroller } from './model';
 import { buildPages } from './pages';
 
 const songItem = (song_id: number, extra: Record<string, unknown> = {}) => ({
@@ -63,13 +63,19 @@ const songReply = (request: RecordedRequest) => {
 
 async function open(
   set_items: unknown[] = MIXED,
-  options: { getSong?: unknown; screenWidth?: number; handoff?: Record<string, string> } = {},
+  options: {
+    getSong?: unknown;
+    screenWidth?: number;
+    handoff?: Record<string, string>;
+    confirmAnswer?: boolean;
+  } = {},
 ) {
   const links: string[] = [];
   const fake = await createFakeContext({
     handoff: { set_id: '12', service_id: '7', ...options.handoff },
     replies: { getSet: { title: 'Sunday', set_items }, getSong: options.getSong ?? songReply },
     screenWidth: options.screenWidth,
+    confirmAnswer: options.confirmAnswer,
   });
   const model = createSongPerformModel(fake.ctx, { openLink: (address) => links.push(address) });
   void model.main();
@@ -393,5 +399,142 @@ describe('perform mode', () => {
     const headers = await open([{ type: 'comment', title: 'Worship' }]);
     expect(headers.fake.opened).toEqual(['service']);
     expect(headers.fake.ctx.handoff.get('service_id')).toBe('7');
+  });
+});
+
+describe('perform mode on stage: the set, the place in it, a key, the pedal and autoscroll', () => {
+  /** The device's memory after a visit that ended on page `at` (from 0). */
+  async function leftAt(at: number, set_items: unknown[] = songs(5)) {
+    const { fake, model } = await open(set_items);
+    for (let page = 0; page < at; page++) model.goForward();
+    await flush();
+    return fake.ctx.handoff.get('perform_place') ?? '';
+  }
+
+  it.each([
+    [true, 3, 'Song 4'],
+    [false, 0, 'Song 1'],
+  ])(
+    'a new visit asks to go on at the page left; answered %s it shows page %i first',
+    async (goOn, item, title) => {
+      const perform_place = await leftAt(3);
+      const { fake, model } = await open(songs(5), { handoff: { perform_place }, confirmAnswer: goOn });
+      expect(fake.confirms).toEqual([
+        { message: 'Go on at Song 4?', title: '', buttons: { ok: 'Go On', cancel: 'Start Over' } },
+      ]);
+      expect([model.item.value, model.shown.value?.kind === 'song' && model.shown.value.title]).toEqual([
+        item,
+        title,
+      ]);
+      // The page shown is asked for first: nothing of the page not chosen went before it.
+      expect(paramsOf(fake.sent('getSong')[0]!).song_id).toBe(String(item + 1));
+      // Started over, the place is forgotten; gone on, it is kept.
+      const kept = fake.ctx.handoff.get('perform_place') ?? '';
+      expect(kept.includes('"item":3')).toBe(goOn);
+    },
+  );
+
+  it.each([
+    ['left on the first page', async () => leftAt(0), songs(5)],
+    [
+      'the set changed: another song at that page',
+      async () => leftAt(3),
+      [...songs(3), songItem(9), songItem(5)],
+    ],
+    ['the set lost that page', async () => leftAt(3), songs(3)],
+    ['a damaged memory', async () => '{"12":', songs(5)],
+  ])('nothing is asked when %s', async (_, memory, set_items) => {
+    const perform_place = await memory();
+    const { fake, model } = await open(set_items, { handoff: { perform_place } });
+    expect([fake.confirms, model.item.value]).toEqual([[], 0]);
+  });
+
+  it('another set of the device keeps its own place, and a version chosen asks nothing again', async () => {
+    const perform_place = await leftAt(2);
+    const other = await open(songs(5), { handoff: { perform_place, set_id: '13' } });
+    expect(other.fake.confirms).toEqual([]);
+    const { fake, model } = await open(songs(5), { handoff: { perform_place } });
+    expect(model.item.value).toBe(2);
+    model.changeVersion('99');
+    await flush();
+    expect([fake.confirms.length, model.item.value]).toEqual([1, 2]);
+  });
+
+  it('the set list jumps to a page and closes', async () => {
+    const { model } = await open(MIXED);
+    model.setOpen.value = true;
+    model.goTo(2);
+    expect([model.item.value, model.setOpen.value, model.shown.value?.kind]).toEqual([2, false, 'text']);
+  });
+
+  it('a key chosen on stage asks for the page in that key, keeps the chart until it comes, and stays with that page', async () => {
+    const { fake, model } = await open(songs(3), { getSong: NO_REPLY });
+    await fake.answer('getSong', { ...songReply(fake.sent('getSong')[0]!), key: 'A' });
+    await fake.answer('getSong', songReply(fake.sent('getSong')[1]!));
+    await fake.answer('getSong', songReply(fake.sent('getSong')[2]!));
+    model.changeKey('Bb');
+    const asked = fake.sent('getSong')[3]!;
+    expect(paramsOf(asked)).toEqual({ song_id: '1', view_id: '10', key: 'Bb', prodright_include: '0' });
+    // The chart of A stays in view, its capo line with it, while the key selector says Bb.
+    expect([fake.ctx.frame.content.value, model.keyChoice.value]).toEqual([true, 'Bb']);
+    expect(model.shown.value).toMatchObject({ kind: 'song', key: 'A' });
+    await fake.answer('getSong', { ...songReply(asked), key: 'Bb', chordsOn: 'in Bb' });
+    expect([model.chartText(), model.shown.value?.kind === 'song' && model.shown.value.key]).toEqual([
+      'in Bb',
+      'Bb',
+    ]);
+    model.goForward();
+    expect(model.keyChoice.value).not.toBe('Bb');
+    // Back on the page, its key is still Bb, with nothing asked again.
+    model.goBack();
+    expect([model.chartText(), fake.sent('getSong').length]).toEqual(['in Bb', 4]);
+  });
+
+  it('the pedal scrolls a chart before it turns; a document page turns at once', async () => {
+    const { model } = await open(MIXED);
+    const place = { scrollTop: 0, clientHeight: 800, scrollHeight: 1500, lineHeight: 20 };
+    const toggles: string[] = [];
+    const stage: StageScroller = {
+      place: () => ({ ...place }),
+      scrollTo: (top) => {
+        place.scrollTop = top;
+      },
+      toggleAutoscroll: () => toggles.push('toggle'),
+    };
+    model.setStage(stage);
+    model.pedalKey('ArrowRight', 0);
+    expect([model.item.value, place.scrollTop]).toEqual([0, 700]);
+    expect(model.pedalKey('Enter', 1000)).toBe(true);
+    model.pedalKey('ArrowRight', 2000);
+    expect(model.item.value).toBe(1);
+    // A document: its viewer scrolls it; Enter is not the stage's there.
+    place.scrollTop = 0;
+    model.pedalKey('ArrowRight', 3000);
+    expect([model.item.value, toggles, model.takesKey('Enter')]).toEqual([2, ['toggle'], false]);
+  });
+
+  it('autoscroll takes 4:00, or the audio’s length, until a length is set for the song on this device', async () => {
+    const audio = (request: RecordedRequest) => ({
+      ...songReply(request),
+      audio_file: paramsOf(request).song_id === '2' ? '/media/audio/20.mp3' : '',
+    });
+    const { fake, model } = await open(songs(3), { getSong: audio });
+    expect(model.scrollLength.value).toBe(240);
+    model.goForward();
+    const [probe] = fake.players;
+    expect(probe!.track).toBe('/media/audio/20.mp3');
+    probe!.report('position', { duration: 185.3 });
+    expect([model.scrollLength.value, probe!.track]).toEqual([185, '']);
+    model.changeScrollLength(45);
+    model.goForward();
+    model.goBack();
+    await flush();
+    expect(model.scrollLength.value).toBe(60);
+    const again = await open(songs(3), {
+      getSong: audio,
+      handoff: { song_scroll_length: fake.ctx.handoff.get('song_scroll_length') ?? '' },
+    });
+    again.model.goForward();
+    expect([again.model.scrollLength.value, again.fake.players]).toEqual([60, []]);
   });
 });

@@ -3,12 +3,14 @@ import { createAwaited, NO_ANSWER_TEXT } from '../../core/api/awaited';
 import type { ApiResult } from '../../core/api/client';
 import { type ReadReply, readReply, records } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { clampLength, DEFAULT_LENGTH_S } from '../autoscroll/engine';
+import { saveScrollLength, scrollLengthFor } from '../autoscroll/lengths';
 import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
 import { chosenView, isId, readSong, type SongReply, type ViewOption } from '../records';
 import { isWebAddress, linkify, type TextPiece } from './links';
 import { createPageCache, type SongRequest } from './page-cache';
-import { createPageTurns } from './page-turns';
-import { buildPages, type PerformPage, pageKind } from './pages';
+import { createPageTurns, type ScrollPlace } from './page-turns';
+import { buildPages, type PerformPage, pageKind, placeToGoOn, readPlaces, withPlace } from './pages';
 
 export { buildPages, type PageKind, type PerformPage, pageKind } from './pages';
 
@@ -38,6 +40,17 @@ export interface PageProblem {
   message: string;
   retry: boolean;
 }
+
+/** What the view lends the model of the page's scroller: the pedal scrolls before it turns. */
+export interface StageScroller {
+  place(): ScrollPlace | null;
+  scrollTo(top: number): void;
+  toggleAutoscroll(): void;
+}
+
+/** The question asked at entry when the set was last left at a later page. */
+export const goOnText = (title: string) => `Go on at ${title}?`;
+export const GO_ON_BUTTONS = { ok: 'Go On', cancel: 'Start Over' };
 
 export interface PerformDeps {
   /** Opens a web address in the system's browser, outside the app. */
@@ -81,6 +94,25 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   const documentShown = signal(false);
   /** A request of this turn failed or was refused. */
   const failed = signal<PageProblem | null>(null);
+  /** The list of the set's pages is open. */
+  const setOpen = signal(false);
+  /** The key selector of a song page: the key chosen, until its chart is here, then the chart's. */
+  const keyChoice = signal('');
+  /** The song page's length on the page for autoscroll, in seconds. */
+  const scrollLength = signal(DEFAULT_LENGTH_S);
+  /** Keys chosen on the stage for this visit, by page: that page is shown in its key until the screen is left. */
+  const chosenKeys = new Map<number, string>();
+  /** The version the page shown was asked for in, where one was chosen on this screen. */
+  let shownVersion: string | undefined;
+  /** Set once the remembered place has been offered (or there was none): only an entry asks. */
+  let placeOffered = false;
+  /** The question about the remembered place is up: nothing turns behind it. */
+  let asking = false;
+  let stage: StageScroller | null = null;
+  /** Audio lengths learned in this visit, by song: the default autoscroll length. */
+  const audioLengths = new Map<string, number>();
+  let probe: ReturnType<typeof ctx.device.audio> | null = null;
+  let stopProbe: () => void = () => {};
 
   // A turn to a page fetched before sends nothing, so a set that has loaded keeps turning offline.
   const cache = createPageCache({
@@ -100,15 +132,86 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
 
   const save = () => void display.saveOptions();
 
-  function songRequest(page: PerformPage, version = page.view_id): SongRequest {
-    return { song_id: page.song_id, view_id: version, key: page.key, prodright_include: 0 };
+  /** A page's request: the set's key unless another was chosen for it on the stage. */
+  function songRequest(index: number, version?: string): SongRequest {
+    const page = pages.value[index]!;
+    const key = chosenKeys.get(index) ?? page.key;
+    return { song_id: page.song_id, view_id: version ?? page.view_id, key, prodright_include: 0 };
   }
 
   /** The song pages after the one shown, then those before it, to fetch in the background. */
   function fetchAhead(): void {
-    const list = pages.value;
-    const order = [...list.slice(item.value + 1), ...list.slice(0, item.value)];
-    cache.fetchAhead(order.filter((page) => pageKind(page) === 'song').map((page) => songRequest(page)));
+    const indices = pages.value.map((_, index) => index);
+    const order = [...indices.slice(item.value + 1), ...indices.slice(0, item.value)];
+    cache.fetchAhead(
+      order.filter((index) => pageKind(pages.value[index]!) === 'song').map((index) => songRequest(index)),
+    );
+  }
+
+  /** The page shown, kept on the device for this set, so a new start can go on there. */
+  function rememberPlace(page: PerformPage): void {
+    const places = withPlace(readPlaces(ctx.handoff.get('perform_place')), {
+      set_id,
+      service_id,
+      item: item.value,
+      song_id: page.song_id,
+      title: page.title,
+    });
+    void ctx.handoff.set('perform_place', JSON.stringify(places));
+  }
+
+  /**
+   * The audio's length, the default autoscroll length of a song that has audio: its file is
+   * asked for its length only (nothing plays), once a visit.
+   */
+  function learnAudioLength(song_id: string, audio_file: string): void {
+    stopProbe();
+    if (audio_file === '' || audioLengths.has(song_id)) return;
+    if (probe === null) {
+      const player = ctx.device.audio();
+      probe = player;
+      ctx.signal.addEventListener('abort', () => player.dispose(), { once: true });
+    }
+    const player = probe;
+    player.setTrack(audio_file);
+    const off = player.on('position', () => {
+      const { duration } = player.position();
+      if (!(duration > 0)) return;
+      stopProbe();
+      audioLengths.set(song_id, duration);
+      const page = shown.peek();
+      if (
+        page?.kind === 'song' &&
+        page.song_id === song_id &&
+        scrollLengthFor(ctx.handoff, song_id) === undefined
+      ) {
+        scrollLength.value = clampLength(duration);
+      }
+    });
+    stopProbe = () => {
+      off();
+      stopProbe = () => {};
+      player.setTrack('');
+    };
+  }
+
+  function defaultScrollLength(song_id: string): number {
+    const audio = audioLengths.get(song_id);
+    return (
+      scrollLengthFor(ctx.handoff, song_id) ?? (audio === undefined ? DEFAULT_LENGTH_S : clampLength(audio))
+    );
+  }
+
+  /** Whether the pedal scrolls the shown page before it turns: a chart or a text, not a document. */
+  function scrollsFirst(): boolean {
+    const page = shown.value;
+    if (!ctx.frame.content.value || page === null || page.kind === 'document') return false;
+    return page.kind === 'text' || fileChoice.value === 'chordchart';
+  }
+
+  /** Autoscroll is a song chart's, in the song's length. */
+  function canAutoscroll(): boolean {
+    return stage !== null && shown.value?.kind === 'song' && scrollsFirst();
   }
 
   function startTurn(): void {
@@ -167,7 +270,25 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       // The set may have lost pages since it was last asked for.
       if (item.value > list.length - 1) item.value = list.length - 1;
     });
-    void loadSongItem(view_id !== '0' ? view_id : undefined);
+    const version = view_id !== '0' ? view_id : undefined;
+    if (placeOffered) {
+      void loadSongItem(version);
+      return;
+    }
+    placeOffered = true;
+    const place = placeToGoOn(list, readPlaces(ctx.handoff.get('perform_place')), { set_id, service_id });
+    if (place === null || place === item.value) {
+      void loadSongItem(version);
+      return;
+    }
+    // Asked before any page is shown: the answer decides which page is fetched first.
+    asking = true;
+    void ctx.confirm(goOnText(list[place]!.title), '', GO_ON_BUTTONS).then((goOn) => {
+      asking = false;
+      if (ctx.signal.aborted) return;
+      item.value = goOn ? place : 0;
+      void loadSongItem(version);
+    });
   }
 
   function applyNote(page: PerformPage): void {
@@ -206,14 +327,18 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
    * Shows page `item`: a document or text at once, a song from what was fetched or by asking
    * for it (`again`: a new request, as "Try Again" wants, even while one is on its way).
    */
-  function loadSongItem(version?: string, again = false): Promise<void> {
+  function loadSongItem(version?: string, again = false, keep = false): Promise<void> {
     const page = pages.value[item.value];
     if (!page) return Promise.resolve();
     startTurn();
     songFileClear();
+    stopProbe();
+    rememberPlace(page);
+    shownVersion = version;
     batch(() => {
       noteOpen.value = false;
       fileChoice.value = 'chordchart';
+      keyChoice.value = chosenKeys.get(item.value) ?? page.key;
     });
     const kind = pageKind(page);
     if (kind !== 'song') {
@@ -230,16 +355,17 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       fetchAhead();
       return Promise.resolve();
     }
-    const request = songRequest(page, version);
+    const request = songRequest(item.value, version);
     const known = cache.known(request);
     if (known) {
       layOutSong(known, page);
       fetchAhead();
       return Promise.resolve();
     }
-    showLoading();
+    // Another key of the page shown keeps its chart in view until the new one is here.
+    if (!keep) showLoading();
     applyNote(page);
-    retry = () => void loadSongItem(version, true);
+    retry = () => void loadSongItem(version, true, keep);
     const show = (result: ApiResult) => showSong(readReply(result), page);
     // Asked for before the pages ahead are queued, so the shown page goes first.
     const answer = wait.send(() => cache.ask(request, again), show, show);
@@ -267,6 +393,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     batch(() => {
       wide.value = ctx.device.screenWidth() >= WIDE_SCREEN_PX;
       capo.value = display.capoFor(page.song_id);
+      keyChoice.value = song.key;
+      scrollLength.value = defaultScrollLength(page.song_id);
       shown.value = {
         kind: 'song',
         song_id: page.song_id,
@@ -288,17 +416,28 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       }
       applyNote(page);
     });
+    if (scrollLengthFor(ctx.handoff, page.song_id) === undefined)
+      learnAudioLength(page.song_id, song.audio_file);
   }
 
   function goForward(): void {
-    if (item.value >= pages.value.length - 1) return;
+    if (asking || item.value >= pages.value.length - 1) return;
     item.value += 1;
     void loadSongItem();
   }
 
+  // A turn back lands on the previous page's start, not its end: a musician going back wants
+  // the song from its beginning (the view puts every page shown at its top).
   function goBack(): void {
-    if (item.value <= 0) return;
+    if (asking || item.value <= 0) return;
     item.value -= 1;
+    void loadSongItem();
+  }
+
+  function goTo(index: number): void {
+    setOpen.value = false;
+    if (asking || index === item.value || !pages.value[index]) return;
+    item.value = index;
     void loadSongItem();
   }
 
@@ -330,9 +469,42 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
       return chords_on.value === 1 ? page.chordsOn : page.chordsOff;
     },
-    ...createPageTurns({ goForward, goBack }),
+    ...createPageTurns({
+      goForward,
+      goBack,
+      place: () => (scrollsFirst() ? (stage?.place() ?? null) : null),
+      scrollTo: (top) => stage?.scrollTo(top),
+      canAutoscroll,
+      toggleAutoscroll: () => stage?.toggleAutoscroll(),
+    }),
+    /** The view's scroller, while it is drawn. */
+    setStage(scroller: StageScroller | null): void {
+      stage = scroller;
+    },
+    canAutoscroll,
+    setOpen,
+    goTo,
+    keyChoice,
+    /** A key for the song page shown, for this visit: the page asks for its chart in that key. */
+    changeKey(value: string): void {
+      const page = pages.value[item.value];
+      if (!page || shown.value?.kind !== 'song' || value === '') return;
+      chosenKeys.set(item.value, value);
+      keyChoice.value = value;
+      void loadSongItem(shownVersion, false, true);
+    },
+    scrollLength,
+    /** The song's length on the page, remembered on the device for that song. */
+    changeScrollLength(seconds: number): void {
+      const page = shown.value;
+      if (page?.kind !== 'song') return;
+      scrollLength.value = clampLength(seconds);
+      void saveScrollLength(ctx.handoff, page.song_id, scrollLength.value);
+    },
     changeVersion(value: string): void {
       view_id = value;
+      // The chosen version comes in the set's key.
+      chosenKeys.delete(item.value);
       void main();
     },
     toggleView: display.toggleView,

@@ -1,12 +1,15 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { KEY_NAMES } from '../../core/keys';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { usePanelFocus } from '../../core/ui/focus';
 import { LoadingPanel } from '../../core/ui/loading-panel';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { OpenSaved, SavedCopyMark } from '../../core/ui/saved-marks';
+import { AutoscrollButton, AutoscrollLength, useAutoscroll } from '../autoscroll/autoscroll';
+import type { Autoscroll } from '../autoscroll/engine';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
@@ -14,7 +17,8 @@ import { DocumentArea, relayPageKey } from '../document-area';
 import { isWebAddress } from './links';
 import { createSongPerformModel, type SongPerformModel } from './model';
 import { openLink } from './open-link';
-import { isPageKey } from './page-turns';
+import type { ScrollPlace } from './page-turns';
+import { type PageKind, pageKind } from './pages';
 
 const ICONS = {
   service: 'M4 11.5 12 5l8 6.5M6.5 10v9h11v-9',
@@ -44,10 +48,21 @@ function IconButton(props: {
   );
 }
 
-/** Return, back and forward: always there, also while a page loads, so the stage is never stuck. */
+/** The set, return, back and forward: always there, also while a page loads, so the stage is never stuck. */
 function PageButtons({ model }: { model: SongPerformModel }) {
   return (
     <div class="perform-buttons">
+      <button
+        type="button"
+        class="perform-icon-button perform-set-button"
+        aria-expanded={model.setOpen.value}
+        disabled={model.pages.value.length === 0}
+        onClick={() => {
+          model.setOpen.value = !model.setOpen.value;
+        }}
+      >
+        Set
+      </button>
       <IconButton icon="service" label="Return to the service" onClick={model.goService} />
       <IconButton
         icon="back"
@@ -82,6 +97,60 @@ function NotePanel({ model }: { model: SongPerformModel }) {
         Hide Note
       </button>
       <p class="perform-note-text">{text}</p>
+    </div>
+  );
+}
+
+const KIND_LABELS: Record<PageKind, string> = { song: 'Song', document: 'Document', text: 'Text' };
+
+/** The set at a glance: every page with its key and kind; a tap shows that page. */
+function SetPanel({ model }: { model: SongPerformModel }) {
+  const open = model.setOpen.value;
+  const panel = useRef<HTMLDivElement>(null);
+  usePanelFocus(open, panel);
+  return (
+    <div
+      ref={panel}
+      tabIndex={-1}
+      role="dialog"
+      aria-label="Set"
+      class={`perform-set${open ? ' is-open' : ''}`}
+      aria-hidden={!open}
+      inert={!open}
+    >
+      <div class="perform-set-head">
+        <h2>Set</h2>
+        <button
+          type="button"
+          class="perform-action is-quiet"
+          onClick={() => {
+            model.setOpen.value = false;
+          }}
+        >
+          Close
+        </button>
+      </div>
+      <ol class="perform-set-list">
+        {model.pages.value.map((page, index) => {
+          const kind = pageKind(page);
+          return (
+            <li key={index}>
+              <button
+                type="button"
+                class="perform-set-row"
+                aria-current={index === model.item.value ? 'page' : undefined}
+                onClick={() => model.goTo(index)}
+              >
+                <span class="perform-set-title">{page.title}</span>
+                <span class="perform-set-meta">
+                  {kind === 'song' && page.key !== '' ? `${page.key} · ` : ''}
+                  {KIND_LABELS[kind]}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ol>
     </div>
   );
 }
@@ -135,11 +204,34 @@ function settle(event: { currentTarget: HTMLSelectElement }): string {
   return event.currentTarget.value;
 }
 
+function KeySelect({ model }: { model: SongPerformModel }) {
+  const chosen = model.keyChoice.value;
+  return (
+    <select
+      aria-label="Key"
+      class="field is-inline"
+      value={chosen}
+      onChange={(event) => model.changeKey(settle(event))}
+    >
+      {/* A key the server named that is none of the sixteen is still shown as chosen. */}
+      {!(KEY_NAMES as readonly string[]).includes(chosen) && (
+        <option value={chosen}>{chosen || 'Key'}</option>
+      )}
+      {KEY_NAMES.map((key) => (
+        <option key={key} value={key}>
+          {key}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 function SongOptions({ model }: { model: SongPerformModel }) {
   const page = model.shown.value;
   if (page?.kind !== 'song') return null;
   return (
     <div class="perform-options">
+      <KeySelect model={model} />
       {page.views.length > 0 && (
         <select
           aria-label="Version"
@@ -166,6 +258,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         Chords
       </label>
       <CapoSelect class="field is-inline" value={model.capo.value} onChange={model.changeCapo} />
+      <AutoscrollLength seconds={model.scrollLength.value} onChange={model.changeScrollLength} />
       {model.wide.value && (
         <select
           aria-label="Font size"
@@ -214,9 +307,11 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const header = page.kind === 'song' ? `${page.title} / ${page.authors}` : page.title;
   return (
     <>
+      {/* On a phone the whole title shows, wrapped around the page buttons: on stage the
+          song's name is never cut. A wider screen keeps one line. */}
       <h1
         class="perform-header"
-        style={page.kind === 'song' ? { width: model.wide.value ? '70%' : '50%' } : undefined}
+        style={page.kind === 'song' && model.wide.value ? { width: '70%' } : undefined}
       >
         {header}
       </h1>
@@ -302,7 +397,9 @@ function Problem({ model, frame }: { model: SongPerformModel; frame: Frame }) {
 function usePageKeys(model: SongPerformModel) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey || !isPageKey(event.key)) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || !model.takesKey(event.key)) return;
+      // An alert over the stage (the question where to go on) keeps its own keys.
+      if (event.target instanceof Element && event.target.closest('ion-alert')) return;
       event.preventDefault();
       event.stopPropagation();
       // On a drawn document the viewer scrolls or turns: it alone knows how far it is scrolled.
@@ -396,12 +493,53 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
   }, [model, element]);
 }
 
+/** The scroller's place, with one line of the page's text as the chart (or text) draws it. */
+function measure(el: HTMLElement): ScrollPlace {
+  const text = el.querySelector('.perform-chart');
+  const style = text ? getComputedStyle(text) : null;
+  const line = style ? Number.parseFloat(style.lineHeight) : Number.NaN;
+  const lineHeight = Number.isFinite(line) ? line : style ? Number.parseFloat(style.fontSize) * 1.35 : 24;
+  return {
+    scrollTop: el.scrollTop,
+    clientHeight: el.clientHeight,
+    scrollHeight: el.scrollHeight,
+    lineHeight,
+  };
+}
+
+/**
+ * The scroller lent to the model: the pedal's scroll and autoscroll's key. Every page shown
+ * starts at its top, a turn back too (the previous page's start: a musician going back wants
+ * the song from its beginning).
+ */
+function useStage(model: SongPerformModel, surface: { current: HTMLElement | null }, autoscroll: Autoscroll) {
+  useEffect(() => {
+    model.setStage({
+      place: () => (surface.current ? measure(surface.current) : null),
+      scrollTo: (top) => surface.current?.scrollTo({ top, behavior: 'instant' }),
+      toggleAutoscroll: () => autoscroll.toggle(),
+    });
+    return () => model.setStage(null);
+  }, [model, surface, autoscroll]);
+  const item = model.item.value;
+  useLayoutEffect(() => {
+    surface.current?.scrollTo({ top: 0, behavior: 'instant' });
+  }, [item, surface]);
+}
+
 function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const surface = useRef<HTMLDivElement>(null);
+  const autoscroll = useAutoscroll(surface, {
+    lengthSeconds: model.scrollLength.value,
+    // A turn leaves the page, and autoscroll stops.
+    page: model.shown.value === null ? null : model.item.value,
+  });
   usePageKeys(model);
   useSwipes(model, surface);
   useFocusBackFromFrame(surface);
+  useStage(model, surface, autoscroll);
   const hasNote = model.note.value !== '' && frame.content.value;
+  const autoscrolls = frame.content.value && model.canAutoscroll();
   return (
     <div class="ion-page perform-page">
       {/* Focusable from script only: it takes focus back from the document's frame. */}
@@ -422,7 +560,9 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
           </div>
         )}
       </div>
+      {autoscrolls && <AutoscrollButton autoscroll={autoscroll} class="perform-autoscroll" />}
       {hasNote && <NotePanel model={model} />}
+      <SetPanel model={model} />
     </div>
   );
 }
