@@ -30,7 +30,9 @@ export function FramePage({
   scroller,
 }: ScreenFrameProps & { scroller: (content: VNode) => VNode }) {
   return (
-    <div class="ion-page">
+    // The pane's role is bound to the element: the shell moves a screen between panes (a
+    // tablet turned) without rendering it again, which would lay its whole list out anew.
+    <div class="ion-page" data-pane={frame.pane.role} data-screen={frame.screen}>
       <TopBar title={title} frame={frame} left={left} right={right} below={below} />
       {scroller(
         <>

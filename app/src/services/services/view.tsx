@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { useCallback } from 'preact/hooks';
+import { chosenMark, type PanePlace } from '../../core/shell/panes';
 import { defineScreen } from '../../core/shell/screen';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
 import { NoAnswer } from '../../core/ui/no-answer';
@@ -25,6 +26,7 @@ const viewOf = (choice: Choice): ServicesView => (choice === 'past' ? 'past' : '
 interface RowProps {
   row: ServiceRow;
   onOpen: (service_id: string) => void;
+  place: PanePlace;
 }
 
 // Rows are immutable records, so a row renders again only when its record is replaced:
@@ -35,10 +37,15 @@ class ServiceRowView extends Component<RowProps> {
     return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
   }
 
-  override render({ row, onOpen }: RowProps) {
+  override render({ row, onOpen, place }: RowProps) {
     return (
       <li class="row">
-        <button type="button" class="row-main row-link service-row" onClick={() => onOpen(row.service_id)}>
+        <button
+          type="button"
+          class="row-main row-link service-row"
+          aria-current={chosenMark(place, row.service_id)}
+          onClick={() => onOpen(row.service_id)}
+        >
           <StatusDot statusClass={row.class} title={row.title} />
           {row.service_name}
         </button>
@@ -47,12 +54,14 @@ class ServiceRowView extends Component<RowProps> {
   }
 }
 
-function ServiceList({ model }: { model: ServicesModel }) {
+function ServiceList({ model, place }: { model: ServicesModel; place: PanePlace }) {
   // Rows are only ever appended or all cleared, so a row's place is its identity (a service
   // may come twice when the server's list shifts between pages).
   const render = useCallback(
-    (row: ServiceRow, index: number) => <ServiceRowView key={index} row={row} onOpen={model.openService} />,
-    [model],
+    (row: ServiceRow, index: number) => (
+      <ServiceRowView key={index} row={row} onOpen={model.openService} place={place} />
+    ),
+    [model, place],
   );
   return (
     <>
@@ -84,7 +93,7 @@ export default defineScreen({
         />
       }
     >
-      <ServiceList model={model} />
+      <ServiceList model={model} place={frame.pane} />
     </ScreenFrame>
   ),
 });
