@@ -69,10 +69,12 @@ export interface PanePlace {
   readonly role: Signal<PaneRole>;
   /** On a list beside its detail: the chosen row's id (the detail's hand-off key); null when none. */
   readonly chosen: Signal<string | null>;
+  /** The screen's page element once drawn (`ion-app > .ion-page`), for what the shell keeps of it. */
+  readonly page: { current: HTMLElement | null };
 }
 
 export function createPanePlace(): PanePlace {
-  return { role: signal<PaneRole>('whole'), chosen: signal<string | null>(null) };
+  return { role: signal<PaneRole>('whole'), chosen: signal<string | null>(null), page: { current: null } };
 }
 
 /**

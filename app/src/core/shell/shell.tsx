@@ -15,6 +15,7 @@ import { createTimers, type ScreenContext, type ShellSession } from './context';
 import { installFailureAlert } from './failure-alert';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
+import { keepScrollPlace } from './pane-scroll';
 import { LIST_PANE_PX, PANE_PAIRS, paneRoles, paneWidth, placeOpening, watchTwoPanes } from './panes';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
@@ -56,6 +57,18 @@ type WaitingView = FunctionComponent<{ frame: Frame; onBack: () => void }>;
  * beside a detail stays as it is, scroll place and all, while the detail changes.
  */
 class Pane extends Component<{ screen: Shown }> {
+  private stopKeeping: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    const { page, frame } = this.props.screen;
+    const element = frame.pane.page.current;
+    if (PANE_PAIRS[page] && element) this.stopKeeping = keepScrollPlace(element, frame.pane.role);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopKeeping?.();
+  }
+
   override shouldComponentUpdate(next: { screen: Shown }): boolean {
     return next.screen !== this.props.screen;
   }

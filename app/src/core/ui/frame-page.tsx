@@ -32,7 +32,14 @@ export function FramePage({
   return (
     // The pane's role is bound to the element: the shell moves a screen between panes (a
     // tablet turned) without rendering it again, which would lay its whole list out anew.
-    <div class="ion-page" data-pane={frame.pane.role} data-screen={frame.screen}>
+    <div
+      ref={(element) => {
+        frame.pane.page.current = element;
+      }}
+      class="ion-page"
+      data-pane={frame.pane.role}
+      data-screen={frame.screen}
+    >
       <TopBar title={title} frame={frame} left={left} right={right} below={below} />
       {scroller(
         <>
