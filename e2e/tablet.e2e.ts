@@ -73,7 +73,7 @@ async function chooseService(page: Page, index: number): Promise<void> {
   await row.click();
   const heading = detailPane(page).locator('.service-heading h1');
   await expect(heading).not.toBeEmpty();
-  expect(name).toContain(await heading.innerText());
+  await expect.poll(async () => name.includes((await heading.innerText()) || '\u0000')).toBe(true);
 }
 
 test.describe('a tablet in landscape', () => {
