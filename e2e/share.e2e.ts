@@ -59,14 +59,14 @@ for (const format of ['A4', 'Letter'] as const) {
     expect(starts.filter((index) => index >= 0)).toEqual(titles.map((_, index) => index));
     expect(pages.join(' ')).not.toContain('Notify People');
     // Every line of every chart is on paper, whole: the words of each song's last line are on one page.
-    const lastLines = await sheet
-      .locator('.print-song')
-      .evaluateAll((songs) =>
-        songs.map((song) => {
-          const words = song.querySelectorAll('.chart-words, .chart-pair');
-          return (words[words.length - 1]?.textContent ?? '').replace(/\s+/g, ' ').trim().split(' ').at(-1) ?? '';
-        }),
-      );
+    const lastLines = await sheet.locator('.print-song').evaluateAll((songs) =>
+      songs.map((song) => {
+        const words = song.querySelectorAll('.chart-words, .chart-pair');
+        return (
+          (words[words.length - 1]?.textContent ?? '').replace(/\s+/g, ' ').trim().split(' ').at(-1) ?? ''
+        );
+      }),
+    );
     for (const word of lastLines) expect(pages.some((text) => text.includes(word))).toBe(true);
 
     await sheet.getByRole('button', { name: 'Close' }).click();

@@ -1,5 +1,7 @@
 import { effect, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { createPanePlace, type PanePlace } from './panes';
 import { createSavedState, type NotSavedWays, type SavedState } from './saved-state';
+import type { ScreenName } from './screen-names';
 
 export const GATE_TEXT = 'Error - No Internet Connection';
 export const LOADING_TEXT = 'Loading...';
@@ -20,6 +22,10 @@ export interface Frame {
    * `main` (starting the screen again); a screen with a retry of its own may set it sooner.
    */
   readonly noAnswer: Signal<(() => void) | null>;
+  /** Where the screen stands among the panes, and on a list, its chosen row. */
+  readonly pane: PanePlace;
+  /** The screen this frame belongs to, for the layout's width by screen; none for a waiting view. */
+  readonly screen?: ScreenName;
   /** Hides the loading panel and shows the content panel. */
   showContent(): void;
   /** Hides the loading panel and leaves the content panel hidden. */
@@ -28,7 +34,7 @@ export interface Frame {
 
 export type { NotSavedWays };
 
-export function createFrame(onContentShown?: () => void): Frame {
+export function createFrame(onContentShown?: () => void, screen?: ScreenName): Frame {
   const loading = signal(true);
   const content = signal(false);
   const noAnswer = signal<(() => void) | null>(null);
@@ -39,6 +45,8 @@ export function createFrame(onContentShown?: () => void): Frame {
     gateMessage: signal(null),
     saved,
     noAnswer,
+    pane: createPanePlace(),
+    screen,
     showContent() {
       loading.value = false;
       noAnswer.value = null;

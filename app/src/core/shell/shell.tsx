@@ -1,5 +1,5 @@
-import { effect, signal } from '@preact/signals';
-import { type FunctionComponent, render } from 'preact';
+import { batch, effect, signal } from '@preact/signals';
+import { Component, type FunctionComponent, render } from 'preact';
 import { type Api, createApiClient } from '../api/client';
 import { createAudioPlayer } from '../device/audio';
 import { createCamera } from '../device/camera';
@@ -7,7 +7,7 @@ import { showAlert, showConfirm } from '../device/dialogs';
 import { requestKeepAwake } from '../device/keep-awake';
 import { debugLog } from '../device/log';
 import { filesNeedChoice, readConnectionType } from '../device/network';
-import { historyBack, screenWidth } from '../device/screen';
+import { historyBack } from '../device/screen';
 import { startOfflineMode } from '../offline/offline-mode';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
@@ -15,6 +15,8 @@ import { createTimers, type ScreenContext, type ShellSession } from './context';
 import { installFailureAlert } from './failure-alert';
 import { createFrame, type Frame, GATE_TEXT } from './frame';
 import { createNavigation } from './navigation';
+import { keepScrollPlace } from './pane-scroll';
+import { LIST_PANE_PX, PANE_PAIRS, paneRoles, paneWidth, placeOpening, watchTwoPanes } from './panes';
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
@@ -50,6 +52,45 @@ interface Waiting {
 
 type WaitingView = FunctionComponent<{ frame: Frame; onBack: () => void }>;
 
+/**
+ * A screen in its pane. It renders again only when another screen takes the pane: the list
+ * beside a detail stays as it is, scroll place and all, while the detail changes.
+ */
+class Pane extends Component<{ screen: Shown }> {
+  private stopKeeping: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    const { page, frame } = this.props.screen;
+    const element = frame.pane.page.current;
+    if (PANE_PAIRS[page] && element) this.stopKeeping = keepScrollPlace(element, frame.pane.role);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopKeeping?.();
+  }
+
+  override shouldComponentUpdate(next: { screen: Shown }): boolean {
+    return next.screen !== this.props.screen;
+  }
+
+  override render({ screen }: { screen: Shown }) {
+    const { View } = screen.definition;
+    return <View model={screen.model} frame={screen.frame} />;
+  }
+}
+
+/** The detail pane before a row of the list is chosen: its top bar's band, and what to do. */
+function EmptyDetail({ text }: { text: string }) {
+  return (
+    <div class="ion-page empty-detail" data-pane="detail">
+      <header class="top-bar">
+        <div class="bar-row" />
+      </header>
+      <p class="empty-detail-text">{text}</p>
+    </div>
+  );
+}
+
 /** How long the app's first frame may wait for the remembered sign-in to be read. */
 const FIRST_FRAME_HOLD_MS = 150;
 
@@ -62,8 +103,13 @@ const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
  * connection is gone) the gate's text is shown and the fetch tried again every 1000 ms.
  */
 export function startShell({ root, endpoint, handoff, credentialStore, screens, whenUp }: ShellDeps): void {
+  // The screen opened last, and the list screen it was chosen in, kept beside it while
+  // the window has room for both (a list screen opened on its own stands here too).
   const shown = signal<Shown | null>(null);
+  const list = signal<Shown | null>(null);
   const waiting = signal<Waiting | null>(null);
+  const twoPanes = watchTwoPanes();
+  root instanceof HTMLElement && root.style.setProperty('--list-pane-width', `${LIST_PANE_PX}px`);
   // The waiting view draws the screens' top bar, whose code the entry chunk leaves out: it is
   // fetched once the first content is painted, and at each wait until it is here.
   const waitingView = signal<WaitingView | null>(null);
@@ -113,6 +159,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     savedAtStake: offline.savedAtStake,
   });
   let current: AbortController | null = null;
+  let listCurrent: AbortController | null = null;
   let screenCount = 0;
   let prefetched = false;
 
@@ -162,28 +209,45 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
   function open(page: ScreenName, push: boolean): void {
     debugLog(`Load page: ${page}`);
     offline.acted();
+    const listed = list.peek();
+    const place = placeOpening(page, listed?.page ?? null, twoPanes.peek());
+    const replacing = place === 'beside' && (shown.peek() !== null || waiting.peek() !== null);
     current?.abort();
+    if (place !== 'beside') {
+      listCurrent?.abort();
+      listCurrent = null;
+    }
     const controller = new AbortController();
     current = controller;
-    if (push) history.pushState(null, '', screenPath(page));
+    // One entry for the list and whatever is chosen beside it: going through a month of
+    // services leaves no trail of thirty to step back through.
+    if (push && replacing) history.replaceState(null, '', screenPath(page));
+    else if (push) history.pushState(null, '', screenPath(page));
     const address = window.location.href;
+    if (place === 'beside' && listed) {
+      const pair = PANE_PAIRS[listed.page]!;
+      listed.frame.pane.chosen.value = handoff.get(pair.key) ?? null;
+    }
 
     const definition = screens.loadedScreen(page);
     if (definition) {
-      show(page, definition, controller, address);
+      show(page, definition, controller, address, place);
       return;
     }
     // The screen left behind goes at once: its calls can no longer settle, so anything
     // tapped on it would be lost without a word.
     const frame = createFrame();
-    const back = shown.value?.page ?? waiting.value?.back ?? null;
-    shown.value = null;
-    waiting.value = { page, frame, back: back === page ? null : back };
+    const back = shown.value?.page ?? waiting.value?.back ?? listed?.page ?? null;
+    batch(() => {
+      shown.value = null;
+      if (place !== 'beside') list.value = null;
+      waiting.value = { page, frame, back: back === page ? null : back };
+    });
     // The start screen stands over a wait of the start: the waiting view would only add work.
     if (!BARE_SCREENS.includes(page) && !start.active.peek()) fetchWaitingView();
     loadDefinition(page, frame, controller.signal).then(
       (fetched) => {
-        if (!controller.signal.aborted) show(page, fetched, controller, address);
+        if (!controller.signal.aborted) show(page, fetched, controller, address, place);
       },
       () => {},
     );
@@ -194,8 +258,9 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     definition: ScreenDefinition<ScreenModel>,
     controller: AbortController,
     address: string,
+    place: 'list' | 'beside' | 'alone',
   ): void {
-    const frame = createFrame(BARE_SCREENS.includes(page) ? undefined : onFirstContent);
+    const frame = createFrame(BARE_SCREENS.includes(page) ? undefined : onFirstContent, page);
     const credentials: RememberedCredentials = {};
     const live: Api = createApiClient({
       endpoint,
@@ -227,7 +292,8 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
         keepAwake: () => void requestKeepAwake(),
         audio: createAudioPlayer,
         historyBack,
-        screenWidth,
+        // The width of the screen's own pane: beside a list, a detail has what the list leaves.
+        screenWidth: () => paneWidth(frame.pane.role.peek(), window.innerWidth),
         camera,
         filesNeedChoice,
       },
@@ -243,8 +309,19 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
       credentials.password = remembered.password;
     });
     if (start.active.peek()) holdStart(page, frame, controller.signal, ctx.timers.setTimeout);
-    waiting.value = null;
-    shown.value = { id: ++screenCount, page, definition, model, frame };
+    const entry: Shown = { id: ++screenCount, page, definition, model, frame };
+    batch(() => {
+      waiting.value = null;
+      if (place === 'list') {
+        listCurrent = controller;
+        current = null;
+        list.value = entry;
+        shown.value = null;
+      } else {
+        if (place === 'alone') list.value = null;
+        shown.value = entry;
+      }
+    });
     startScreen(model, ctx, {
       ...startUp,
       restart,
@@ -273,38 +350,60 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     if (page === 'menu') setTimer(() => start.end(), START_HOLD_MS);
   }
 
+  // The panes' roles follow the room there is: a tablet turned upright keeps its list out
+  // of sight behind the detail, and turned back shows both again, each as it was.
+  effect(() => {
+    const roles = paneRoles(twoPanes.value, shown.value !== null || waiting.value !== null);
+    const beside = list.value;
+    const detail = shown.value?.frame ?? waiting.value?.frame;
+    if (beside) beside.frame.pane.role.value = roles.list;
+    if (detail) detail.pane.role.value = beside ? roles.detail : 'whole';
+  });
+
   window.addEventListener('popstate', () => open(screenOfPath(window.location.pathname), false));
 
   function Shell() {
     const screen = shown.value;
+    const beside = list.value;
     const wait = waiting.value;
     // During the start the start screen stands alone, for the start screen, the automatic
     // sign-in and the menu's wait for its reply. The menu is drawn once the start is over,
     // with its reply: drawn beneath while the reply is on its way, its frame would be built
     // and laid out in the very moments the reply waits for the page to be free.
     const starting = start.active.value;
+    // Each pane keeps its place in the output (the list, then the screen beside it or alone),
+    // so a list stays drawn while the detail beside it changes.
+    const listView = beside && !starting ? <Pane key={beside.id} screen={beside} /> : null;
     let view = null;
-    if (screen && !starting) {
-      const { View } = screen.definition;
-      view = <View key={screen.id} model={screen.model} frame={screen.frame} />;
-    }
+    if (screen && !starting) view = <Pane key={screen.id} screen={screen} />;
     const WaitingView = waitingView.value;
     if (!screen && !starting && wait?.back && WaitingView && !BARE_SCREENS.includes(wait.page)) {
       const back = wait.back;
       view = <WaitingView frame={wait.frame} onBack={() => void nav.loadPage(back)} />;
     }
+    if (!view && !wait && listView && twoPanes.value)
+      view = <EmptyDetail text={PANE_PAIRS[beside!.page]!.empty} />;
     // At start, and for the screens drawn without a top bar: the logo, and the gate's text
     // under it while the code cannot be fetched. A wait elsewhere that comes before the
     // waiting view has arrived still offers the way back.
-    if (view) return view;
-    const page = screen?.page ?? wait?.page ?? 'index';
-    const back = starting || BARE_SCREENS.includes(page) ? null : wait?.back;
+    let startView = null;
+    if (!view && !listView) {
+      const page = screen?.page ?? wait?.page ?? 'index';
+      const back = starting || BARE_SCREENS.includes(page) ? null : wait?.back;
+      startView = (
+        <StartScreen
+          frame={screen?.frame ?? wait?.frame}
+          panel={starting && page !== 'index'}
+          onBack={back ? () => void nav.loadPage(back) : undefined}
+        />
+      );
+    }
     return (
-      <StartScreen
-        frame={screen?.frame ?? wait?.frame}
-        panel={starting && page !== 'index'}
-        onBack={back ? () => void nav.loadPage(back) : undefined}
-      />
+      <>
+        {listView}
+        {view}
+        {startView}
+      </>
     );
   }
 

@@ -30,7 +30,16 @@ export function FramePage({
   scroller,
 }: ScreenFrameProps & { scroller: (content: VNode) => VNode }) {
   return (
-    <div class="ion-page">
+    // The pane's role is bound to the element: the shell moves a screen between panes (a
+    // tablet turned) without rendering it again, which would lay its whole list out anew.
+    <div
+      ref={(element) => {
+        frame.pane.page.current = element;
+      }}
+      class="ion-page"
+      data-pane={frame.pane.role}
+      data-screen={frame.screen}
+    >
       <TopBar title={title} frame={frame} left={left} right={right} below={below} />
       {scroller(
         <>

@@ -22,7 +22,13 @@ export function Portal({ children }: { children: ComponentChild }) {
   return null;
 }
 
-/** The scrolling content of the screen shown (there is one screen at a time). */
+/**
+ * The scrolling content of the screen opened last: beside a list (two panes) that is the
+ * detail, whose panels lock its own scrolling, not the list's.
+ */
 export function pageContent(): HTMLIonContentElement | null {
-  return document.querySelector('.ion-page ion-content');
+  return (
+    document.querySelector('ion-app > .ion-page:not([data-pane="list"], [data-pane="kept"]) ion-content') ??
+    document.querySelector('.ion-page ion-content')
+  );
 }

@@ -68,10 +68,12 @@ export function adminButton(isAdmin: boolean, frame: Frame, button: BarButton): 
  * in the first frame of every screen, the start's menu included.
  */
 export function TopBar({ title, frame, left, right, below }: TopBarProps) {
+  // Beside its list, a screen's way back would lead to the list that stands there already.
+  const start = left?.back && frame.pane.role.value === 'detail' ? undefined : left;
   return (
     <header class="top-bar">
       <div class="bar-row">
-        {left && <BarButtonView button={left} side="start" />}
+        {start && <BarButtonView button={start} side="start" />}
         <h1 class="bar-title">
           <span>{title}</span>
         </h1>

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Component } from 'preact';
+import { chosenMark, type PanePlace } from '../../core/shell/panes';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
@@ -26,6 +27,7 @@ type Choice = (typeof CHOICES)[number]['value'];
 interface RowProps {
   row: MessageRow;
   onOpen: (row: MessageRow) => void;
+  place: PanePlace;
 }
 
 // Rows are only ever added or all cleared, so a row renders once.
@@ -34,10 +36,15 @@ class MessageRowView extends Component<RowProps> {
     return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
   }
 
-  override render({ row, onOpen }: RowProps) {
+  override render({ row, onOpen, place }: RowProps) {
     return (
       <li class="row">
-        <button type="button" class="row-main row-link message-row" onClick={() => onOpen(row)}>
+        <button
+          type="button"
+          class="row-main row-link message-row"
+          aria-current={chosenMark(place, row.msg_id)}
+          onClick={() => onOpen(row)}
+        >
           <img class="message-photo" alt="" loading="lazy" width={35} height={35} src={row.photo} />
           <span class="message-from">{row.from}</span>
           <span class="message-received">{row.received}</span>
@@ -63,7 +70,7 @@ function SearchRow({ model }: { model: InboxModel }) {
   );
 }
 
-function MessageList({ model }: { model: InboxModel }) {
+function MessageList({ model, place }: { model: InboxModel; place: PanePlace }) {
   const heading = model.description.value;
   return (
     <>
@@ -72,7 +79,12 @@ function MessageList({ model }: { model: InboxModel }) {
         {model.entries.value.map((entry, index) =>
           entry.kind === 'message' ? (
             // Rows are only ever inserted before the paging control or all cleared.
-            <MessageRowView key={`${entry.row.msg_id}-${index}`} row={entry.row} onOpen={model.openMessage} />
+            <MessageRowView
+              key={`${entry.row.msg_id}-${index}`}
+              row={entry.row}
+              onOpen={model.openMessage}
+              place={place}
+            />
           ) : entry.kind === 'paging' ? (
             <PagingControl key="paging" label={model.paging.value ?? ''} onClick={model.more} />
           ) : (
@@ -161,7 +173,7 @@ export default defineScreen({
         right={composing ? null : { label: 'New', onClick: model.compose }}
         below={composing ? undefined : <Below model={model} />}
       >
-        {composing ? <ComposePanel model={model} /> : <MessageList model={model} />}
+        {composing ? <ComposePanel model={model} /> : <MessageList model={model} place={frame.pane} />}
       </ScreenFrame>
     );
   },

@@ -7,6 +7,7 @@ import {
 } from '@tanstack/virtual-core';
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { chosenMark, type PanePlace } from '../../core/shell/panes';
 import { defineScreen } from '../../core/shell/screen';
 import '../../core/ui/rows.css';
 import { PlainScreenFrame } from '../../core/ui/plain-screen-frame';
@@ -23,6 +24,7 @@ interface RowProps {
   onOpen: (uid: string) => void;
   /** The picture may load: the list has painted and is not being flung past. */
   picture: boolean;
+  place: PanePlace;
 }
 
 // A row renders again only when its entry is replaced or its picture may come: scrolling
@@ -38,10 +40,15 @@ class PersonRow extends Component<RowProps> {
     );
   }
 
-  override render({ person, onOpen, picture }: RowProps) {
+  override render({ person, onOpen, picture, place }: RowProps) {
     this.pictured ||= picture;
     return (
-      <button type="button" class="row-main row-link person-row" onClick={() => onOpen(person.uid)}>
+      <button
+        type="button"
+        class="row-main row-link person-row"
+        aria-current={chosenMark(place, person.uid)}
+        onClick={() => onOpen(person.uid)}
+      >
         <img
           class="person-photo"
           alt=""
@@ -63,7 +70,15 @@ type Options = VirtualizerOptions<Element, Element>;
  * screen are in the page (and only their pictures load), placed by the virtualiser as the
  * screen's own scrolling area moves.
  */
-function Directory({ people, onOpen }: { people: readonly PersonEntry[]; onOpen: (uid: string) => void }) {
+function Directory({
+  people,
+  onOpen,
+  place,
+}: {
+  people: readonly PersonEntry[];
+  onOpen: (uid: string) => void;
+  place: PanePlace;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const scroller = () => list.current?.closest('.page-scroll') ?? null;
@@ -118,6 +133,7 @@ function Directory({ people, onOpen }: { people: readonly PersonEntry[]; onOpen:
             person={people[item.index]!}
             onOpen={onOpen}
             picture={painted && !virtualizer.isScrolling}
+            place={place}
           />
         </div>
       ))}
@@ -140,7 +156,7 @@ function SearchBox({ model }: { model: PeopleModel }) {
   );
 }
 
-function PeopleList({ model }: { model: PeopleModel }) {
+function PeopleList({ model, place }: { model: PeopleModel; place: PanePlace }) {
   const people = model.people.value;
   return (
     <>
@@ -148,7 +164,7 @@ function PeopleList({ model }: { model: PeopleModel }) {
       {people.length === 0 ? (
         <p class="empty-line">No People</p>
       ) : (
-        <Directory people={people} onOpen={model.openPerson} />
+        <Directory people={people} onOpen={model.openPerson} place={place} />
       )}
     </>
   );
@@ -164,7 +180,7 @@ export default defineScreen({
       right={adminButton(model.is_admin.value, frame, { label: 'New', onClick: model.newPerson })}
       below={<SearchBox model={model} />}
     >
-      <PeopleList model={model} />
+      <PeopleList model={model} place={frame.pane} />
     </PlainScreenFrame>
   ),
 });

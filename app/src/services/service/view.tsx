@@ -254,12 +254,19 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
     <>
       <Heading model={model} />
       <ServiceButtons model={model} frame={frame} />
-      <SongsSection model={model} rows={songRows} />
-      {model.teams.value.map((section) => {
-        const rows = budget;
-        budget = Math.max(0, budget - section.entries.value.length);
-        return <TeamSectionView key={section.key} model={model} section={section} rows={rows} />;
-      })}
+      {/* The order and the team: one under the other, or side by side on a wide pane. */}
+      <div class="service-columns">
+        <div class="service-order">
+          <SongsSection model={model} rows={songRows} />
+        </div>
+        <div class="service-team">
+          {model.teams.value.map((section) => {
+            const rows = budget;
+            budget = Math.max(0, budget - section.entries.value.length);
+            return <TeamSectionView key={section.key} model={model} section={section} rows={rows} />;
+          })}
+        </div>
+      </div>
       <OrderPanels order={model.order} />
       <TeamPanels team={model.team} />
       <PageScrollLock lock={model.scrollLock} />

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { useCallback } from 'preact/hooks';
 import type { Frame } from '../../core/shell/frame';
+import { chosenMark, type PanePlace } from '../../core/shell/panes';
 import { defineScreen } from '../../core/shell/screen';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
 import { NoAnswer } from '../../core/ui/no-answer';
@@ -29,6 +30,7 @@ interface RowProps {
   onOpen: (service_id: string) => void;
   /** When the service was saved on the device, for its mark; undefined when it is not. */
   savedAt: number | undefined;
+  place: PanePlace;
 }
 
 // Rows are immutable records, so a row renders again only when its record is replaced:
@@ -41,12 +43,13 @@ class ServiceRowView extends Component<RowProps> {
     );
   }
 
-  override render({ row, onOpen, savedAt }: RowProps) {
+  override render({ row, onOpen, savedAt, place }: RowProps) {
     return (
       <li class="row">
         <button
           type="button"
           class={`row-main row-link service-row${savedAt === undefined ? '' : ' is-saved'}`}
+          aria-current={chosenMark(place, row.service_id)}
           onClick={() => onOpen(row.service_id)}
         >
           <StatusDot statusClass={row.class} title={row.title} />
@@ -60,13 +63,20 @@ class ServiceRowView extends Component<RowProps> {
 
 function ServiceList({ model, frame }: { model: ServicesModel; frame: Frame }) {
   const marks = useSavedMarks(frame);
+  const place = frame.pane;
   // Rows are only ever appended or all cleared, so a row's place is its identity (a service
   // may come twice when the server's list shifts between pages).
   const render = useCallback(
     (row: ServiceRow, index: number) => (
-      <ServiceRowView key={index} row={row} onOpen={model.openService} savedAt={marks.get(row.service_id)} />
+      <ServiceRowView
+        key={index}
+        row={row}
+        onOpen={model.openService}
+        savedAt={marks.get(row.service_id)}
+        place={place}
+      />
     ),
-    [model, marks],
+    [model, marks, place],
   );
   return (
     <>

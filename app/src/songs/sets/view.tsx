@@ -1,5 +1,6 @@
 import '../../core/ui/rows.css';
 import '../songs.css';
+import { chosenMark, type PanePlace } from '../../core/shell/panes';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
@@ -17,7 +18,7 @@ type Choice = (typeof CHOICES)[number]['value'];
 const choiceOf = (type: SetsType): Choice => (type === 'set' ? 'sets' : 'lists');
 const typeOf = (choice: Choice): SetsType => (choice === 'sets' ? 'set' : '');
 
-function SetsList({ model }: { model: SetsModel }) {
+function SetsList({ model, place }: { model: SetsModel; place: PanePlace }) {
   const paging = model.paging.value;
   return (
     <>
@@ -29,6 +30,7 @@ function SetsList({ model }: { model: SetsModel }) {
             <button
               type="button"
               class="row-main row-link sets-row"
+              aria-current={chosenMark(place, row.set_id)}
               onClick={() => model.openSet(row.set_id)}
             >
               {`${row.name} items)`}
@@ -63,7 +65,7 @@ export default defineScreen({
         />
       }
     >
-      <SetsList model={model} />
+      <SetsList model={model} place={frame.pane} />
     </ScreenFrame>
   ),
 });

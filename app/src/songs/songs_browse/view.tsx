@@ -1,5 +1,6 @@
 import '../songs.css';
 import { Component } from 'preact';
+import { chosenMark, type PanePlace } from '../../core/shell/panes';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
@@ -11,6 +12,7 @@ import { createSongsBrowseModel, type SongsBrowseModel } from './model';
 interface RowProps {
   row: SongRow;
   onOpen: (row: SongRow) => void;
+  place: PanePlace;
 }
 
 // A row renders again only when its record is replaced, so a new page leaves the rows shown alone.
@@ -19,10 +21,15 @@ class SongRowView extends Component<RowProps> {
     return next.row !== this.props.row || next.onOpen !== this.props.onOpen;
   }
 
-  override render({ row, onOpen }: RowProps) {
+  override render({ row, onOpen, place }: RowProps) {
     return (
       <li class="row">
-        <button type="button" class="row-main row-link song-row" onClick={() => onOpen(row)}>
+        <button
+          type="button"
+          class="row-main row-link song-row"
+          aria-current={chosenMark(place, row.song_id)}
+          onClick={() => onOpen(row)}
+        >
           <span class="song-title">{row.song_name}</span>
           {row.authors !== '' && <span class="song-authors"> ({row.authors})</span>}
         </button>
@@ -59,7 +66,7 @@ export default defineScreen({
       <ul class="row-list song-list">
         {model.rows.value.map((row, index) => (
           // Rows are only appended or all cleared: a row's place is its identity.
-          <SongRowView key={index} row={row} onOpen={model.openSong} />
+          <SongRowView key={index} row={row} onOpen={model.openSong} place={frame.pane} />
         ))}
         {model.noSongs.value && (
           <li class="row">
