@@ -1,11 +1,14 @@
 import './service.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenContext } from '../../core/shell/context';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswerBar } from '../../core/ui/no-answer';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
 import { adminButton } from '../../core/ui/top-bar';
+import { type CalendarAction, createCalendarAction } from '../calendar/action';
+import { AddToCalendar } from '../calendar/button';
 import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
 import { OrderPanels } from './order-panels';
@@ -241,7 +244,15 @@ function useRowBudget(frame: Frame): number {
   return whole ? Number.POSITIVE_INFINITY : FIRST_SCREENFUL;
 }
 
-function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
+function Service({
+  model,
+  frame,
+  calendar,
+}: {
+  model: ServiceModel;
+  frame: Frame;
+  calendar: CalendarAction;
+}) {
   let budget = useRowBudget(frame);
   const songRows = budget;
   budget = Math.max(0, budget - model.songs.entries.value.length);
@@ -249,6 +260,9 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
     <>
       <Heading model={model} />
       <ServiceButtons model={model} />
+      <div class="service-buttons">
+        <AddToCalendar action={calendar} />
+      </div>
       <SongsSection model={model} rows={songRows} />
       {model.teams.value.map((section) => {
         const rows = budget;
@@ -263,8 +277,12 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
   );
 }
 
+// "Add to Calendar" keeps its own state beside the screen's model.
+const create = (ctx: ScreenContext) =>
+  Object.assign(createServiceModel(ctx), { calendar: createCalendarAction(ctx) });
+
 export default defineScreen({
-  create: createServiceModel,
+  create,
   View: ({ model, frame }) => (
     <ScreenFrame
       title="Service"
@@ -272,7 +290,7 @@ export default defineScreen({
       left={{ label: 'Services', back: true, onClick: model.back }}
       right={adminButton(model.is_admin.value, frame, { label: 'Edit', onClick: model.editService })}
     >
-      <Service model={model} frame={frame} />
+      <Service model={model} frame={frame} calendar={model.calendar} />
     </ScreenFrame>
   ),
 });

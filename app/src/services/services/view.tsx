@@ -9,18 +9,31 @@ import { Segment } from '../../core/ui/segment';
 import { StatusDot } from '../../core/ui/status-dot';
 import { adminButton } from '../../core/ui/top-bar';
 import '../services.css';
-import { createServicesModel, type ServiceRow, type ServicesModel, type ServicesView } from './model';
+import { MineActions } from '../mine/actions';
+import {
+  createServicesModel,
+  type ServiceRow,
+  type ServicesModel,
+  type ServicesView,
+  statusWord,
+} from './model';
 
 const CHOICES = [
   { value: 'upcoming', label: 'Upcoming' },
   { value: 'past', label: 'Past' },
+  { value: 'mine', label: 'Mine' },
 ] as const;
 
 type Choice = (typeof CHOICES)[number]['value'];
 
 // The segment's own values: an empty value would leave ion-segment with nothing pressed.
-const choiceOf = (view: ServicesView): Choice => (view === 'past' ? 'past' : 'upcoming');
-const viewOf = (choice: Choice): ServicesView => (choice === 'past' ? 'past' : '');
+const choiceOf = (view: ServicesView, mine: boolean): Choice =>
+  mine ? 'mine' : view === 'past' ? 'past' : 'upcoming';
+
+function choose(model: ServicesModel, choice: Choice): void {
+  if (choice === 'mine') void model.switchMine();
+  else void model.switchView(choice === 'past' ? 'past' : '');
+}
 
 interface RowProps {
   row: ServiceRow;
@@ -40,7 +53,11 @@ class ServiceRowView extends Component<RowProps> {
       <li class="row">
         <button type="button" class="row-main row-link service-row" onClick={() => onOpen(row.service_id)}>
           <StatusDot statusClass={row.class} title={row.title} />
-          {row.service_name}
+          <span class="service-name">{row.service_name}</span>
+          {/* The dot's label already names the status to a screen reader. */}
+          <span class="status-word" aria-hidden="true">
+            {statusWord(row.class)}
+          </span>
         </button>
       </li>
     );
@@ -56,7 +73,14 @@ function ServiceList({ model }: { model: ServicesModel }) {
   );
   return (
     <>
-      <h2 class="sub-title">{model.subTitle.value}</h2>
+      {model.mine.value ? (
+        <div class="mine-header">
+          <h2 class="sub-title">{model.subTitle.value}</h2>
+          <MineActions mine={model.mineActions} />
+        </div>
+      ) : (
+        <h2 class="sub-title">{model.subTitle.value}</h2>
+      )}
       <div class="service-list">
         <ChunkedRows rows={model.rows.value} count={model.drawn.value} render={render} />
         <ul class="row-list">
@@ -79,8 +103,8 @@ export default defineScreen({
       below={
         <Segment
           choices={[...CHOICES]}
-          pressed={choiceOf(model.view.value)}
-          onChoose={(choice) => model.switchView(viewOf(choice))}
+          pressed={choiceOf(model.view.value, model.mine.value)}
+          onChoose={(choice) => choose(model, choice)}
         />
       }
     >
