@@ -2,10 +2,18 @@ import type { KeyValueBackend } from './key-value';
 
 /**
  * What the device keeps of the person's own ways beyond what screens hand on: the chart
- * screens' memory beyond the three display options, and whether audio and documents are
- * saved where the link cannot tell Wi-Fi from a data plan. All of it goes at logout.
+ * screens' memory beyond the three display options, whether audio and documents are saved
+ * where the link cannot tell Wi-Fi from a data plan, whether the phone reminds of services
+ * ("0" when turned off), and the invitations last read with when each was first seen. All
+ * of it goes at logout.
  */
-export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles'] as const;
+export const DEVICE_KEYS = [
+  'documentsAsPrinted',
+  'song_capo',
+  'saveFiles',
+  'reminders',
+  'invitesSeen',
+] as const;
 
 /** The identifiers and options that one screen leaves for the next, and the device's own keys. */
 export const HANDOFF_KEYS = [
