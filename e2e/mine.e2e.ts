@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { convertIcsCalendar } from 'ts-ics';
 import { expect, type StandIn, test } from './fixtures.ts';
-import { menuEntries, PASSWORD, signIn } from './screens.ts';
+import { menuEntries, PASSWORD, signIn, topBarButton } from './screens.ts';
 
 const serviceRows = (page: Page) => page.locator('.service-list .service-row');
 const pagingControl = (page: Page) => page.locator('.paging-control');
@@ -60,10 +60,19 @@ test('"Mine" shows only the user\'s services, gathered across pages, each with i
   await openMine(page, 'sam');
   const firstScreen = mine.slice(0, 10);
   await expect(serviceRows(page)).toHaveCount(firstScreen.length);
-  await expect(serviceRows(page)).toHaveText(
-    firstScreen.map((s) => `${s.name}${WORDS[s.class]}`),
-    { useInnerText: true },
-  );
+  await expect(serviceRows(page).locator('.service-name')).toHaveText(firstScreen.map((s) => s.name));
+  const words = serviceRows(page).locator('.status-word');
+  await expect(words).toHaveText(firstScreen.map((s) => WORDS[s.class]!));
+  // Drawn whole on the phone's width, inside its row, not pushed out of it by a long name.
+  for (const word of await words.all()) {
+    await expect(word).toBeVisible();
+    const inside = await word.evaluate((el) => {
+      const row = el.closest('.service-row')!;
+      const end = row.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(row).paddingRight);
+      return el.getBoundingClientRect().right <= end + 0.5 && el.scrollWidth <= el.clientWidth;
+    });
+    expect(inside).toBe(true);
+  }
   await expect(pagingControl(page)).toHaveText(mine.length > 10 ? 'more' : 'no more');
   // The list's own pages, from the first: after the plain list's page 0, "Mine" asks again from 0.
   expect(starts.slice(1).every((start, i) => start === String(i * 10))).toBe(true);
@@ -103,4 +112,30 @@ test('"Add All to Calendar" downloads a file of the user\'s services with two al
   await expect(page.locator('.calendar-said')).toHaveText(
     `${events.length} service times in the calendar file.`,
   );
+});
+
+test('the menu counts the invitations last read, with no request of its own, and an answer takes one off', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'sam');
+  const invites = menuEntries(page).filter({ hasText: 'Invites' });
+  await expect(invites).toHaveText('Invites', { useInnerText: true });
+  await invites.click();
+  const rows = page.locator('.invite-row, .row-list .row-link');
+  await expect(rows.first()).toBeVisible();
+  const count = await rows.count();
+  expect(count).toBeGreaterThan(1);
+
+  await rows.first().click();
+  await page.locator('ion-button', { hasText: 'Accept' }).click();
+  await expect(page.getByText('You have accepted these roles:')).toBeVisible();
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const f = new URL(request.url()).searchParams.get('f');
+    if (f) calls.push(f);
+  });
+  await topBarButton(page, 'Menu').click();
+  await expect(invites).toHaveText(`Invites (${count - 1})`, { useInnerText: true });
+  expect(calls).not.toContain('getInvites');
 });
