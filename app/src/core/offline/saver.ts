@@ -259,6 +259,7 @@ export function createSaver(deps: SaverDeps): Saver {
         if (mine === round) {
           const whose = owner;
           savingRoundDone({
+            user: whose.user,
             services,
             readReply: async (f, params) => (await deps.store.readReply(whose, f, params))?.reply ?? null,
           });

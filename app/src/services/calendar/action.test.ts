@@ -1,5 +1,6 @@
 import { convertIcsCalendar } from 'ts-ics';
 import { describe, expect, it } from 'vitest';
+import { savingRoundDone } from '../../core/offline/rounds';
 import {
   createFakeContext,
   failure,
@@ -61,8 +62,12 @@ function planningServer(getService: (id: string) => unknown = () => undefined) {
   };
 }
 
-async function exportWith(replies: Record<string, unknown>) {
-  const fake = await createFakeContext({ replies, handoff: { service_id: '2' } });
+async function exportWith(replies: Record<string, unknown>, username = 'alex') {
+  const fake = await createFakeContext({
+    replies,
+    handoff: { service_id: '2' },
+    credentials: { username, password: 'secret' },
+  });
   const files: { name: string; text: string }[] = [];
   const action = createCalendarAction(fake.ctx, {
     now: () => NOW,
@@ -124,5 +129,39 @@ describe('adding to the calendar', () => {
     await action.addUpcoming();
     expect(files).toEqual([]);
     expect(action.said.value).toBe('The services could not be read. Try again.');
+  });
+
+  it("takes a service's copy from the last saving round of the same user, asking only for the rest", async () => {
+    const saved = (id: string) => ({
+      title: `Saved ${id}`,
+      people: [
+        { service_id: id, start_date: DAYS[id], starttime: '08:00 AM', endtime: '09:00 AM', people: [] },
+      ],
+    });
+    savingRoundDone({
+      user: 'pat',
+      services: ['1', '2'].map((service_id) => ({
+        service_id,
+        service_name: '',
+        class: 'status-participating',
+        title: '',
+        day: '',
+        savedAt: NOW,
+      })),
+      readReply: async (_f, params) => saved(String((params as Record<string, unknown>).service_id)),
+    });
+    const { fake, files, action } = await exportWith(planningServer(), 'pat');
+    await action.addUpcoming();
+    expect(fake.sent('getService').map((r) => paramsOf(r).service_id)).toEqual(['4', '5']);
+    expect(events(files[0]!.text).map(([, start]) => start)).toEqual([
+      '2027-01-10T14:00:00.000Z',
+      '2027-01-17T14:00:00.000Z',
+      '2027-02-28T16:00:00.000Z',
+    ]);
+
+    // Another user signed in on the same device asks the server for everything.
+    const other = await exportWith(planningServer(), 'sam');
+    await other.action.addService();
+    expect(other.fake.sent('getService')).toHaveLength(1);
   });
 });

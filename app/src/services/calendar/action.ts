@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { lastSavingRound } from '../../core/offline/rounds';
 import type { ScreenContext } from '../../core/shell/context';
 import type { Exported, Which } from './export';
 import type { FileHand } from './hand-file';
@@ -28,7 +29,7 @@ export const EXPORT_FAILED_TEXT = 'The calendar file could not be made.';
  * way does nothing. `said` is the line under the button afterwards.
  */
 export function createCalendarAction(
-  ctx: Pick<ScreenContext, 'api' | 'handoff'>,
+  ctx: Pick<ScreenContext, 'api' | 'handoff' | 'credentials'>,
   options: CalendarActionOptions = {},
 ) {
   const busy = signal(false);
@@ -43,7 +44,16 @@ export function createCalendarAction(
         import('./export'),
         options.hand ?? import('./hand-file').then((module) => module.handCalendarFile),
       ]);
-      const exported = await exportTimes(ctx.api, which, (options.now ?? Date.now)(), hand);
+      // The service screen's own copy of a service the last saving round saved is taken
+      // first: it saves a request per service, and it is as fresh as the round.
+      const round = lastSavingRound(ctx.credentials.username);
+      const saved = round
+        ? (service_id: string) =>
+            round.services.some((s) => s.service_id === service_id)
+              ? round.readReply('getService', { service_id })
+              : Promise.resolve(null)
+        : undefined;
+      const exported = await exportTimes(ctx.api, which, (options.now ?? Date.now)(), hand, saved);
       said.value = exportedText(exported, which === 'upcoming');
     } catch {
       said.value = EXPORT_FAILED_TEXT;

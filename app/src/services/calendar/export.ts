@@ -1,4 +1,4 @@
-import { type Asker, serviceTimes, upcomingTimes, whoAmI } from './gather';
+import { type Asker, type SavedService, serviceTimes, upcomingTimes, whoAmI } from './gather';
 import type { FileHand } from './hand-file';
 import { buildCalendar } from './ics';
 import type { ServiceTime } from './service-times';
@@ -17,14 +17,20 @@ export type Which = { service_id: string } | 'upcoming';
  * when no time could be had. The heavy parts (ts-ics, the plugins) come with this module,
  * fetched at the first tap.
  */
-export async function exportTimes(api: Asker, which: Which, now: number, hand: FileHand): Promise<Exported> {
+export async function exportTimes(
+  api: Asker,
+  which: Which,
+  now: number,
+  hand: FileHand,
+  saved?: SavedService,
+): Promise<Exported> {
   const { me, timeZone } = await whoAmI(api);
   let times: ServiceTime[] = [];
   let complete = true;
   if (which === 'upcoming') {
-    ({ times, complete } = await upcomingTimes(api, me, now));
+    ({ times, complete } = await upcomingTimes(api, me, now, saved));
   } else {
-    const found = await serviceTimes(api, which.service_id, me);
+    const found = await serviceTimes(api, which.service_id, me, saved);
     if (found === null) complete = false;
     else times = found;
   }

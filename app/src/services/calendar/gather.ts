@@ -13,6 +13,9 @@ export interface Asker {
   query(f: string, params?: Params): Promise<ApiResult>;
 }
 
+/** A service's `getService` reply as the saving round last saved it; null when it has none. */
+export type SavedService = (service_id: string) => Promise<unknown>;
+
 /** How far ahead "Add All to Calendar" reaches. */
 export const CALENDAR_DAYS = 8 * 7;
 /** Pages of upcoming services looked through at most, as the saving round does. */
@@ -44,12 +47,19 @@ export async function whoAmI(api: Asker): Promise<{ me: Me | null; timeZone: str
   return { me: name ? { name } : null, timeZone: isTimeZone(zone) ? zone : deviceTimeZone() };
 }
 
-/** The times of one service the user is on, from its `getService` reply; null when it could not be read. */
+/**
+ * The times of one service the user is on, from its `getService` reply: the copy the last
+ * saving round saved where there is one (no request), else the service screen's request.
+ * Null when it could not be read.
+ */
 export async function serviceTimes(
   api: Asker,
   service_id: string,
   me: Me | null,
+  saved?: SavedService,
 ): Promise<ServiceTime[] | null> {
+  const copy = saved ? await saved(service_id).catch(() => null) : null;
+  if (copy !== null && copy !== undefined) return serviceTimesOf(service_id, readService(copy), me);
   const read = readReply(await api.query('getService', { service_id }));
   if (read.kind !== 'fields') return null;
   return serviceTimesOf(service_id, readService(read.reply), me);
@@ -63,7 +73,12 @@ const dayOf = (time: ServiceTime) => dayKey(time.start.year, time.start.month, t
  * request), until a service falls past the window (the list runs in date order) or the list
  * ends. A page or a service that could not be read leaves the result incomplete, not wrong.
  */
-export async function upcomingTimes(api: Asker, me: Me | null, now: number): Promise<Gathered> {
+export async function upcomingTimes(
+  api: Asker,
+  me: Me | null,
+  now: number,
+  saved?: SavedService,
+): Promise<Gathered> {
   const today = localDay(now);
   const lastDay = localDay(now, CALENDAR_DAYS);
   const times: ServiceTime[] = [];
@@ -76,7 +91,7 @@ export async function upcomingTimes(api: Asker, me: Me | null, now: number): Pro
     for (const row of rows) {
       const service_id = text(row.service_id);
       if (!ON_SERVICE.has(text(row.class)) || !isId(service_id)) continue;
-      const found = await serviceTimes(api, service_id, me);
+      const found = await serviceTimes(api, service_id, me, saved);
       if (found === null) {
         complete = false;
         continue;

@@ -28,6 +28,7 @@ function fakePhone(allowed = true) {
 
 /** A round that saved services 1 (confirmed), 2 (declined) and 3 (pending), with 3's reply missing. */
 const round: SavingRound = {
+  user: 'sam',
   services: [
     {
       service_id: '1',
