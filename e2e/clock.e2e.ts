@@ -52,7 +52,7 @@ for (const [name, clock] of CLOCKS) {
       await context.setOffline(true);
       await page.goto('/');
       await page.getByRole('button', { name: 'Open Saved Services' }).click();
-      await expect(page.locator('.service-list .service-row')).toHaveText(expected);
+      await expect(page.locator('.service-list .service-row .service-name')).toHaveText(expected);
     });
   });
 }

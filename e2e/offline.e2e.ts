@@ -111,7 +111,7 @@ test('offline at church, the services the user is on open from their saved copie
   await expect(page.getByText('Error - No Internet Connection')).toBeVisible();
   await page.getByRole('button', { name: 'Open Saved Services' }).click();
 
-  await expect(serviceRows(page)).toHaveText(servicesToSave(server, clock));
+  await expect(serviceRows(page).locator('.service-name')).toHaveText(servicesToSave(server, clock));
   await expect(savedMark(page)).toHaveText(SAVED_COPY);
   await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
 

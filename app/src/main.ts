@@ -16,6 +16,7 @@ import { createCredentialStore } from './core/stores/credentials';
 import { loadHandoffStore } from './core/stores/handoff';
 import { preferencesBackend, secureBackend } from './core/stores/platform';
 import { SCREEN_LOADERS } from './screens';
+import { startPhoneReminders } from './services/reminders/start';
 
 initialize({ innerHTMLTemplatesEnabled: false });
 defineApp();
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   const screens = createScreenRegistry(SCREEN_LOADERS);
   screens.prefetchFirstScreens(screenOfPath(window.location.pathname));
   const handoff = await loadHandoffStore(preferencesBackend);
+  startPhoneReminders(handoff);
   startShell({
     root: document.getElementById('app')!,
     endpoint: endpoint(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { provideReminders } from '../device/reminders';
 import { OFFLINE_LOGOUT_TEXT } from '../shell/navigation';
 import type { SavedControls } from '../shell/saved-state';
 import { createFakeContext, type FakeOptions, failure, paramsOf } from '../testing/fake-context';
@@ -153,5 +154,50 @@ describe('menu: the saved copies', () => {
     expect(fake.confirms).toEqual([{ message: DELETE_SAVED_TEXT, title: 'Delete Saved Copies' }]);
     expect(deleted()).toBe(deletions);
     expect(model.savedSpace.value).toBe(after);
+  });
+});
+
+describe('menu: invitations and reminders', () => {
+  const seen = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ event_id: String(i + 1), seenAt: 0 })));
+
+  it.each([
+    [undefined, 'Invites'],
+    [seen(0), 'Invites'],
+    [seen(2), 'Invites (2)'],
+  ])(
+    'with invitations seen %j, the entry reads %j, and no request asks for them',
+    async (invitesSeen, label) => {
+      const fake = await createFakeContext({
+        handoff: invitesSeen === undefined ? {} : { invitesSeen },
+        replies: { getGroups: { groups: [grace] } },
+      });
+      const model = createMenuModel(fake.ctx);
+      await model.main();
+      expect(model.entryLabel({ label: 'Invites', page: 'invites' })).toBe(label);
+      expect(model.entryLabel({ label: 'Inbox', page: 'inbox' })).toBe('Inbox');
+      expect(fake.requests.map((r) => r.f)).toEqual(['getGroups']);
+    },
+  );
+
+  it('has no reminders switch where the device has no reminders (the web)', async () => {
+    provideReminders(null);
+    const { model } = await open({ groups: [grace] });
+    expect(model.remindersShown).toBe(false);
+  });
+
+  it('the switch keeps its choice on the device and has the reminders planned again', async () => {
+    const told: string[] = [];
+    provideReminders({ changed: (on) => told.push(`changed ${on}`), cleared: () => told.push('cleared') });
+    try {
+      const { fake, model } = await open({ groups: [grace] });
+      expect([model.remindersShown, model.remindersOn.value]).toEqual([true, true]);
+      await model.changeReminders(false);
+      expect(fake.ctx.handoff.get('reminders')).toBe('0');
+      expect(model.remindersOn.value).toBe(false);
+      expect(told).toEqual(['changed false']);
+    } finally {
+      provideReminders(null);
+    }
   });
 });

@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals';
 import { fields, readReply, records, sayRefusal, text } from '../api/reading';
+import { phoneReminders } from '../device/reminders';
 import type { ScreenContext } from '../shell/context';
 import type { ScreenName } from '../shell/screen-names';
+import { invitationsSeen } from '../stores/invitations-seen';
 
 export const NO_CHURCH_TEXT = 'To use this App you must be in an active Group!';
 export const DELETE_SAVED_TEXT =
@@ -54,6 +56,10 @@ export function createMenuModel(ctx: ScreenContext) {
     await controls.deleteAll().catch(() => {});
     readSpace();
   }
+  // The invitations of the last list read on this device: counted, never asked for here.
+  const invitations = invitationsSeen(ctx.handoff).length;
+  const reminders = phoneReminders();
+  const remindersOn = signal(ctx.handoff.get('reminders') !== '0');
 
   async function main(): Promise<void> {
     if (!ctx.credentials.username || !ctx.credentials.password) {
@@ -102,6 +108,20 @@ export function createMenuModel(ctx: ScreenContext) {
     void ctx.handoff.set('saveFiles', on ? '1' : '0');
   }
 
+  /** "Remind me on this phone", kept on the device; the reminders are planned again at once. */
+  async function changeReminders(on: boolean): Promise<void> {
+    remindersOn.value = on;
+    await ctx.handoff.set('reminders', on ? '1' : '0');
+    reminders?.changed(on);
+  }
+
+  async function logout(): Promise<void> {
+    await ctx.nav.logout(ctx.confirm);
+    // A logout that went through has opened sign-in, which ends this screen's context; one
+    // the person cancelled leaves it, and the reminders with it.
+    if (ctx.signal.aborted) reminders?.cleared();
+  }
+
   return {
     churches,
     chosen,
@@ -112,9 +132,16 @@ export function createMenuModel(ctx: ScreenContext) {
     main,
     saveContext,
     changeSaveFiles,
+    /** The label of a menu entry: "Invites (2)" while invitations wait. */
+    entryLabel: (entry: MenuEntry) =>
+      entry.page === 'invites' && invitations > 0 ? `${entry.label} (${invitations})` : entry.label,
+    /** The reminders switch is there on the native app only. */
+    remindersShown: reminders !== null,
+    remindersOn,
+    changeReminders,
     open: (page: ScreenName) => void ctx.nav.loadPage(page),
     // Offline, it first asks, as the saved services would go with no way to sign in again.
-    logout: () => void ctx.nav.logout(ctx.confirm),
+    logout: () => void logout(),
   };
 }
 

@@ -15,7 +15,7 @@ function Menu({ model }: { model: MenuModel }) {
             onClick={() => model.open(entry.page)}
           >
             <MenuIcon page={entry.page} />
-            <span>{entry.label}</span>
+            <span>{model.entryLabel(entry)}</span>
           </button>
         ))}
       </nav>
@@ -34,6 +34,19 @@ function Menu({ model }: { model: MenuModel }) {
           ))}
         </select>
       </div>
+      {model.remindersShown && (
+        <>
+          <h2 class="sub-title">Reminders</h2>
+          <label class="field menu-option">
+            <input
+              type="checkbox"
+              checked={model.remindersOn.value}
+              onChange={(event) => void model.changeReminders(event.currentTarget.checked)}
+            />
+            <span>Remind me of my services and invitations</span>
+          </label>
+        </>
+      )}
       {(model.filesChoice || model.savedSpace.value !== null) && <h2 class="sub-title">Saved Services</h2>}
       {model.filesChoice && (
         <label class="field menu-option">

@@ -5,6 +5,7 @@ import { fields, isEmptyReply, isId, isSet, records, text } from '../api/reading
 import type { RememberedCredentials } from '../stores/credentials';
 import { parseDate } from '../ui/date-time-values';
 import { dayKey, localDay } from './days';
+import { savingRoundDone } from './rounds';
 import type { Owner, SavedService, SavedStore } from './saved-store';
 
 export interface SaverDeps {
@@ -364,7 +365,14 @@ export function createSaver(deps: SaverDeps): Saver {
             !movedOut.has(s.service_id) &&
             (s.chosen || !listRead || listedOn.has(s.service_id)),
         );
-        await store.saveServices(owner, [...saved, ...kept], churchName);
+        const services = [...saved, ...kept];
+        await store.saveServices(owner, services, churchName);
+        const whose = owner;
+        savingRoundDone({
+          user: whose.user,
+          services,
+          readReply: async (f, params) => (await deps.store.readReply(whose, f, params))?.reply ?? null,
+        });
         return [];
       },
     };

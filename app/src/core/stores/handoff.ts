@@ -2,10 +2,11 @@ import type { KeyValueBackend } from './key-value';
 
 /**
  * What the device keeps of the person's own ways beyond what screens hand on: the chart
- * screens' memory beyond the three display options, the person's own notes on songs, and
- * whether audio and documents are saved where the link cannot tell Wi-Fi from a data plan.
- * `song_scroll_length`: each song's autoscroll length; `perform_place`: the page each set
- * was last read at on the stage. All of it goes at logout.
+ * screens' memory beyond the three display options, the person's own notes on songs,
+ * whether audio and documents are saved where the link cannot tell Wi-Fi from a data plan,
+ * whether the phone reminds of services ("0" when turned off), and the invitations last
+ * read with when each was first seen. `song_scroll_length`: each song's autoscroll length;
+ * `perform_place`: the page each set was last read at on the stage. All of it goes at logout.
  */
 export const DEVICE_KEYS = [
   'documentsAsPrinted',
@@ -15,6 +16,8 @@ export const DEVICE_KEYS = [
   'capoChords',
   'song_scroll_length',
   'perform_place',
+  'reminders',
+  'invitesSeen',
 ] as const;
 
 /** The identifiers and options that one screen leaves for the next, and the device's own keys. */

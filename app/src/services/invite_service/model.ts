@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import { createHeldWrite, createWriteGuard } from '../../core/api/write-guard';
 import type { ScreenContext } from '../../core/shell/context';
+import { forgetInvitation } from '../../core/stores/invitations-seen';
 
 export interface Invitation {
   title: string;
@@ -56,6 +57,7 @@ export function createInviteServiceModel(ctx: ScreenContext) {
         // No answer, or a refusal (said): no answer given, so both buttons stay for another try.
         if (fieldsOr(read, ctx) === null) return;
         answer.value = done;
+        void forgetInvitation(ctx.handoff, service_id);
       },
     );
   }

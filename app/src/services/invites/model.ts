@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { fields, fieldsOr, readReply, records, text } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
+import { recordInvitations } from '../../core/stores/invitations-seen';
 import { createSlicer } from '../../core/ui/slices';
 
 /** A pending invitation as the list shows it. */
@@ -28,6 +29,8 @@ export function createInvitesModel(ctx: ScreenContext) {
     const reply = fieldsOr(read, ctx);
     if (reply === null) return;
     invites.value = records(reply.invites).map(readInvite);
+    // Kept on the device for the menu's count and the reminders of unanswered invitations.
+    void recordInvitations(ctx.handoff, reply.invites, Date.now());
     slicer.grow(invites.value.length);
     ctx.frame.showContent();
   }

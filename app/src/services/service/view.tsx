@@ -1,6 +1,7 @@
 import '../../core/ui/block-button.css';
 import './service.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenContext } from '../../core/shell/context';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { NoAnswerBar } from '../../core/ui/no-answer';
@@ -8,6 +9,8 @@ import { SaveForOfflineButton } from '../../core/ui/saved-marks';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock } from '../../core/ui/sheet-panel';
 import { adminButton } from '../../core/ui/top-bar';
+import { type CalendarAction, createCalendarAction } from '../calendar/action';
+import { AddToCalendar } from '../calendar/button';
 import { SetListButtons } from '../share/print-sheet';
 import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
@@ -246,7 +249,15 @@ function useRowBudget(frame: Frame): number {
   return whole ? Number.POSITIVE_INFINITY : FIRST_SCREENFUL;
 }
 
-function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
+function Service({
+  model,
+  frame,
+  calendar,
+}: {
+  model: ServiceModel;
+  frame: Frame;
+  calendar: CalendarAction;
+}) {
   let budget = useRowBudget(frame);
   const songRows = budget;
   budget = Math.max(0, budget - model.songs.entries.value.length);
@@ -254,6 +265,9 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
     <>
       <Heading model={model} />
       <ServiceButtons model={model} frame={frame} />
+      <div class="service-buttons">
+        <AddToCalendar action={calendar} />
+      </div>
       {/* The order and the team: one under the other, or side by side on a wide pane. */}
       <div class="service-columns">
         <div class="service-order">
@@ -275,8 +289,12 @@ function Service({ model, frame }: { model: ServiceModel; frame: Frame }) {
   );
 }
 
+// "Add to Calendar" keeps its own state beside the screen's model.
+const create = (ctx: ScreenContext) =>
+  Object.assign(createServiceModel(ctx), { calendar: createCalendarAction(ctx) });
+
 export default defineScreen({
-  create: createServiceModel,
+  create,
   View: ({ model, frame }) => (
     <ScreenFrame
       title="Service"
@@ -284,7 +302,7 @@ export default defineScreen({
       left={{ label: 'Services', back: true, onClick: model.back }}
       right={adminButton(model.is_admin.value, frame, { label: 'Edit', onClick: model.editService })}
     >
-      <Service model={model} frame={frame} />
+      <Service model={model} frame={frame} calendar={model.calendar} />
     </ScreenFrame>
   ),
 });

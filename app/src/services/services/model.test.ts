@@ -7,7 +7,7 @@ import {
   paramsOf,
   type RecordedRequest,
 } from '../../core/testing/fake-context';
-import { createServicesModel } from './model';
+import { createServicesModel, statusWord } from './model';
 
 /** A server holding `itemCount` services in each view, answering pages as asked. */
 function servicesOf(itemCount: number, extra: Record<string, unknown> = {}) {
@@ -259,5 +259,98 @@ describe('services list', () => {
     await fake.answer('getServices', servicesOf(25)(stale!));
     await fake.answer('getServices', servicesOf(25)(again!));
     expect(ids(model)).toEqual(Array.from({ length: 10 }, (_, i) => `past-${i}`));
+  });
+});
+
+/** A server whose list holds the given statuses in order, one service each, ten to a page. */
+function listOf(classes: string[], extra: (start: number) => Record<string, unknown> = () => ({})) {
+  return (request: RecordedRequest) => {
+    const start = Number(paramsOf(request).start);
+    const services = classes.slice(start, start + 10).map((c, i) => ({
+      service_id: start + i + 1,
+      service_name: `Service ${start + i + 1}`,
+      class: c,
+      title: c,
+    }));
+    return { services, itemCount: classes.length, ...extra(start) };
+  };
+}
+
+const ON = ['status-participating', 'status-pending', 'status-conflict'];
+const OFF = ['status-declined', 'status-away', ''];
+/** 35 services, the user on every fifth (ids 1, 6, 11, ...: seven of them). */
+const SPARSE = Array.from({ length: 35 }, (_, i) => (i % 5 === 0 ? ON[(i / 5) % 3]! : OFF[i % 3]!));
+
+describe('Mine', () => {
+  it('shows only the services the user is on, asking for pages until a screenful or the end', async () => {
+    // 60 services, the user on two of each ten: a screenful of ten takes five pages.
+    const classes = Array.from({ length: 60 }, (_, i) => (i % 10 < 2 ? ON[i % 3]! : OFF[i % 3]!));
+    const { fake, model } = await open(listOf(classes));
+    await model.switchMine();
+    expect(model.subTitle.value).toBe('My Services');
+    expect(ids(model)).toEqual(['1', '2', '11', '12', '21', '22', '31', '32', '41', '42']);
+    expect(model.paging.value).toBe('more');
+    const starts = () => fake.sent('getServices').map((request) => paramsOf(request).start);
+    expect(starts()).toEqual(['0', '0', '10', '20', '30', '40']);
+    expect(fake.sent('getServices').every((r) => paramsOf(r).view === '')).toBe(true);
+
+    await model.loadMore();
+    expect(ids(model)).toEqual(['1', '2', '11', '12', '21', '22', '31', '32', '41', '42', '51', '52']);
+    expect(model.paging.value).toBe('no more');
+    expect(starts().slice(6)).toEqual(['50']);
+  });
+
+  it('says "No Services" when the whole list has none of the user\'s', async () => {
+    const { model } = await open(listOf(Array(25).fill('status-declined')));
+    await model.switchMine();
+    expect(model.rows.value).toEqual([]);
+    expect(model.paging.value).toBe('No Services');
+  });
+
+  it.each([
+    // A server that counts more services than it gives: an empty page ends the list.
+    ['an empty page', { services: [], itemCount: 500 }, 'no more', 2],
+    // A failed page gives "more" back for a tap, and asks nothing by itself.
+    ['a failed page', failure(), 'more', 2],
+    // A page that is not set holds the paging, as on the plain list.
+    ['an empty reply', '', 'Loading...', 2],
+  ])('stops at %s without asking again', async (_case, later, label, requests) => {
+    const { fake, model } = await open(listOf(SPARSE));
+    fake.respond('getServices', (request: RecordedRequest) =>
+      paramsOf(request).start === '0' ? listOf(SPARSE)(request) : later,
+    );
+    await model.switchMine();
+    await fake.advance(60_000);
+    expect(ids(model)).toEqual(['1', '6']);
+    expect(model.paging.value).toBe(label);
+    expect(fake.sent('getServices').length - 1).toBe(requests);
+  });
+
+  it('a switch while "Mine" is gathering stops it: the other view gets only its own first page', async () => {
+    const { fake, model } = await open(listOf(SPARSE));
+    fake.respond('getServices', NO_REPLY);
+    void model.switchMine();
+    await fake.answer('getServices', listOf(SPARSE)(fake.sent('getServices')[1]!));
+    expect(paramsOf(fake.sent('getServices')[2]!).start).toBe('10');
+    model.switchView('past');
+    await fake.answer('getServices', listOf(SPARSE)(fake.sent('getServices')[2]!));
+    await fake.answer('getServices', listOf(SPARSE)(fake.sent('getServices')[3]!));
+    expect(fake.sent('getServices')).toHaveLength(4);
+    expect(model.mine.value).toBe(false);
+    expect(model.rows.value).toHaveLength(10);
+  });
+});
+
+describe('status words', () => {
+  it.each([
+    ['status-participating', 'Confirmed'],
+    ['status-pending', 'Pending'],
+    ['status-conflict', 'Conflict'],
+    ['status-declined', 'Declined'],
+    ['status-away', 'Away'],
+    ['', ''],
+    ['status-unknown', ''],
+  ])('%j reads %j', (statusClass, word) => {
+    expect(statusWord(statusClass)).toBe(word);
   });
 });

@@ -6,24 +6,37 @@ import { defineScreen } from '../../core/shell/screen';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
 import { NoAnswer } from '../../core/ui/no-answer';
 import { PagingControl } from '../../core/ui/paging-control';
-import { SavedChurchChoice, SavedMark, useSavedMarks } from '../../core/ui/saved-marks';
+import { SavedChurchChoice, SavedMark, SaveForOfflineButton, useSavedMarks } from '../../core/ui/saved-marks';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { Segment } from '../../core/ui/segment';
 import { StatusDot } from '../../core/ui/status-dot';
 import { adminButton } from '../../core/ui/top-bar';
 import '../services.css';
-import { createServicesModel, type ServiceRow, type ServicesModel, type ServicesView } from './model';
+import { MineActions } from '../mine/actions';
+import {
+  createServicesModel,
+  type ServiceRow,
+  type ServicesModel,
+  type ServicesView,
+  statusWord,
+} from './model';
 
 const CHOICES = [
   { value: 'upcoming', label: 'Upcoming' },
   { value: 'past', label: 'Past' },
+  { value: 'mine', label: 'Mine' },
 ] as const;
 
 type Choice = (typeof CHOICES)[number]['value'];
 
 // The segment's own values: an empty value would leave ion-segment with nothing pressed.
-const choiceOf = (view: ServicesView): Choice => (view === 'past' ? 'past' : 'upcoming');
-const viewOf = (choice: Choice): ServicesView => (choice === 'past' ? 'past' : '');
+const choiceOf = (view: ServicesView, mine: boolean): Choice =>
+  mine ? 'mine' : view === 'past' ? 'past' : 'upcoming';
+
+function choose(model: ServicesModel, choice: Choice): void {
+  if (choice === 'mine') void model.switchMine();
+  else void model.switchView(choice === 'past' ? 'past' : '');
+}
 
 interface RowProps {
   row: ServiceRow;
@@ -53,7 +66,11 @@ class ServiceRowView extends Component<RowProps> {
           onClick={() => onOpen(row.service_id)}
         >
           <StatusDot statusClass={row.class} title={row.title} />
-          {row.service_name}
+          <span class="service-name">{row.service_name}</span>
+          {/* The dot's label already names the status to a screen reader. */}
+          <span class="status-word" aria-hidden="true">
+            {statusWord(row.class)}
+          </span>
         </button>
         <SavedMark savedAt={savedAt} />
       </li>
@@ -81,7 +98,15 @@ function ServiceList({ model, frame }: { model: ServicesModel; frame: Frame }) {
   return (
     <>
       <SavedChurchChoice frame={frame} />
-      <h2 class="sub-title">{model.subTitle.value}</h2>
+      {model.mine.value ? (
+        <div class="mine-header">
+          <h2 class="sub-title">{model.subTitle.value}</h2>
+          <MineActions mine={model.mineActions} />
+          <SaveForOfflineButton frame={frame} />
+        </div>
+      ) : (
+        <h2 class="sub-title">{model.subTitle.value}</h2>
+      )}
       <div class="service-list">
         <ChunkedRows rows={model.rows.value} count={model.drawn.value} render={render} />
         <ul class="row-list">
@@ -104,8 +129,8 @@ export default defineScreen({
       below={
         <Segment
           choices={[...CHOICES]}
-          pressed={choiceOf(model.view.value)}
-          onChoose={(choice) => model.switchView(viewOf(choice))}
+          pressed={choiceOf(model.view.value, model.mine.value)}
+          onChoose={(choice) => choose(model, choice)}
         />
       }
     >
