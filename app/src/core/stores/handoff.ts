@@ -3,9 +3,10 @@ import type { KeyValueBackend } from './key-value';
 /**
  * What the device keeps of the person's own ways beyond what screens hand on: the chart
  * screens' memory beyond the three display options, and whether audio and documents are
- * saved where the link cannot tell Wi-Fi from a data plan. All of it goes at logout.
+ * saved where the link cannot tell Wi-Fi from a data plan, and each song's click (tempo and
+ * beats per bar). All of it goes at logout.
  */
-export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles'] as const;
+export const DEVICE_KEYS = ['documentsAsPrinted', 'song_capo', 'saveFiles', 'song_click'] as const;
 
 /** The identifiers and options that one screen leaves for the next, and the device's own keys. */
 export const HANDOFF_KEYS = [
