@@ -93,7 +93,13 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
         +
       </button>
       {/* Taken at the press: a click event comes only at the release, later by a varying amount. */}
-      <button type="button" class="click-tap" aria-label="Tap tempo" onPointerDown={onTap} onKeyDown={onTapKey}>
+      <button
+        type="button"
+        class="click-tap"
+        aria-label="Tap tempo"
+        onPointerDown={onTap}
+        onKeyDown={onTapKey}
+      >
         Tap
       </button>
       <select

@@ -25,8 +25,11 @@ export interface Ticker {
 export const TICK_MS = 25;
 /** How far ahead clicks are placed: well beyond a late timer, short enough that a tempo change is heard at once. */
 export const LOOKAHEAD_S = 0.1;
-/** The first count-in beat comes this long after the tap, so it is placed in time to sound whole. */
-export const START_LEAD_S = 0.1;
+/**
+ * The first count-in beat comes this long after the tap: placed at once, within the first
+ * look-ahead, so a slow first tick cannot lose it, and in time to sound whole.
+ */
+export const START_LEAD_S = 0.05;
 
 export interface ClickEngine {
   readonly running: ReadonlySignal<boolean>;

@@ -24,8 +24,12 @@ function readSettings(stored: string | undefined): Settings {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
   const settings: Settings = {};
   for (const [song_id, value] of Object.entries(parsed)) {
-    const { bpm, beats } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-    if (isWhole(bpm, MIN_BPM, MAX_BPM) && isWhole(beats, MIN_BEATS, MAX_BEATS)) settings[song_id] = { bpm, beats };
+    const { bpm, beats } = (typeof value === 'object' && value !== null ? value : {}) as Record<
+      string,
+      unknown
+    >;
+    if (isWhole(bpm, MIN_BPM, MAX_BPM) && isWhole(beats, MIN_BEATS, MAX_BEATS))
+      settings[song_id] = { bpm, beats };
   }
   return settings;
 }

@@ -14,7 +14,8 @@ type AudioContextClass = typeof AudioContext;
 export function createWebClickAudio(): ClickAudio {
   // Older WebKit web views name it with a prefix.
   const Context =
-    window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
   const context = new Context();
   const pending = new Set<OscillatorNode>();
   const ignore = () => {};
