@@ -70,7 +70,7 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
     if (!event.repeat) onTap(event);
   };
   return (
-    <div class="click-controls" role="group" aria-label="Click">
+    <fieldset class="click-controls" aria-label="Click">
       <button
         type="button"
         class="click-step"
@@ -116,7 +116,7 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
       </select>
       <ClickToggle engine={engine} onClick={toggle} />
       <BeatLight engine={engine} />
-    </div>
+    </fieldset>
   );
 }
 
@@ -127,7 +127,7 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
 export function StageClick({ songId, tempos }: { songId: string; tempos: TempoStore }) {
   const { engine, setting, toggle } = useClick(tempos, songId);
   return (
-    <div class="click-controls is-stage" role="group" aria-label="Click">
+    <fieldset class="click-controls is-stage" aria-label="Click">
       <ClickToggle
         engine={engine}
         onClick={() => {
@@ -137,6 +137,6 @@ export function StageClick({ songId, tempos }: { songId: string; tempos: TempoSt
       />
       <BeatLight engine={engine} />
       <span class="click-tempo">{setting.value.bpm} BPM</span>
-    </div>
+    </fieldset>
   );
 }

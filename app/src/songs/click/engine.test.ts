@@ -97,8 +97,8 @@ describe('the click engine', () => {
     runFor(3);
     const steps = intervals(sounds);
     // The beat after the change keeps the old interval; every one after it is the new.
-    steps.slice(0, before).forEach((step) => expect(step).toBeCloseTo(0.5, 12));
-    steps.slice(before).forEach((step) => expect(step).toBeCloseTo(60 / 90, 12));
+    for (const step of steps.slice(0, before)) expect(step).toBeCloseTo(0.5, 12);
+    for (const step of steps.slice(before)) expect(step).toBeCloseTo(60 / 90, 12);
     expect(steps.slice(before).length).toBeGreaterThan(3);
     // The bar goes on: accents every fourth beat across the change.
     expect(sounds.map((sound) => sound.accent)).toEqual(sounds.map((_, n) => n % 4 === 0));

@@ -9,6 +9,8 @@ import { NoAnswer } from '../../core/ui/no-answer';
 import { OpenSaved, SavedCopyMark } from '../../core/ui/saved-marks';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
+import { StageClick } from '../click/controls';
+import { type ScreenClick, withClick } from '../click/tempo-store';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea } from '../document-area';
 import { isWebAddress } from './links';
@@ -393,7 +395,7 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
   }, [model, element]);
 }
 
-function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
+function PerformView({ model, frame }: { model: SongPerformModel & { click: ScreenClick }; frame: Frame }) {
   const surface = useRef<HTMLDivElement>(null);
   usePageKeys(model);
   useSwipes(model, surface);
@@ -415,6 +417,9 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
+            {model.shown.value?.kind === 'song' && (
+              <StageClick songId={model.shown.value.song_id} tempos={model.click.tempos} />
+            )}
             <PageView model={model} frame={frame} />
           </div>
         )}
@@ -425,6 +430,6 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
 }
 
 export default defineScreen({
-  create: (ctx) => createSongPerformModel(ctx, { openLink }),
+  create: (ctx) => withClick(createSongPerformModel(ctx, { openLink }), ctx),
   View: PerformView,
 });
