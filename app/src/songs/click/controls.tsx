@@ -71,6 +71,8 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
   };
   return (
     <fieldset class="click-controls" aria-label="Click">
+      <ClickToggle engine={engine} onClick={toggle} />
+      <BeatLight engine={engine} />
       <button
         type="button"
         class="click-step"
@@ -81,7 +83,7 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
         −
       </button>
       <output class="click-tempo" aria-live="polite">
-        {bpm} BPM
+        {bpm} <small>BPM</small>
       </output>
       <button
         type="button"
@@ -110,12 +112,11 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
       >
         {BEAT_CHOICES.map((choice) => (
           <option key={choice} value={String(choice)}>
-            {choice} beats
+            {/* As a time signature reads: the beats per bar over the beat. */}
+            {choice}/4
           </option>
         ))}
       </select>
-      <ClickToggle engine={engine} onClick={toggle} />
-      <BeatLight engine={engine} />
     </fieldset>
   );
 }
