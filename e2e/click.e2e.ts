@@ -71,7 +71,9 @@ function fakeWebAudio(): void {
 }
 
 const audioRecord = (page: Page) =>
-  page.evaluate(() => (window as unknown as { clickAudio: { starts: number[]; closed: boolean } }).clickAudio);
+  page.evaluate(
+    () => (window as unknown as { clickAudio: { starts: number[]; closed: boolean } }).clickAudio,
+  );
 
 test('a tempo set with "+" and the beats per bar are kept for the song across a reload, and the click starts and stops', async ({
   page,
