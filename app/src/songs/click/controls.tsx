@@ -5,7 +5,7 @@ import { BeatLight } from './beat-light';
 import { type ClickEngine, createClickEngine } from './engine';
 import { clampBeats, clampBpm, MAX_BEATS, MAX_BPM, MIN_BEATS, MIN_BPM, tap } from './schedule';
 import type { ClickSetting, TempoStore } from './tempo-store';
-import { createWebClickAudio } from './web-audio';
+import { canClick, createWebClickAudio } from './web-audio';
 
 const BEAT_CHOICES = Array.from({ length: MAX_BEATS - MIN_BEATS + 1 }, (_, n) => MIN_BEATS + n);
 
@@ -54,7 +54,24 @@ function ClickToggle({ engine, onClick }: { engine: ClickEngine; onClick: () => 
  * A song's click on the song screen: its tempo ("−", "+", or tapped four times), beats per
  * bar, and "Click", which counts in one bar and then clicks on until "Stop".
  */
-export function ClickControls({ songId, tempos }: { songId: string; tempos: TempoStore }) {
+export function ClickControls(props: ClickProps) {
+  return canClick() ? <SongClick {...props} /> : null;
+}
+
+/**
+ * The click on the stage: only its start and stop and the light, at the song's remembered
+ * tempo. The button gives the focus back at once, so the pedal's keys turn pages again.
+ */
+export function StageClick(props: ClickProps) {
+  return canClick() ? <StageClickRow {...props} /> : null;
+}
+
+interface ClickProps {
+  songId: string;
+  tempos: TempoStore;
+}
+
+function SongClick({ songId, tempos }: ClickProps) {
   const { engine, setting, change, toggle } = useClick(tempos, songId);
   const taps = useRef<readonly number[]>([]);
   const { bpm, beats } = setting.value;
@@ -121,11 +138,7 @@ export function ClickControls({ songId, tempos }: { songId: string; tempos: Temp
   );
 }
 
-/**
- * The click on the stage: only its start and stop and the light, at the song's remembered
- * tempo. The button gives the focus back at once, so the pedal's keys turn pages again.
- */
-export function StageClick({ songId, tempos }: { songId: string; tempos: TempoStore }) {
+function StageClickRow({ songId, tempos }: ClickProps) {
   const { engine, setting, toggle } = useClick(tempos, songId);
   return (
     <fieldset class="click-controls is-stage" aria-label="Click">

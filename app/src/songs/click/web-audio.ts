@@ -6,6 +6,13 @@ const CLICK_S = 0.04;
 
 type AudioContextClass = typeof AudioContext;
 
+const audioContextClass = (): AudioContextClass | undefined =>
+  // Older WebKit web views name it with a prefix.
+  window.AudioContext ?? (window as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
+
+/** Whether this web view has Web Audio at all: without it there is no click to offer. */
+export const canClick = (): boolean => audioContextClass() !== undefined;
+
 /**
  * The click's sound through Web Audio: each beat a short sine burst started at its exact time
  * on the context's clock. Suspended between runs, so a stopped click holds no audio device
