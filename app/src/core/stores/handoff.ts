@@ -5,7 +5,7 @@ import type { KeyValueBackend } from './key-value';
  * screens' memory beyond the three display options, the person's own notes on songs,
  * whether audio and documents are saved where the link cannot tell Wi-Fi from a data plan,
  * whether the phone reminds of services ("0" when turned off), and the invitations last
- * read with when each was first seen. `song_scroll_length`: each song's autoscroll length;
+ * read with when each was first seen; `song_click`: each song's tempo and beats per bar. `song_scroll_length`: each song's autoscroll length;
  * `perform_place`: the page each set was last read at on the stage. All of it goes at logout.
  */
 export const DEVICE_KEYS = [
@@ -18,6 +18,7 @@ export const DEVICE_KEYS = [
   'perform_place',
   'reminders',
   'invitesSeen',
+  'song_click',
 ] as const;
 
 /** The identifiers and options that one screen leaves for the next, and the device's own keys. */

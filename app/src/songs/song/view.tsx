@@ -14,6 +14,8 @@ import { PageScrollLock, SheetSearchField } from '../../core/ui/sheet-panel';
 import { StatusDot } from '../../core/ui/status-dot';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
+import { ClickControls } from '../click/controls';
+import { withClick } from '../click/tempo-store';
 import { FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea } from '../document-area';
 import { AudioPlayerView } from '../player/view';
@@ -344,7 +346,7 @@ function SongBody({ model }: { model: SongModel }) {
 }
 
 export default defineScreen({
-  create: createSongModel,
+  create: (ctx) => withClick(createSongModel(ctx), ctx),
   View: ({ model, frame }) => (
     <>
       <ScreenFrame
@@ -358,6 +360,9 @@ export default defineScreen({
           ) : undefined
         }
       >
+        {frame.content.value && model.failure.value === null && (
+          <ClickControls songId={model.click.song_id} tempos={model.click.tempos} />
+        )}
         <SongBody model={model} />
       </ScreenFrame>
       <PageScrollLock lock={model.scrollLock} />

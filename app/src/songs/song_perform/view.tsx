@@ -12,6 +12,8 @@ import { AutoscrollButton, AutoscrollLength, useAutoscroll } from '../autoscroll
 import type { Autoscroll } from '../autoscroll/engine';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
+import { StageClick } from '../click/controls';
+import { type ScreenClick, withClick } from '../click/tempo-store';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea, relayPageKey } from '../document-area';
 import { isWebAddress } from './links';
@@ -527,7 +529,7 @@ function useStage(model: SongPerformModel, surface: { current: HTMLElement | nul
   }, [item, surface]);
 }
 
-function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
+function PerformView({ model, frame }: { model: SongPerformModel & { click: ScreenClick }; frame: Frame }) {
   const surface = useRef<HTMLDivElement>(null);
   const autoscroll = useAutoscroll(surface, {
     lengthSeconds: model.scrollLength.value,
@@ -556,6 +558,9 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
+            {model.shown.value?.kind === 'song' && (
+              <StageClick songId={model.shown.value.song_id} tempos={model.click.tempos} />
+            )}
             <PageView model={model} frame={frame} />
           </div>
         )}
@@ -568,6 +573,6 @@ function PerformView({ model, frame }: { model: SongPerformModel; frame: Frame }
 }
 
 export default defineScreen({
-  create: (ctx) => createSongPerformModel(ctx, { openLink }),
+  create: (ctx) => withClick(createSongPerformModel(ctx, { openLink }), ctx),
   View: PerformView,
 });
