@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn, topBarButton } from './screens.ts';
+import { menuEntries, signIn } from './screens.ts';
 
 const onlyOn = (testInfo: TestInfo, project: string) =>
   test.skip(testInfo.project.name !== project, `laid out for the ${project}`);
@@ -166,12 +166,11 @@ test('on a phone, a capo keeps each chord over its own syllable, and "Capo up" s
   const written = await chordPlaces(page);
   expect(written).toContain('Alleluia! @ 4');
 
-  await topBarButton(page, 'Options').click();
+  // At one tap: the capo stands under the song's buttons, beside the chart it moves.
   await expect(page.getByRole('button', { name: 'Capo down' })).toBeDisabled();
   await page.getByRole('button', { name: 'Capo up' }).click();
   await page.getByRole('button', { name: 'Capo up' }).click();
-  await expect(page.getByRole('combobox', { name: 'Capo' })).toHaveValue('2');
-  await page.locator('.sheet-layer.is-open .sheet-header ion-button', { hasText: 'CLOSE' }).click();
+  await expect(page.getByRole('combobox', { name: 'Capo', exact: true })).toHaveValue('2');
   await expect(page.locator('.chart-capo')).toHaveText('Capo 2 · sounds in C');
   // C becomes Bb, a name one letter longer, inside "Alle-lu-ia": the word widens instead.
   await expect(page.locator('.chart .chart-lyric', { hasText: 'Allelu-ia' }).first()).toBeVisible();

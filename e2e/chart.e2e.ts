@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { menuEntries, signIn, topBarButton } from './screens.ts';
+import { menuEntries, signIn } from './screens.ts';
 
 const onlyOn = (testInfo: TestInfo, project: string) =>
   test.skip(testInfo.project.name !== project, `laid out for the ${project}`);
@@ -126,9 +126,7 @@ test('on a phone, a long chart is whole on the song screen: every chord over its
   // A capo shows the shapes to play, and says what the band hears; the chords keep their places.
   const firstChord = page.locator('.chart .chart-chord').filter({ hasText: /\S/ }).first();
   await expect(firstChord).toHaveText(/^\s*F\s*$/);
-  await topBarButton(page, 'Options').click();
-  await page.getByRole('combobox', { name: 'Capo' }).selectOption('3');
-  await page.locator('.sheet-layer.is-open .sheet-header ion-button', { hasText: 'CLOSE' }).click();
+  await page.getByRole('combobox', { name: 'Capo', exact: true }).selectOption('3');
   await expect(page.locator('.chart-capo')).toHaveText('Capo 3 · sounds in F');
   await expect(firstChord).toHaveText(/^\s*D\s*$/);
   expect((await measure(page, '.chart')).misplaced).toEqual([]);
@@ -189,10 +187,9 @@ test.describe('a tablet in landscape', () => {
       );
     expect(lefts).toBe(2);
 
-    // Remembered like the other sizes: perform mode opens again in "Fit", once it is told to
-    // go on at the page it was left on.
+    // Remembered like the other sizes: perform mode opens again in "Fit" (at the set's first
+    // page, which is never asked about).
     await page.reload();
-    await page.locator('ion-alert').getByRole('button', { name: 'Go On' }).click();
     await expect(page.getByRole('combobox', { name: 'Font size' })).toHaveValue('fit');
     const chooser = page.getByRole('combobox', { name: 'Chart or song file' });
     if (await chooser.isVisible()) await chooser.selectOption('chordchart');

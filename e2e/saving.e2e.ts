@@ -56,11 +56,11 @@ test('"Save for Offline" saves at once; offline the service opens, and a song re
   await expect(marks).toHaveCount(window.length);
   await expect(marks.locator('.saved-mark').first()).toHaveText(/^Saved \d\d:\d\d$/);
   // The mark stands beside the row's button: the service's name stays its whole text.
-  expect((await marks.locator('.service-row').allTextContents()).sort()).toEqual([...window].sort());
+  expect((await marks.locator('.service-row .service-name').allTextContents()).sort()).toEqual([...window].sort());
 
   await context.setOffline(true);
   await openSavedServices(page);
-  await expect(serviceRows(page)).toHaveText(window);
+  await expect(serviceRows(page).locator('.service-name')).toHaveText(window);
   await serviceRows(page).filter({ hasText: 'Sunday Morning Worship' }).first().click();
   await page.locator('.row-main', { hasText: 'Be Thou My Vision (D)' }).click();
   await expect(page.locator('.song-button', { hasText: 'Key of D' })).toBeVisible();

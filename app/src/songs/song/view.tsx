@@ -82,17 +82,6 @@ function OptionRows({ model }: { model: SongModel }) {
           onChange={(event) => model.toggleView(event.currentTarget.checked)}
         />
       </label>
-      {/* The selector carries its own name ("Capo"); the row only shows it. */}
-      <div class="option-row">
-        <span aria-hidden="true">Capo</span>
-        <CapoSelect
-          class="field"
-          value={model.capo.value}
-          onChange={model.changeCapo}
-          chords={model.capoChords.value}
-          onChordsChange={model.changeCapoChords}
-        />
-      </div>
       {model.wide.value && (
         <label class="option-row">
           <span>Size</span>
@@ -297,11 +286,11 @@ function SongBody({ model }: { model: SongModel }) {
       )}
       <p class="song-authors-line">{model.authors.value}</p>
       {chart !== null && model.chords_on.value === 1 && (
-        // The capo at one tap, beside the chart it moves; the options keep it too.
+        // The capo at one tap, beside the chart it moves.
         <div class="song-capo">
           <span aria-hidden="true">Capo</span>
           <CapoSelect
-            class="field is-compact"
+            class="field"
             value={model.capo.value}
             onChange={model.changeCapo}
             chords={model.capoChords.value}
