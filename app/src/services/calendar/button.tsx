@@ -1,3 +1,4 @@
+import '../../core/ui/block-button.css';
 import './calendar.css';
 import type { CalendarAction } from './action';
 
@@ -15,7 +16,13 @@ export function CalendarButton({
 }) {
   return (
     <div class="calendar-action">
-      <button type="button" class="calendar-button" disabled={busy} aria-busy={busy} onClick={onClick}>
+      <button
+        type="button"
+        class="block-button outline calendar-button"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={onClick}
+      >
         {label}
       </button>
       {said && (

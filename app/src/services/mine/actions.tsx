@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { CalendarAction } from '../calendar/action';
 import { CalendarButton } from '../calendar/button';
 import './mine.css';
@@ -6,7 +7,7 @@ import './mine.css';
  * The controls of "Mine" under its sub-title: "Add All to Calendar", and room beside it for
  * the other actions on the user's own services (saving them for offline use).
  */
-export function MineActions({ mine }: { mine: CalendarAction }) {
+export function MineActions({ mine, children }: { mine: CalendarAction; children?: ComponentChildren }) {
   return (
     <div class="mine-actions">
       <CalendarButton
@@ -15,6 +16,7 @@ export function MineActions({ mine }: { mine: CalendarAction }) {
         said={mine.said.value}
         onClick={() => void mine.addUpcoming()}
       />
+      {children}
     </div>
   );
 }

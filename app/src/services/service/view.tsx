@@ -35,7 +35,15 @@ function Heading({ model }: { model: ServiceModel }) {
  * appear in the same render as the whole service, and Ionic's buttons would each render a
  * shadow tree of their own before the first paint.
  */
-function ServiceButtons({ model, frame }: { model: ServiceModel; frame: Frame }) {
+function ServiceButtons({
+  model,
+  frame,
+  calendar,
+}: {
+  model: ServiceModel;
+  frame: Frame;
+  calendar: CalendarAction;
+}) {
   return (
     <div class="service-buttons">
       {model.hasSet.value && (
@@ -49,12 +57,13 @@ function ServiceButtons({ model, frame }: { model: ServiceModel; frame: Frame })
         </div>
       )}
       {model.hasSet.value && <SetListButtons actions={model.setList} />}
+      <SaveForOfflineButton frame={frame} service_id={model.serviceId()} />
+      <AddToCalendar action={calendar} />
       {model.is_admin.value && (
-        <button type="button" class="block-button outline" onClick={() => model.notifyPeople()}>
+        <button type="button" class="block-button outline notify-button" onClick={() => model.notifyPeople()}>
           Notify People
         </button>
       )}
-      <SaveForOfflineButton frame={frame} service_id={model.serviceId()} />
     </div>
   );
 }
@@ -264,10 +273,7 @@ function Service({
   return (
     <>
       <Heading model={model} />
-      <ServiceButtons model={model} frame={frame} />
-      <div class="service-buttons">
-        <AddToCalendar action={calendar} />
-      </div>
+      <ServiceButtons model={model} frame={frame} calendar={calendar} />
       {/* The order and the team: one under the other, or side by side on a wide pane. */}
       <div class="service-columns">
         <div class="service-order">

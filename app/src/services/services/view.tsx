@@ -101,8 +101,9 @@ function ServiceList({ model, frame }: { model: ServicesModel; frame: Frame }) {
       {model.mine.value ? (
         <div class="mine-header">
           <h2 class="sub-title">{model.subTitle.value}</h2>
-          <MineActions mine={model.mineActions} />
-          <SaveForOfflineButton frame={frame} />
+          <MineActions mine={model.mineActions}>
+            <SaveForOfflineButton frame={frame} />
+          </MineActions>
         </div>
       ) : (
         <h2 class="sub-title">{model.subTitle.value}</h2>
