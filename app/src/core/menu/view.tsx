@@ -1,3 +1,4 @@
+import { NO_SAVED_COPIES_TEXT } from '../offline/days';
 import { defineScreen } from '../shell/screen';
 import { PlainScreenFrame } from '../ui/plain-screen-frame';
 import { MenuIcon } from './icons';
@@ -61,9 +62,12 @@ function Menu({ model }: { model: MenuModel }) {
       {model.savedSpace.value !== null && (
         <div class="saved-space">
           <p>{model.savedSpace.value}</p>
-          <button type="button" class="link-button" onClick={() => void model.deleteSaved()}>
-            Delete Saved Copies
-          </button>
+          {/* Nothing to delete: no button that would only ask and do nothing. */}
+          {model.savedSpace.value !== NO_SAVED_COPIES_TEXT && (
+            <button type="button" class="link-button" onClick={() => void model.deleteSaved()}>
+              Delete Saved Copies
+            </button>
+          )}
         </div>
       )}
     </>

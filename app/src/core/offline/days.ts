@@ -42,9 +42,11 @@ export function savedMarkText(savedAt: number, now: number): string {
   return `Saved ${d.getDate()} ${month} ${clock(d)}`;
 }
 
+export const NO_SAVED_COPIES_TEXT = 'Saved copies: none';
+
 /** "Saved copies: 2.4 MB": the bytes the saved copies take, in the unit that reads best. */
 export function spaceText(bytes: number): string {
-  if (bytes <= 0) return 'Saved copies: none';
+  if (bytes <= 0) return NO_SAVED_COPIES_TEXT;
   if (bytes < 1024 * 1024) return `Saved copies: ${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `Saved copies: ${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
