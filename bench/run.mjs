@@ -21,6 +21,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, CPU_SLOWDOWN, launchBrowser, RESULTS, ROOT, RUNS, startStandIn } from './lib.mjs';
 import bundle from './measurements/bundle.mjs';
+import panes from './measurements/panes.mjs';
 import peopleDirectory from './measurements/people-directory.mjs';
 import perform from './measurements/perform.mjs';
 import serviceEditing from './measurements/service-editing.mjs';
@@ -46,6 +47,7 @@ const MEASUREMENTS = [
   songScreen,
   perform,
   peopleDirectory,
+  panes,
 ];
 
 const showDetails = process.argv.includes('--details');

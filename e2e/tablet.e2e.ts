@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { servicesToSave } from './saved.ts';
 import { menuEntries, signIn } from './screens.ts';
 
 // These tests set their own window sizes (a tablet either way up); on the phone's project
@@ -208,4 +209,183 @@ test.describe('a tablet upright, narrower than two panes', () => {
     await barButton(page.locator('ion-app > .ion-page'), 'Services').click();
     await expect(page.locator('.service-row')).toHaveCount(10);
   });
+});
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Where each element of `parts` stands, in whole pixels. */
+const boxes = (parts: Locator): Promise<Box[]> =>
+  parts.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, right, top, bottom } = element.getBoundingClientRect();
+      return {
+        left: Math.round(left),
+        right: Math.round(right),
+        top: Math.round(top),
+        bottom: Math.round(bottom),
+      };
+    }),
+  );
+
+/** Where the text of each element of `parts` is drawn: its letters, as far as its box shows them. */
+const drawnText = (parts: Locator): Promise<Box[]> =>
+  parts.evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        left: Math.round(Math.max(text.left, box.left + Number.parseFloat(style.paddingLeft))),
+        right: Math.round(Math.min(text.right, box.right - Number.parseFloat(style.paddingRight))),
+        top: Math.round(text.top),
+        bottom: Math.round(text.bottom),
+      };
+    }),
+  );
+
+const distinct = (values: number[]) => [...new Set(values)];
+
+/** The services list's rows drawn in the window (alone, or as the list's pane). */
+const listedServices = (page: Page) => page.locator('.service-list .service-row');
+
+test.describe('the services list by the width of its pane', () => {
+  const cases = [
+    // Upright the list has the tablet's whole width: date, name and status in columns.
+    { viewport: PORTRAIT, layout: 'columns' },
+    // Beside the service it has 360 px: the date and the status above the name.
+    { viewport: LANDSCAPE, layout: 'two lines' },
+    // A phone's width: one line of text, as ever.
+    { viewport: { width: 390, height: 844 }, layout: 'one line' },
+  ] as const;
+  for (const { viewport, layout } of cases) {
+    test(`at ${viewport.width} px: ${layout}, the row's text the same`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openFromMenu(page, 'alex', 'Services');
+      const rows = listedServices(page);
+      await expect(rows).toHaveCount(10);
+      // The row reads as the server wrote it, whatever is drawn of it.
+      for (const text of await rows.locator('.service-name').allTextContents()) {
+        expect(text).toMatch(/^\w{3}, \w{3} \d+ · \S/);
+      }
+      const dates = await boxes(rows.locator('.service-date'));
+      const titles = await boxes(rows.locator('.service-title'));
+      const statusWords = await rows.locator('.status-word').allTextContents();
+      const statusCells = await boxes(rows.locator('.status-word'));
+      const statuses = statusCells.filter((_, i) => statusWords[i] !== '');
+      expect(dates).toHaveLength(10);
+      expect(statuses.length).toBeGreaterThan(1);
+
+      if (layout === 'columns') {
+        expect(distinct(dates.map((box) => box.left))).toHaveLength(1);
+        expect(distinct(titles.map((box) => box.left))).toHaveLength(1);
+        expect(distinct(statuses.map((box) => box.left))).toHaveLength(1);
+        expect(titles[0]!.left).toBeGreaterThan(Math.max(...dates.map((box) => box.right)));
+        expect(statuses[0]!.left).toBeGreaterThanOrEqual(Math.max(...titles.map((box) => box.right)));
+        await expect(rows.locator('.service-separator').first()).toBeHidden();
+      } else if (layout === 'two lines') {
+        dates.forEach((date, i) => {
+          expect(date.left).toBe(titles[i]!.left);
+          expect(date.bottom).toBeLessThanOrEqual(titles[i]!.top);
+        });
+        expect(distinct(statuses.map((box) => box.right))).toHaveLength(1);
+        statusCells.forEach((status, i) => {
+          expect(status.bottom).toBeLessThanOrEqual(titles[i]!.top + 1);
+        });
+        // The demo's names are whole on their own line.
+        const cut = await rows
+          .locator('.service-title')
+          .evaluateAll(
+            (elements) => elements.filter((element) => element.scrollWidth > element.clientWidth).length,
+          );
+        expect(cut).toBe(0);
+      } else {
+        dates.forEach((date, i) => {
+          expect(date.top).toBe(titles[i]!.top);
+          expect(date.right).toBeLessThan(titles[i]!.left);
+        });
+        await expect(rows.locator('.service-separator').first()).toBeVisible();
+      }
+    });
+  }
+
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    test(`at ${viewport.width} px saved rows keep the status in line with the others and clear of the mark`, async ({
+      page,
+      server,
+      clock,
+    }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize(viewport);
+      await openFromMenu(page, 'alex', 'Services');
+      await page.locator('ion-segment-button', { hasText: 'Mine' }).click();
+      await expect(listedServices(page).first()).toBeVisible();
+      const saving = servicesToSave(server, clock);
+      await page.getByRole('button', { name: 'Save for Offline' }).click();
+      await expect(page.locator('.saving-line')).toHaveText(`Saved ${saving.length} services for offline.`, {
+        timeout: 40_000,
+      });
+      const marked = page.locator('.service-list .row').filter({ has: page.locator('.saved-mark') });
+      await expect(marked).toHaveCount(saving.length);
+      const rowCount = await listedServices(page).count();
+      expect(rowCount).toBeGreaterThan(saving.length);
+
+      const statuses = await boxes(listedServices(page).locator('.status-word'));
+      expect(statuses).toHaveLength(rowCount);
+      expect(distinct(statuses.map((box) => box.right)), 'every status ends at the same place').toHaveLength(
+        1,
+      );
+      const marks = await drawnText(marked.locator('.saved-mark'));
+      const markedTitles = await drawnText(marked.locator('.service-title'));
+      const markedStatuses = await drawnText(marked.locator('.status-word'));
+      const apart = (a: Box, b: Box) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      marks.forEach((mark, i) => {
+        expect(apart(mark, markedStatuses[i]!), 'the mark clear of the status').toBe(true);
+        expect(apart(mark, markedTitles[i]!), 'the mark clear of the name').toBe(true);
+      });
+    });
+  }
+});
+
+test.describe('the song library by the width of its pane', () => {
+  const cases = [
+    // Upright: title and authors in two columns, the authors without their brackets.
+    { viewport: PORTRAIT, columns: true, drawn: 'John Newton' },
+    // Beside a song: the authors on a line of their own under the title, as on a phone.
+    { viewport: LANDSCAPE, columns: false, drawn: '(John Newton)' },
+  ];
+  for (const { viewport, columns, drawn } of cases) {
+    test(`at ${viewport.width} px the authors stand ${columns ? 'in a column of their own' : 'under the title'}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openFromMenu(page, 'sam', 'Songs');
+      await page.locator('.songs-menu-row', { hasText: 'Alphabetical' }).click();
+      const rows = page.locator('.song-list .song-row');
+      await expect(rows).toHaveCount(10);
+      const grace = rows.filter({ hasText: 'Amazing Grace' });
+      await expect(grace).toHaveText('Amazing Grace (John Newton)');
+      await expect(grace.locator('.song-authors')).toHaveText(drawn, { useInnerText: true });
+      const titles = await boxes(rows.locator('.song-title'));
+      const authors = await boxes(rows.locator('.song-authors'));
+      expect(authors).toHaveLength(10);
+      authors.forEach((author, i) => {
+        if (columns) {
+          expect(author.left).toBeGreaterThanOrEqual(titles[i]!.right);
+          expect(author.top).toBeLessThan(titles[i]!.bottom);
+        } else {
+          expect(author.left).toBe(titles[i]!.left);
+          expect(author.top).toBeGreaterThanOrEqual(titles[i]!.bottom);
+        }
+      });
+      expect(distinct(authors.map((box) => box.left))).toHaveLength(1);
+    });
+  }
 });

@@ -20,6 +20,7 @@ import {
   type ServicesView,
   statusWord,
 } from './model';
+import { serviceNameParts } from './row-columns';
 
 const CHOICES = [
   { value: 'upcoming', label: 'Upcoming' },
@@ -36,6 +37,21 @@ const choiceOf = (view: ServicesView, mine: boolean): Choice =>
 function choose(model: ServicesModel, choice: Choice): void {
   if (choice === 'mine') void model.switchMine();
   else void model.switchView(choice === 'past' ? 'past' : '');
+}
+
+/**
+ * The row's text, its date and name in spans of their own: one run of text on a phone, the
+ * date and name columns on a wide pane. The separator stays in the text, hidden there.
+ */
+function ServiceName({ text }: { text: string }) {
+  const { date, separator, title } = serviceNameParts(text);
+  return (
+    <span class="service-name">
+      {date !== '' && <span class="service-date">{date}</span>}
+      {separator !== '' && <span class="service-separator">{separator}</span>}
+      <span class="service-title">{title}</span>
+    </span>
+  );
 }
 
 interface RowProps {
@@ -66,7 +82,7 @@ class ServiceRowView extends Component<RowProps> {
           onClick={() => onOpen(row.service_id)}
         >
           <StatusDot statusClass={row.class} title={row.title} />
-          <span class="service-name">{row.service_name}</span>
+          <ServiceName text={row.service_name} />
           {/* The dot's label already names the status to a screen reader. */}
           <span class="status-word" aria-hidden="true">
             {statusWord(row.class)}

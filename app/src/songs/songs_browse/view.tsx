@@ -31,7 +31,14 @@ class SongRowView extends Component<RowProps> {
           onClick={() => onOpen(row)}
         >
           <span class="song-title">{row.song_name}</span>
-          {row.authors !== '' && <span class="song-authors"> ({row.authors})</span>}
+          {row.authors !== '' && (
+            <span class="song-authors">
+              {/* The brackets are the phone's line; a wide pane's authors column draws none. */}
+              <span class="song-bracket"> (</span>
+              {row.authors}
+              <span class="song-bracket">)</span>
+            </span>
+          )}
         </button>
       </li>
     );
