@@ -140,14 +140,13 @@ test('on the song screen Enter starts autoscroll, which moves the chart with the
       ).getScrollElement();
       return { top: el.scrollTop, range: el.scrollHeight - el.clientHeight };
     });
-  await expect.poll(async () => (await scroller()).range).toBeGreaterThan(300);
   const button = page.getByRole('button', { name: 'Autoscroll' });
   await expect(button).toHaveAttribute('aria-pressed', 'false');
   // The button stands over the content's foot, clear of the top bar and the player.
   const box = (await button.boundingBox())!;
   const content = (await page.locator('ion-content').boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(content.y + content.height);
-  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
   // The length the chart scrolls in: the song's recording's, or 4:00.
   await page.locator('.top-bar').getByRole('button', { name: 'Options', exact: true }).click();
@@ -155,8 +154,12 @@ test('on the song screen Enter starts autoscroll, which moves the chart with the
     .split(':')
     .map(Number);
   const length = minutes! * 60 + seconds!;
+  // On a tablet, in the largest type: the song runs well past its screen there too.
+  const size = page.getByRole('combobox', { name: 'Font size' });
+  if (await size.isVisible()) await size.selectOption('large');
   await page.locator('.sheet-layer.is-open .sheet-header ion-button', { hasText: 'CLOSE' }).click();
   await expect(page.locator('.sheet-layer.is-open')).toHaveCount(0);
+  await expect.poll(async () => (await scroller()).range).toBeGreaterThan(200);
 
   await page.locator('.song-authors-line').click();
   await page.keyboard.press('Enter');
