@@ -24,7 +24,8 @@ const SAVED_COPY = /^Saved copy · \d{1,2}:\d\d (Sun|Mon|Tues|Wednes|Thurs|Fri|S
 
 /** The first chords of "Be Thou My Vision" in D, the key the service plays it in. */
 async function expectChordsInD(page: Page): Promise<void> {
-  const chords = page.locator('.chart-body strong');
+  // The shown chart's: the stage keeps the pages beside it drawn and hidden.
+  const chords = page.locator('.chart-body:visible strong');
   await expect(chords.first()).toHaveText(/^D\s*$/);
   const first = (await chords.allTextContents()).slice(0, 4).map((chord) => chord.trim());
   expect(first).toEqual(['D', 'G', 'D', 'Bm']);

@@ -19,6 +19,11 @@ export interface AutoscrollOptions {
   page: unknown;
   onStop?(reason: StopReason): void;
   frames?: FrameClock;
+  /**
+   * Where a finger down holds the scroll, when that is not the scroller itself (ion-content's
+   * scroller is in its shadow tree and found only later; a touch on its content reaches the host).
+   */
+  holdArea?: { current: HTMLElement | null };
 }
 
 /**
@@ -48,8 +53,9 @@ export function useAutoscroll(
     }),
   );
 
+  const holdArea = options.holdArea ?? scroller;
   useEffect(() => {
-    const el = scroller.current;
+    const el = holdArea.current;
     if (!el) return;
     const down = () => engine.hold(true);
     const up = () => engine.hold(false);
@@ -77,7 +83,7 @@ export function useAutoscroll(
       window.removeEventListener('pointerup', mouseUp);
       window.removeEventListener('pointercancel', mouseUp);
     };
-  }, [scroller, engine]);
+  }, [holdArea, engine]);
 
   const firstPage = useRef(true);
   useEffect(() => {

@@ -615,3 +615,23 @@ describe('song: adding to a service', () => {
     expect(model.noAnswer.value).toBeNull();
   });
 });
+
+describe('song: autoscroll length', () => {
+  it('is 4:00, or the recording’s length once known, until one is set; a length set is the song’s on the stage too', async () => {
+    const { fake, model, player } = await open();
+    await fake.answer('getSong', songReply());
+    expect(model.scrollLength.value).toBe(240);
+    player.report('position', { duration: 197.6 });
+    expect(model.scrollLength.value).toBe(198);
+    model.changeScrollLength(30);
+    expect(model.scrollLength.value).toBe(60);
+    await flush();
+    const song_scroll_length = fake.ctx.handoff.get('song_scroll_length') ?? '';
+    expect(JSON.parse(song_scroll_length)).toEqual({ 7: 60 });
+    // The next opening reads it, whatever the recording says.
+    const again = await open({ song_scroll_length });
+    await again.fake.answer('getSong', songReply());
+    again.player.report('position', { duration: 197.6 });
+    expect(again.model.scrollLength.value).toBe(60);
+  });
+});

@@ -8,6 +8,8 @@ import type { ScreenContext } from '../../core/shell/context';
 import { linkNoAnswer } from '../../core/shell/frame';
 import { createScrollLock } from '../../core/ui/scroll-lock';
 import { createSheet } from '../../core/ui/sheet';
+import { clampLength, DEFAULT_LENGTH_S } from '../autoscroll/engine';
+import { saveScrollLength, scrollLengthFor } from '../autoscroll/lengths';
 import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
 import { stepKey } from '../keys';
 import { createMyNotes, noteTooLong } from '../my-notes';
@@ -86,6 +88,14 @@ export function createSongModel(ctx: ScreenContext) {
 
   const player = createPlayerModel(ctx, { onStarted: () => stat() });
 
+  /** The length set for this song on the device (the stage's too), or undefined while none is. */
+  const setLength = signal<number | undefined>(undefined);
+  /** The song's length on the page for autoscroll, in seconds: the one set, else the audio's, else 4:00. */
+  const scrollLength = computed(() => {
+    const duration = player.duration.value;
+    return setLength.value ?? (duration > 0 ? clampLength(duration) : DEFAULT_LENGTH_S);
+  });
+
   /** The back control, from where the song was opened: a set, a service, or the library. */
   const backControl = (): BackControl =>
     isId(set_id)
@@ -133,6 +143,7 @@ export function createSongModel(ctx: ScreenContext) {
         display.read();
         capo.value = display.capoFor(song_id);
         myNote.value = myNotes.note(song_id);
+        setLength.value = scrollLengthFor(ctx.handoff, song_id);
       });
     }
     const request = {
@@ -381,6 +392,12 @@ export function createSongModel(ctx: ScreenContext) {
     stepKey(step: 1 | -1): void {
       const key = step === 1 ? keyUp.value : keyDown.value;
       if (key !== null) applyKey(key);
+    },
+    scrollLength,
+    /** The song's length on the page, remembered on the device for the song, here and on the stage. */
+    changeScrollLength(seconds: number): void {
+      setLength.value = clampLength(seconds);
+      void saveScrollLength(ctx.handoff, song_id, setLength.value);
     },
     myNote,
     notePanel,

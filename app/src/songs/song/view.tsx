@@ -2,8 +2,9 @@ import '../../core/ui/fields.css';
 import './song.css';
 import '../songs.css';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
+import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
 import { LazyPanel } from '../../core/ui/lazy-panel';
 import { MultilineField } from '../../core/ui/multiline-field';
@@ -12,13 +13,16 @@ import { pageContent } from '../../core/ui/portal';
 import { ScreenFrame } from '../../core/ui/screen-frame';
 import { PageScrollLock, SheetSearchField } from '../../core/ui/sheet-panel';
 import { StatusDot } from '../../core/ui/status-dot';
+import { AutoscrollButton, AutoscrollLength, useAutoscroll } from '../autoscroll/autoscroll';
+import type { Autoscroll } from '../autoscroll/engine';
 import { CapoSelect } from '../chart/capo-select';
 import { Chart } from '../chart/chart';
 import { ClickControls } from '../click/controls';
-import { withClick } from '../click/tempo-store';
+import { type ScreenClick, withClick } from '../click/tempo-store';
 import { FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea } from '../document-area';
 import { AudioPlayerView } from '../player/view';
+import { AUTOSCROLL_KEY, KEY_BOUNCE_MS } from '../song_perform/page-turns';
 import { createSongModel, type SongModel } from './model';
 
 defineButton();
@@ -38,6 +42,71 @@ function useArrowScrolling() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+}
+
+/** Where the song screen's focus keeps Enter for itself: a field, a selector, a slider. */
+const KEEPS_ENTER = 'input, select, textarea, [contenteditable], [role="slider"], ion-alert';
+
+/**
+ * Autoscroll of the song screen's chart, on the screen's own ion-content scroller (in its shadow
+ * tree, found once it is built); a finger down anywhere on the content holds it.
+ */
+function useSongAutoscroll(model: SongModel, frame: Frame): Autoscroll {
+  const scroller = useRef<HTMLElement | null>(null);
+  const content = () =>
+    frame.pane.page.current?.querySelector<HTMLIonContentElement>('ion-content') ?? pageContent();
+  const holdArea = useMemo(
+    () => ({
+      get current(): HTMLElement | null {
+        return content();
+      },
+    }),
+    [frame],
+  );
+  useEffect(() => {
+    let gone = false;
+    void content()
+      ?.getScrollElement()
+      .then((element) => {
+        if (!gone) scroller.current = element;
+      });
+    return () => {
+      gone = true;
+    };
+  }, [frame]);
+  return useAutoscroll(scroller, {
+    lengthSeconds: model.scrollLength.value,
+    // Another version is another chart (or a document): autoscroll stops.
+    page: model.selectedView.value,
+    holdArea,
+  });
+}
+
+/**
+ * Enter (a pedal's third key) starts and stops autoscroll, unless the focus is in a field or
+ * selector, or a panel (the key's, the options') is open over the chart. Pressed on a button
+ * of the screen, Enter is autoscroll's too: a pedal's press must not press the button tapped
+ * last again. A second press within 250 ms is a pedal's bounce.
+ */
+function useAutoscrollKey(model: SongModel, autoscroll: Autoscroll, offered: boolean) {
+  const on = useRef(offered);
+  on.current = offered;
+  useEffect(() => {
+    let last = Number.NEGATIVE_INFINITY;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== AUTOSCROLL_KEY || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
+        return;
+      if (!on.current || model.scrollLock.locked.peek()) return;
+      const target = event.composedPath()[0];
+      if (target instanceof Element && target.closest(KEEPS_ENTER)) return;
+      event.preventDefault();
+      if (event.repeat || event.timeStamp - last < KEY_BOUNCE_MS) return;
+      last = event.timeStamp;
+      autoscroll.toggle();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [model, autoscroll]);
 }
 
 // The panels are built on their first opening, not with the chart, which they would only
@@ -99,6 +168,10 @@ function OptionRows({ model }: { model: SongModel }) {
           </select>
         </label>
       )}
+      <div class="option-row">
+        <span aria-hidden="true">Autoscroll</span>
+        <AutoscrollLength seconds={model.scrollLength.value} onChange={model.changeScrollLength} />
+      </div>
       <label class="option-row">
         <span>Weight</span>
         <select
@@ -330,13 +403,17 @@ function SongBody({ model }: { model: SongModel }) {
           }
         />
       )}
+      {/* Room at the end, so the chart's last line scrolls clear of the autoscroll button. */}
+      {chart !== null && <div class="song-autoscroll-room" />}
     </>
   );
 }
 
-export default defineScreen({
-  create: (ctx) => withClick(createSongModel(ctx), ctx),
-  View: ({ model, frame }) => (
+function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick }; frame: Frame }) {
+  const autoscroll = useSongAutoscroll(model, frame);
+  const offered = frame.content.value && model.failure.value === null && model.shownChart.value !== null;
+  useAutoscrollKey(model, autoscroll, offered);
+  return (
     <>
       <ScreenFrame
         title={model.title.value}
@@ -344,8 +421,16 @@ export default defineScreen({
         left={{ label: model.back.value.label, back: true, onClick: model.back.value.go }}
         right={{ label: 'Options', onClick: () => model.optionsPanel.open() }}
         footer={
-          frame.content.value && model.hasAudio.value && model.failure.value === null ? (
-            <AudioPlayerView player={model.player} foldsLow />
+          offered || (frame.content.value && model.failure.value === null && model.hasAudio.value) ? (
+            <>
+              {offered && (
+                // Above the player, at the right, where a thumb finds it.
+                <div class="song-autoscroll">
+                  <AutoscrollButton autoscroll={autoscroll} />
+                </div>
+              )}
+              {model.hasAudio.value && <AudioPlayerView player={model.player} foldsLow />}
+            </>
           ) : undefined
         }
       >
@@ -362,5 +447,10 @@ export default defineScreen({
       {/* Only while something waits too long: nothing of it is built with the chart. */}
       {model.noAnswer.value && <NoAnswerBar onTryAgain={model.noAnswer.value} />}
     </>
-  ),
+  );
+}
+
+export default defineScreen({
+  create: (ctx) => withClick(createSongModel(ctx), ctx),
+  View: SongScreen,
 });

@@ -538,3 +538,67 @@ describe('perform mode on stage: the set, the place in it, a key, the pedal and 
     expect([again.model.scrollLength.value, again.fake.players]).toEqual([60, []]);
   });
 });
+
+describe('perform mode: my notes, and the pages drawn beside the shown one', () => {
+  it('each song page shows my own note on that song, and no other page shows one', async () => {
+    const my_notes = JSON.stringify({ 1: 'Tacet verse 2', 3: 'Pads only' });
+    const { model } = await open([songItem(1), songItem(2), MIXED[3], songItem(3, { note: 'Slow' })], {
+      handoff: { my_notes },
+    });
+    const seen: [string, string][] = [];
+    for (let page = 0; page < 4; page++) {
+      seen.push([model.pages.value[model.item.value]!.title, model.myNote.value]);
+      model.goForward();
+      await flush();
+    }
+    expect(seen).toEqual([
+      ['Song 1', 'Tacet verse 2'],
+      ['Song 2', ''],
+      ['Welcome', ''],
+      // Beside the planner's note, which stays its own.
+      ['Song 3', 'Pads only'],
+    ]);
+    expect(model.note.value).toBe('Slow');
+  });
+
+  it('a page beside is drawn as it would be shown: fetched songs only, each with its own capo, key and the options', async () => {
+    const withDocument = (request: RecordedRequest) => ({
+      ...songReply(request),
+      key: paramsOf(request).key,
+      song_file: paramsOf(request).song_id === '3' ? '/media/documents/3.pdf' : '',
+    });
+    const { fake, model } = await open([songItem(1), songItem(2), songItem(3), MIXED[2]], {
+      getSong: NO_REPLY,
+      handoff: { song_capo: '{"2":3}' },
+    });
+    await fake.answer('getSong', withDocument(fake.sent('getSong')[0]!));
+    // The next song is on its way: nothing to draw beside yet.
+    expect(model.besideDrawing(1)).toBeNull();
+    await fake.answer('getSong', withDocument(fake.sent('getSong')[1]!));
+    await fake.answer('getSong', withDocument(fake.sent('getSong')[2]!));
+    expect(model.besideDrawing(1)).toMatchObject({
+      item: 1,
+      markup: '<strong>A</strong>\nlyrics 20',
+      songKey: 'A',
+      capo: 3,
+      fontSize: 'medium',
+    });
+    // A song shown first as its document, a document page, the page shown: none drawn beside.
+    expect([model.besideDrawing(2), model.besideDrawing(3), model.besideDrawing(0)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    model.toggleView(false);
+    expect(model.besideDrawing(1)?.markup).toBe('lyrics 20');
+    // Turned to, the page shows just as it was drawn beside: the turn is a swap.
+    const beside = model.besideDrawing(1)!;
+    model.goForward();
+    expect(model.shownDrawing()).toEqual(beside);
+    // A key chosen on stage for a page: beside, it is drawn in that key once fetched so.
+    model.changeKey('Bb');
+    await fake.answer('getSong', withDocument(fake.sent('getSong').at(-1)!));
+    model.goForward();
+    expect(model.besideDrawing(1)?.songKey).toBe('Bb');
+  });
+});

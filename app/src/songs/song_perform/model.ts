@@ -5,7 +5,15 @@ import { type ReadReply, readReply, records } from '../../core/api/reading';
 import type { ScreenContext } from '../../core/shell/context';
 import { clampLength, DEFAULT_LENGTH_S } from '../autoscroll/engine';
 import { saveScrollLength, scrollLengthFor } from '../autoscroll/lengths';
-import { createDisplayOptions, readCapo, WIDE_SCREEN_PX } from '../display-options';
+import {
+  type CapoChords,
+  createDisplayOptions,
+  type FontSize,
+  type FontWeight,
+  readCapo,
+  WIDE_SCREEN_PX,
+} from '../display-options';
+import { createMyNotes } from '../my-notes';
 import { chosenView, isId, readSong, type SongReply, type ViewOption } from '../records';
 import { isWebAddress, linkify, type TextPiece } from './links';
 import { createPageCache, type SongRequest } from './page-cache';
@@ -40,6 +48,30 @@ export interface PageProblem {
   message: string;
   retry: boolean;
 }
+
+/**
+ * What a song page's chart is drawn from: a page whose chart is drawn with these same values
+ * is shown as it is, with nothing read or drawn again.
+ */
+export interface ChartDrawing {
+  /** The page in the set. */
+  item: number;
+  markup: string;
+  songKey: string;
+  capo: number;
+  capoChords: CapoChords;
+  fontSize: FontSize;
+  fontWeight: FontWeight;
+}
+
+export const sameDrawing = (a: ChartDrawing, b: ChartDrawing): boolean =>
+  a.item === b.item &&
+  a.markup === b.markup &&
+  a.songKey === b.songKey &&
+  a.capo === b.capo &&
+  a.capoChords === b.capoChords &&
+  a.fontSize === b.fontSize &&
+  a.fontWeight === b.fontWeight;
 
 /** What the view lends the model of the page's scroller: the pedal scrolls before it turns. */
 export interface StageScroller {
@@ -78,6 +110,11 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   const item = signal(0);
   const shown = signal<ShownPage | null>(null);
   const note = signal('');
+  const myNotes = createMyNotes(ctx.handoff);
+  /** The person's own note on the song page shown, kept on this device; "" for none. */
+  const myNote = signal('');
+  /** Counts the song pages fetched so far: the view draws the pages beside the shown one as they come. */
+  const fetched = signal(0);
   const noteOpen = signal(false);
   const backOpacity = signal(1);
   const forwardOpacity = signal(1);
@@ -118,6 +155,9 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   const cache = createPageCache({
     send: (request) => ctx.api.query('getSong', request),
     read: keptSong,
+    onFetched: () => {
+      fetched.value += 1;
+    },
   });
 
   // Each showing of a page (and each asking for the set) is a turn, with at most one request
@@ -337,6 +377,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     shownVersion = version;
     batch(() => {
       noteOpen.value = false;
+      myNote.value = pageKind(page) === 'song' ? myNotes.note(page.song_id) : '';
       fileChoice.value = 'chordchart';
       keyChoice.value = chosenKeys.get(item.value) ?? page.key;
     });
@@ -441,10 +482,51 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     void loadSongItem();
   }
 
+  /**
+   * How the page at `index` beside the shown one would be drawn, were it turned to now: a song
+   * page already fetched whose chart (not its document) shows first; null for any other page.
+   */
+  function besideDrawing(index: number): ChartDrawing | null {
+    const page = pages.value[index];
+    if (!page || index === item.value || pageKind(page) !== 'song') return null;
+    const song = cache.known(songRequest(index));
+    if (song?.song_file !== '') return null;
+    return {
+      item: index,
+      markup: chords_on.value === 1 ? song.chordsOn : song.chordsOff,
+      songKey: song.key,
+      capo: display.capoFor(page.song_id),
+      capoChords: display.capoChords.value,
+      fontSize: display.fontSize.value,
+      fontWeight: display.fontWeight.value,
+    };
+  }
+
+  /** How the shown page's chart is drawn; null while it shows no chart. */
+  function shownDrawing(): ChartDrawing | null {
+    const page = shown.value;
+    if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
+    return {
+      item: item.value,
+      markup: chords_on.value === 1 ? page.chordsOn : page.chordsOff,
+      songKey: page.key,
+      capo: capo.value,
+      capoChords: display.capoChords.value,
+      fontSize: display.fontSize.value,
+      fontWeight: display.fontWeight.value,
+    };
+  }
+
   return {
     pages,
     item,
     shown,
+    myNote,
+    fetched,
+    shownDrawing,
+    besideDrawing,
+    capoChords: display.capoChords,
+    changeCapoChords: display.changeCapoChords,
     note,
     noteOpen,
     backOpacity,

@@ -29,6 +29,8 @@ export function createPageCache<Song>(options: {
   send(request: SongRequest): Promise<ApiResult>;
   /** The song worth keeping from an answer, or null (a failure, a refusal, a signed-out reply). */
   read(result: ApiResult): Song | null;
+  /** A page's song has come and is kept. */
+  onFetched?(): void;
   atOnce?: number;
 }) {
   const atOnce = options.atOnce ?? PAGES_AT_ONCE;
@@ -46,7 +48,10 @@ export function createPageCache<Song>(options: {
     onWay.set(key, pending);
     void pending.then((result) => {
       const song = options.read(result);
-      if (song !== null) fetched.set(key, song);
+      if (song !== null) {
+        fetched.set(key, song);
+        options.onFetched?.();
+      }
       // Only a request that still holds its place frees it: one given up for another try
       // had already let go of it.
       if (onWay.get(key) === pending) onWay.delete(key);

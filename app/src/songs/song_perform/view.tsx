@@ -1,6 +1,6 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
@@ -11,13 +11,13 @@ import { OpenSaved, SavedCopyMark } from '../../core/ui/saved-marks';
 import { AutoscrollButton, AutoscrollLength, useAutoscroll } from '../autoscroll/autoscroll';
 import type { Autoscroll } from '../autoscroll/engine';
 import { CapoSelect } from '../chart/capo-select';
-import { Chart } from '../chart/chart';
+import { Chart, chartLines } from '../chart/chart';
 import { StageClick } from '../click/controls';
 import { type ScreenClick, withClick } from '../click/tempo-store';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea, relayPageKey } from '../document-area';
 import { isWebAddress } from './links';
-import { createSongPerformModel, type SongPerformModel } from './model';
+import { type ChartDrawing, createSongPerformModel, type SongPerformModel, sameDrawing } from './model';
 import { openLink } from './open-link';
 import type { ScrollPlace } from './page-turns';
 import { type PageKind, pageKind } from './pages';
@@ -162,7 +162,7 @@ function TextPage({ model }: { model: SongPerformModel }) {
   if (page?.kind !== 'text') return null;
   return (
     <pre
-      class="chart perform-chart perform-text"
+      class="chart stage-chart perform-text"
       style={{
         // A text page has no widest chord line to fit: "Fit" reads it at the large size.
         fontSize: `${FONT_SIZE_PT[model.fontSize.value === 'fit' ? 'large' : model.fontSize.value]}pt`,
@@ -259,7 +259,13 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         />
         Chords
       </label>
-      <CapoSelect class="field is-inline" value={model.capo.value} onChange={model.changeCapo} />
+      <CapoSelect
+        class="field is-inline"
+        value={model.capo.value}
+        onChange={model.changeCapo}
+        chords={model.capoChords.value}
+        onChordsChange={model.changeCapoChords}
+      />
       <AutoscrollLength seconds={model.scrollLength.value} onChange={model.changeScrollLength} />
       {model.wide.value && (
         <select
@@ -302,10 +308,115 @@ function SongOptions({ model }: { model: SongPerformModel }) {
   );
 }
 
+/** How long a page beside the shown one may wait for an idle moment to be read and drawn. */
+export const IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `job` when the page is idle (or after a while where it has no idle callbacks); returns its cancel. */
+function whenIdle(job: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(job, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(job, 50);
+  return () => window.clearTimeout(id);
+}
+
+function StageChart({ drawing, shown }: { drawing: ChartDrawing; shown: boolean }) {
+  return (
+    <div class="perform-slot" hidden={!shown} aria-hidden={shown ? undefined : 'true'}>
+      <Chart
+        markup={drawing.markup}
+        fontSize={drawing.fontSize}
+        fontWeight={drawing.fontWeight}
+        capo={drawing.capo}
+        capoChords={drawing.capoChords}
+        songKey={drawing.songKey}
+        // `perform-chart` marks the chart shown; every chart of the stage takes the stage's look.
+        class={shown ? 'stage-chart perform-chart' : 'stage-chart'}
+      />
+    </div>
+  );
+}
+
+/**
+ * The shown page's chart, with the previous and the next song page's drawn beside it and
+ * hidden, so a turn to one of them only swaps which is shown: nothing is read or drawn on the
+ * turn. A page fetched is read and drawn beside in an idle moment, one page at a time, and a
+ * page drawn with options that have changed since (the chords rule, a size) is drawn again so.
+ * All of it goes with the screen.
+ */
+function ChartPages({ model }: { model: SongPerformModel }) {
+  const shown = model.shownDrawing();
+  const item = model.item.value;
+  // Read so that a page fetched in the background brings a new look for a page to draw beside.
+  void model.fetched.value;
+  /** The hidden pages drawn, by their place in the set; kept across renders, changed in idle moments. */
+  const beside = useRef(new Map<number, ChartDrawing>());
+  const [, redraw] = useState(0);
+  const drawn: { drawing: ChartDrawing; shown: boolean }[] = [];
+  if (shown !== null) drawn.push({ drawing: shown, shown: true });
+  for (const kept of beside.current.values()) {
+    if (kept.item === item) continue;
+    // A page whose look has changed since it was drawn is left out, until drawn again so.
+    const now = model.besideDrawing(kept.item);
+    if (now !== null && sameDrawing(now, kept)) drawn.push({ drawing: kept, shown: false });
+  }
+  drawn.sort((a, b) => a.drawing.item - b.drawing.item);
+
+  // The shown page, once turned away from, stays drawn beside: turning back is a swap too.
+  useLayoutEffect(() => {
+    if (shown !== null) beside.current.set(shown.item, shown);
+  });
+
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (cancel.current !== null) return;
+    const step = (): boolean => {
+      const at = model.item.peek();
+      const kept = beside.current;
+      let changed = false;
+      for (const [index, drawing] of kept) {
+        const now = index === at ? model.shownDrawing() : model.besideDrawing(index);
+        if (Math.abs(index - at) <= 1 && now !== null && sameDrawing(now, drawing)) continue;
+        kept.delete(index);
+        changed = true;
+      }
+      for (const index of [at + 1, at - 1]) {
+        const want = model.besideDrawing(index);
+        if (want === null || kept.has(index)) continue;
+        // Read now, while the stage is idle: the drawing that follows finds the chart read.
+        chartLines(want.markup);
+        kept.set(index, want);
+        return true;
+      }
+      return changed;
+    };
+    cancel.current = whenIdle(() => {
+      cancel.current = null;
+      if (step()) redraw((count) => count + 1);
+    });
+  });
+  useEffect(
+    () => () => {
+      cancel.current?.();
+      beside.current.clear();
+    },
+    [],
+  );
+
+  if (drawn.length === 0) return null;
+  return (
+    <div class="perform-slots">
+      {drawn.map(({ drawing, shown }) => (
+        <StageChart key={drawing.item} drawing={drawing} shown={shown} />
+      ))}
+    </div>
+  );
+}
+
 function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const page = model.shown.value;
   if (page === null) return null;
-  const chart = model.chartText();
   const header = page.kind === 'song' ? `${page.title} / ${page.authors}` : page.title;
   return (
     <>
@@ -319,16 +430,12 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
       </h1>
       {/* Under the title: the one line of the page's top that the page buttons never reach. */}
       <SavedCopyMark frame={frame} />
-      {chart !== null && (
-        <Chart
-          markup={chart}
-          fontSize={model.fontSize.value}
-          fontWeight={model.fontWeight.value}
-          capo={model.capo.value}
-          songKey={page.kind === 'song' ? page.key : ''}
-          class="perform-chart"
-        />
+      {page.kind === 'song' && model.myNote.value !== '' && (
+        <section class="perform-my-note" aria-label="My Note">
+          {model.myNote.value}
+        </section>
       )}
+      <ChartPages model={model} />
       <TextPage model={model} />
       {model.song_file.value !== '' && (
         <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
@@ -497,7 +604,7 @@ function useSwipes(model: SongPerformModel, element: { current: HTMLElement | nu
 
 /** The scroller's place, with one line of the page's text as the chart (or text) draws it. */
 function measure(el: HTMLElement): ScrollPlace {
-  const text = el.querySelector('.perform-chart');
+  const text = el.querySelector('.perform-chart, .perform-text');
   const style = text ? getComputedStyle(text) : null;
   const line = style ? Number.parseFloat(style.lineHeight) : Number.NaN;
   const lineHeight = Number.isFinite(line) ? line : style ? Number.parseFloat(style.fontSize) * 1.35 : 24;
