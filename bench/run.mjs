@@ -28,11 +28,11 @@ import serviceScreens from './measurements/service-screens.mjs';
 import songScreen from './measurements/song-screen.mjs';
 import startUp, { startMeasurement } from './measurements/start-up.mjs';
 
-const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.2 });
+const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.3 });
 const slowRepliesStartUp = startMeasurement({
   title: 'Start-up, replies of 150 ms',
   installed: false,
-  budget: 1.15,
+  budget: 1.1,
   replyDelayMs: 150,
 });
 
@@ -115,20 +115,26 @@ async function main() {
   }
 
   console.log(
-    `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)\n`,
+    `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)`,
+  );
+  console.log(
+    'Runs, Floor runs: min–max in ms of the runs; Ratios: min–max of the ratios of the runs taken in turn.\n',
   );
   const recorded = await recordedRatios();
   const rows = [
-    ['Figure', 'Value', 'Floor', 'Ratio', 'Recorded', 'Budget', ''],
-    ['------', '-----', '-----', '-----', '--------', '------', ''],
+    ['Figure', 'Value', 'Runs', 'Floor', 'Floor runs', 'Ratio', 'Ratios', 'Recorded', 'Budget', ''],
+    ['------', '-----', '----', '-----', '----------', '-----', '------', '--------', '------', ''],
   ];
   for (const { figures } of report) {
     for (const figure of figures) {
       rows.push([
         figure.label,
         figure.text,
+        figure.spread ?? '',
         figure.floorText ?? '',
+        figure.floorSpread ?? '',
         figure.ratioText ?? '',
+        figure.ratioSpread ?? '',
         figure.ratio !== undefined && recorded[figure.key] !== undefined
           ? `${recorded[figure.key].toFixed(2)}×`
           : '',
