@@ -1,4 +1,4 @@
-// Loaded before tsx when Node runs the app's chart code (bench/chart-markup.ts): a stylesheet
+// Loaded before tsx when Node runs the app's chart code (bench/chart-markup.mjs): a stylesheet
 // the app's modules import is the bundler's business, and to Node an empty module.
 import { register } from 'node:module';
 

@@ -519,14 +519,14 @@ export const chartFloorHtml = ({ html, capoLine = '' }) =>
   `<div class="chart">${capoLine}<div class="chart-body">${html}</div></div>`;
 
 /**
- * The app's own chart functions in a Node process of their own (bench/chart-markup.ts):
+ * The app's own chart functions in a Node process of their own (bench/chart-markup.mjs):
  * `draw({ markup, capo, key })` resolves to `{ html, capoLine }`, the static markup the chart
  * part draws for that text. Each answer is kept, by request.
  */
 export function startChartMarkup() {
   const child = spawn(
     process.execPath,
-    ['--import', './bench/css-stub.mjs', '--import', 'tsx', 'bench/chart-markup.ts'],
+    ['--import', './bench/css-stub.mjs', '--import', 'tsx', 'bench/chart-markup.mjs'],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const waiting = [];
@@ -540,13 +540,13 @@ export function startChartMarkup() {
       buffered = buffered.slice(newline + 1);
       const reply = JSON.parse(line);
       const next = waiting.shift();
-      if (reply.error) next?.reject(new Error(`bench/chart-markup.ts: ${reply.error}`));
+      if (reply.error) next?.reject(new Error(`bench/chart-markup.mjs: ${reply.error}`));
       else next?.resolve(reply);
       newline = buffered.indexOf('\n');
     }
   });
   child.on('exit', () => {
-    for (const next of waiting.splice(0)) next.reject(new Error('bench/chart-markup.ts ended'));
+    for (const next of waiting.splice(0)) next.reject(new Error('bench/chart-markup.mjs ended'));
   });
   const kept = new Map();
   return {

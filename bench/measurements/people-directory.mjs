@@ -218,7 +218,11 @@ export default {
         },
       ];
       const brief = ({ first, scrollRuns, ...rest }) => rest;
-      return { figures, details: { of60: brief(of60), of5000: brief(of5000) }, overBudget: figures.some((figure) => !figure.pass) };
+      return {
+        figures,
+        details: { of60: brief(of60), of5000: brief(of5000) },
+        overBudget: figures.some((figure) => !figure.pass),
+      };
     } finally {
       await large.close();
     }
