@@ -7,8 +7,7 @@ import { capoChart, shapeKey } from '../app/src/songs/chart/capo.ts';
 import { chartLines } from '../app/src/songs/chart/chart.tsx';
 import { chartHtml } from '../app/src/songs/chart/chart-html.ts';
 
-const escapeText = (text) =>
-  text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+const escapeText = (text) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
 
 /** The markup the chart part draws for `markup` at `capo`, in a song of `key`. */
 function draw({ markup, capo = 0, key = '' }) {

@@ -4,8 +4,9 @@
 //
 // A measurement is a module in bench/measurements/ whose default export is
 // { title, run(env) } and whose run resolves to { figures, details?, notes?, overBudget? }; a figure
-// is { key, label, value, text, budget?, pass? }, and a figure timed against a floor also has
-// { floorLabel, floor, floorText, ratio, ratioText }, its budget on the ratio; `notes` are
+// is { key, label, value, text, spread?, budget?, pass? }, and a figure timed against a floor also
+// has { floorLabel, floor, floorText, floorSpread?, ratio, ratioText, ratioSpread? }, its budget on
+// the ratio (`floorFigure` in bench/lib.mjs makes one, the spreads min–max of the runs); `notes` are
 // lines printed under the table (a figure that could not be taken, and why). env gives the browser and the stand-in
 // server; bench/lib.mjs has the rest (timed pages with a slowed CPU, medians, gzip sizes).
 //
