@@ -61,17 +61,29 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** `count` distinct ports free at this moment (each held until all are found, so none repeats). */
-async function freePorts(count) {
-  const probes = [];
-  for (let i = 0; i < count; i++) {
+const listening = (port) =>
+  new Promise((resolve) => {
     const probe = createServer();
-    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    probes.push(probe);
+    probe.once('error', () => resolve(null));
+    probe.listen(port, '127.0.0.1', () => resolve(probe));
+  });
+
+/**
+ * Ports free at this moment: one for the stand-in with the one after it free too (where the
+ * app, built without a viewer host of its own, looks for the document viewer), and one
+ * more, all held until all are found so none repeats.
+ */
+async function freePorts() {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const main = await listening(0);
+    const viewer = await listening(main.address().port + 1);
+    const other = viewer && (await listening(0));
+    const probes = [main, viewer, other].filter(Boolean);
+    const ports = probes.map((probe) => probe.address().port);
+    await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+    if (other) return { port: ports[0], viewerPort: ports[1], floorPort: ports[2] };
   }
-  const ports = probes.map((probe) => probe.address().port);
-  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
-  return ports;
+  throw new Error('No two free ports in a row for the stand-in and its document viewer');
 }
 
 async function waitForAnswer(url, child, output) {
@@ -98,8 +110,8 @@ export async function startStandIn(appDir = DIST, { replyDelayMs = 0 } = {}) {
   // The start-up floor is a page of another origin that asks this server for the same replies:
   // it is let in by CORS, as a web build served elsewhere is, since the server's resource
   // policy turns away no-cors reads from other origins. The document viewer's port is chosen
-  // free too: the server's default, one above its own, may be taken.
-  const [port, floorPort, viewerPort] = await freePorts(3);
+  // free too, as its own is: the server's default, one above its own, may be taken.
+  const { port, viewerPort, floorPort } = await freePorts();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--app', appDir],

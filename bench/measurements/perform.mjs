@@ -195,8 +195,11 @@ export default {
         await page.waitForLoadState('networkidle').catch(() => {});
         await page.waitForTimeout(300);
       };
-      // The pages' floor page: perform mode's chart stylesheet and setting.
+      // The pages' floor page: perform mode's chart stylesheet and setting, as the page turned to
+      // sets its chart (the first may show its song's document instead).
       await open();
+      await page.keyboard.press('ArrowRight');
+      await page.locator(PERFORM.header, { hasText: title(second) }).waitFor();
       floors.set('perform', { head: await chartFloorHead(page, PERFORM.chartFrame) });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

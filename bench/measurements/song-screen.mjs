@@ -209,7 +209,6 @@ export default {
       };
       /** One timed tap on `tap` (a locator's description), the chart watched from the tap on `button`. */
       const timedKey = async (button, tap) => {
-        asked = null;
         const timing = watchChartChange(page, SONG.chart, button, SONG.capoPicker.name);
         await locate(page, tap).click();
         const ms = await timing;
@@ -227,6 +226,7 @@ export default {
           keyStep = await againstFloor({
             app: async () => {
               await openSong();
+              asked = null;
               return timedKey(SONG.keyUp.css, SONG.keyUp);
             },
             floor: keyFloor,
@@ -241,6 +241,8 @@ export default {
       const keyChange = await againstFloor({
         app: async () => {
           await openSong();
+          // The new key's chart may be asked for as soon as it is picked.
+          asked = null;
           await locate(page, SONG.keyButton).click();
           const picker = locate(page, SONG.keyPicker);
           const current = await picker.inputValue();
