@@ -61,12 +61,29 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+const listening = (port) =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(null));
+    probe.listen(port, '127.0.0.1', () => resolve(probe));
+  });
+
+/**
+ * Ports free at this moment: one for the stand-in with the one after it free too (where the
+ * app, built without a viewer host of its own, looks for the document viewer), and one
+ * more, all held until all are found so none repeats.
+ */
+async function freePorts() {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const main = await listening(0);
+    const viewer = await listening(main.address().port + 1);
+    const other = viewer && (await listening(0));
+    const probes = [main, viewer, other].filter(Boolean);
+    const ports = probes.map((probe) => probe.address().port);
+    await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+    if (other) return { port: ports[0], viewerPort: ports[1], floorPort: ports[2] };
+  }
+  throw new Error('No two free ports in a row for the stand-in and its document viewer');
 }
 
 async function waitForAnswer(url, child, output) {
@@ -90,11 +107,11 @@ async function waitForAnswer(url, child, output) {
  * the browser driver's, and the bench needs no TypeScript loader.
  */
 export async function startStandIn(appDir = DIST, { replyDelayMs = 0 } = {}) {
-  const port = await freePort();
   // The start-up floor is a page of another origin that asks this server for the same replies:
   // it is let in by CORS, as a web build served elsewhere is, since the server's resource
-  // policy turns away no-cors reads from other origins.
-  const floorPort = await freePort();
+  // policy turns away no-cors reads from other origins. The document viewer's port is chosen
+  // free too, as its own is: the server's default, one above its own, may be taken.
+  const { port, viewerPort, floorPort } = await freePorts();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--app', appDir],
@@ -108,6 +125,7 @@ export async function startStandIn(appDir = DIST, { replyDelayMs = 0 } = {}) {
         CHORVALE_DEMO_PASSWORD: DEMO.password,
         CHORVALE_ALLOWED_ORIGINS: `http://127.0.0.1:${floorPort}`,
         CHORVALE_REPLY_DELAY_MS: String(replyDelayMs),
+        CHORVALE_VIEWER_PORT: String(viewerPort),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -393,46 +411,263 @@ export function watchPaint(page, f, ready) {
  */
 export const FLOOR_PATH = '/media/bench-floor';
 
+/** The plain floor page's own styles: the app's row and title sizes. */
+const PLAIN_STYLE = `body { margin: 0; font: 16px/22px system-ui, sans-serif; }
+.floor-row { min-height: 48px; box-sizing: border-box; padding: 13px 16px; border-bottom: 1px solid #ddd;
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.floor-title { margin: 0; padding: 16px; font-size: 20px; }
+.floor-page[hidden] { display: none; }`;
+
 /**
- * The floor page: plain elements with the app's row and chart sizes, so a screenful of them
- * is as many rows or lines as the screen's, and no script but what a measurement runs in it.
+ * A floor page: `head` (styles) and a body whose element `#floor` a measurement draws into,
+ * with no script but what a measurement runs in it. By default plain elements with the app's
+ * row sizes, so a screenful of them is as many rows as the screen's.
  */
-const FLOOR_PAGE = `<!doctype html>
-<html lang="en">
+function floorDocument({
+  head = `<style>${PLAIN_STYLE}</style>`,
+  htmlAttrs = ' lang="en"',
+  body = '<body><main id="floor"></main></body>',
+} = {}) {
+  return `<!doctype html>
+<html${htmlAttrs}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Floor</title>
-<style>
-body { margin: 0; font: 16px/22px system-ui, sans-serif; }
-.floor-row { min-height: 48px; box-sizing: border-box; padding: 13px 16px; border-bottom: 1px solid #ddd;
-  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.floor-title { margin: 0; padding: 16px; font-size: 20px; }
-pre { margin: 8px 0 0; padding: 8px 16px 16px; overflow-x: auto; white-space: pre; line-height: 1.35;
-  font: 12pt/1.35 ui-monospace, Menlo, Consolas, "Liberation Mono", monospace; }
-</style>
+${head}
 </head>
-<body><main id="floor"></main></body>
+${body}
 </html>`;
-
-/** Serves the floor page in `page`'s context; `floorUrl(server)` is its address. */
-export async function routeFloor(page) {
-  await page.context().route(
-    (url) => url.pathname === FLOOR_PATH,
-    (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }),
-  );
 }
 
-export const floorUrl = (server) => `${server.url}${FLOOR_PATH}`;
+/**
+ * Serves the floor pages in `page`'s context: the plain one at `floorUrl(server)`, and each
+ * one given to `set(name, parts)` (see `floorDocument`) at `floorUrl(server, name)`.
+ */
+export async function routeFloor(page) {
+  const pages = new Map([['', floorDocument()]]);
+  await page.context().route(
+    (url) => url.pathname === FLOOR_PATH || url.pathname.startsWith(`${FLOOR_PATH}-`),
+    (route) => {
+      const name = new URL(route.request().url()).pathname.slice(FLOOR_PATH.length + 1);
+      const body = pages.get(name);
+      if (body === undefined) return route.fulfill({ status: 404, body: `No floor page ${name}` });
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body });
+    },
+  );
+  return {
+    set(name, parts) {
+      pages.set(name, floorDocument(parts));
+    },
+  };
+}
 
-/** Whether a routed request comes from the floor page (whose replies need no holding back). */
+export const floorUrl = (server, name = '') => `${server.url}${FLOOR_PATH}${name ? `-${name}` : ''}`;
+
+/** Whether a routed request comes from a floor page (whose replies need no holding back). */
 export const fromFloor = (route) => {
   try {
-    return new URL(route.request().frame().url()).pathname === FLOOR_PATH;
+    return new URL(route.request().frame().url()).pathname.startsWith(FLOOR_PATH);
   } catch {
     return false;
   }
 };
+
+const CHART_CSS = join(ROOT, 'app', 'src', 'songs', 'chart', 'chart.css');
+
+/** In the page: the first element matching `selector`, as it is set: width, size, weight. */
+const chartFrame = (page, selector) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((chart) => {
+      const style = getComputedStyle(chart);
+      return {
+        width: chart.getBoundingClientRect().width,
+        fontSize: style.fontSize,
+        fontWeight: style.fontWeight,
+      };
+    });
+
+const afterFrames = (page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/**
+ * How the chart matching `selector` is set on the screen in `page` (its width, size, weight
+ * and colours), as the head of a chart floor page: the app's chart stylesheet, inlined, and
+ * those values, so the same markup wraps into the same rows. With `turned` (a viewport), its
+ * width there too, for the floor turned alike.
+ */
+export async function chartFloorHead(page, selector, { turned } = {}) {
+  const upright = await chartFrame(page, selector);
+  let sideways = null;
+  if (turned) {
+    const before = page.viewportSize();
+    await page.setViewportSize(turned);
+    await afterFrames(page);
+    sideways = await chartFrame(page, selector);
+    await page.setViewportSize(before);
+    await afterFrames(page);
+  }
+  const vars = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    return ['--ion-text-color', '--ion-color-primary', '--chorvale-muted']
+      .map((name) => [name, root.getPropertyValue(name).trim()])
+      .filter(([, value]) => value !== '');
+  });
+  const css = await readFile(CHART_CSS, 'utf8');
+  const set = ({ width, fontSize, fontWeight }) =>
+    `.chart { box-sizing: border-box; width: ${width}px; font-size: ${fontSize}; font-weight: ${fontWeight}; }`;
+  return `<style>${PLAIN_STYLE}
+:root { ${vars.map(([name, value]) => `${name}: ${value};`).join(' ')} }
+${css}
+${set(upright)}
+${sideways ? `@media (min-width: ${turned.width}px) { ${set(sideways)} }` : ''}
+</style>`;
+}
+
+/** A chart as the static markup of a chart floor: the capo line, then the chart's lines. */
+export const chartFloorHtml = ({ html, capoLine = '' }) =>
+  `<div class="chart">${capoLine}<div class="chart-body">${html}</div></div>`;
+
+/**
+ * The app's own chart functions in a Node process of their own (bench/chart-markup.mjs):
+ * `draw({ markup, capo, key })` resolves to `{ html, capoLine }`, the static markup the chart
+ * part draws for that text. Each answer is kept, by request.
+ */
+export function startChartMarkup() {
+  const child = spawn(
+    process.execPath,
+    ['--import', './bench/css-stub.mjs', '--import', 'tsx', 'bench/chart-markup.mjs'],
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const waiting = [];
+  let buffered = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk) => {
+    buffered += chunk;
+    let newline = buffered.indexOf('\n');
+    while (newline >= 0) {
+      const line = buffered.slice(0, newline);
+      buffered = buffered.slice(newline + 1);
+      const reply = JSON.parse(line);
+      const next = waiting.shift();
+      if (reply.error) next?.reject(new Error(`bench/chart-markup.mjs: ${reply.error}`));
+      else next?.resolve(reply);
+      newline = buffered.indexOf('\n');
+    }
+  });
+  child.on('exit', () => {
+    for (const next of waiting.splice(0)) next.reject(new Error('bench/chart-markup.mjs ended'));
+  });
+  const kept = new Map();
+  return {
+    draw(request) {
+      const asked = JSON.stringify({
+        markup: request.markup,
+        capo: request.capo ?? 0,
+        key: request.key ?? '',
+      });
+      if (!kept.has(asked)) {
+        kept.set(
+          asked,
+          new Promise((resolve, reject) => {
+            waiting.push({ resolve, reject });
+            child.stdin.write(`${asked}\n`);
+          }),
+        );
+      }
+      return kept.get(asked);
+    },
+    close() {
+      child.stdin.end();
+    },
+  };
+}
+
+/**
+ * In the page: once `ready()` holds (the screen's content as a measurement waits for it), the
+ * page as it is in the frame that paints it, as the parts of a static floor page
+ * (`routeFloor`'s `set`): every stylesheet of the document inlined in the head, each shadow
+ * root as a declarative one with its adopted styles inlined, the html and body elements'
+ * attributes, and no script. Call it before the screen's reply comes.
+ */
+export function captureScreen(page, ready) {
+  return page.evaluate(
+    (readySource) =>
+      new Promise((resolve) => {
+        const isReady = new Function(`return (${readySource})()`);
+        const text = (value) =>
+          value.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+        const quoted = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const rules = (sheet) => {
+          try {
+            return [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+          } catch {
+            return '';
+          }
+        };
+        const VOID = new Set([
+          'area',
+          'base',
+          'br',
+          'col',
+          'embed',
+          'hr',
+          'img',
+          'input',
+          'link',
+          'meta',
+          'source',
+          'track',
+          'wbr',
+        ]);
+        const RAW = new Set(['style', 'textarea', 'title']);
+        const attributes = (element, extra = '') =>
+          [...element.attributes].map((a) => ` ${a.name}="${quoted(a.value)}"`).join('') + extra;
+        const children = (node) => [...node.childNodes].map(serialize).join('');
+        const serialize = (node) => {
+          if (node.nodeType === Node.TEXT_NODE) {
+            return RAW.has(node.parentNode?.localName) ? node.data : text(node.data);
+          }
+          if (node.nodeType !== Node.ELEMENT_NODE) return '';
+          const tag = node.localName;
+          if (tag === 'script' || tag === 'noscript' || tag === 'link') return '';
+          let inner = tag === 'template' ? children(node.content) : '';
+          if (node.shadowRoot) {
+            const adopted = [...node.shadowRoot.adoptedStyleSheets].map(rules).join('\n');
+            inner += `<template shadowrootmode="open">${adopted ? `<style>${adopted}</style>` : ''}${children(node.shadowRoot)}</template>`;
+          }
+          if (VOID.has(tag)) return `<${tag}${attributes(node)}>`;
+          return `<${tag}${attributes(node)}>${inner}${tag === 'template' ? '' : children(node)}</${tag}>`;
+        };
+        const capture = () => {
+          const styles = [...document.styleSheets, ...document.adoptedStyleSheets].map(rules).join('\n');
+          const body = document.body;
+          return {
+            head: `<style>${styles}</style>`,
+            htmlAttrs: attributes(document.documentElement),
+            // The floor draws into the body itself, so the page's selectors match as they did.
+            body: `<body${attributes(body)
+              .replace(/ id="[^"]*"/, '')
+              .concat(' id="floor"')}></body>`,
+            content: children(body),
+            elements: body.querySelectorAll('*').length,
+          };
+        };
+        const check = () => {
+          if (!isReady()) return;
+          observer.disconnect();
+          // A frame callback runs just before the paint: the page as that frame draws it.
+          requestAnimationFrame(() => resolve(capture()));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        check();
+      }),
+    ready.toString(),
+  );
+}
 
 /**
  * In the floor page: asks the stand-in (or the page's routes) for `f`, as a GET with `params`
@@ -465,7 +700,8 @@ export function floorPaint(page, { f, params = {}, post = false, draw, arg = nul
       const parsing = performance.now();
       const reply = JSON.parse(replyText);
       const parseMs = performance.now() - parsing;
-      document.getElementById('floor').innerHTML = drawReply(reply, safe, drawArg);
+      // Declarative shadow roots (a captured screen's) are read only by the unsafe setter.
+      document.getElementById('floor').setHTMLUnsafe(drawReply(reply, safe, drawArg));
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       const painted = performance.now();
       const end = fromRequest
@@ -502,22 +738,49 @@ export async function againstFloor({ app, floor, rounds = RUNS }) {
   return { app: summary(runs.app), floor: summary(runs.floor) };
 }
 
+/** Every paint's budget: its time at most this many times its floor's, measured in the same run. */
+export const PAINT_BUDGET = 1.5;
+
+const runMs = (run) => (typeof run === 'number' ? run : run.ms);
+
+/** The spread of a figure's runs, as min–max in ms. */
+export function spreadText(runs, digits = 0) {
+  const ms = runs.map(runMs).filter((value) => !Number.isNaN(value));
+  if (ms.length === 0) return '';
+  return `${Math.min(...ms).toFixed(digits)}–${Math.max(...ms).toFixed(digits)}`;
+}
+
 /**
  * A figure timed against its floor: the screen's time, the floor's, their ratio, and the
- * budget on the ratio (a slower or busier machine slows both alike).
+ * budget on the ratio (a slower or busier machine slows both alike). `app` and `floor` are a
+ * median in ms, or { ms, runs } (as `againstFloor` gives them), whose runs give the spreads:
+ * each one's min–max, and that of the ratios of the runs taken in turn.
  */
-export function floorFigure({ key, label, floorLabel, app, floor, budget = 2 }) {
-  const ratio = app / floor;
+export function floorFigure({ key, label, floorLabel, app, floor, budget = PAINT_BUDGET }) {
+  const appMs = runMs(app);
+  const floorMs = runMs(floor);
+  const ratio = appMs / floorMs;
+  const appRuns = app.runs;
+  const floorRuns = floor.runs;
+  const inTurn = appRuns && floorRuns && appRuns.length === floorRuns.length;
   return {
     key,
     label,
-    value: app,
-    text: msText(app),
+    value: appMs,
+    text: msText(appMs),
+    ...(appRuns && { runs: appRuns.map(runMs), spread: spreadText(appRuns) }),
     floorLabel,
-    floor,
-    floorText: msText(floor),
+    floor: floorMs,
+    floorText: msText(floorMs),
+    ...(floorRuns && { floorRuns: floorRuns.map(runMs), floorSpread: spreadText(floorRuns) }),
     ratio,
     ratioText: `${ratio.toFixed(2)}×`,
+    ...(inTurn && {
+      ratioSpread: spreadText(
+        appRuns.map((run, i) => runMs(run) / runMs(floorRuns[i])),
+        2,
+      ).replace(/(\d)$/, '$1×'),
+    }),
     budget: `≤ ${budget}×`,
     pass: ratio <= budget,
   };
@@ -594,4 +857,32 @@ export function floorSwap(page, before, after) {
       }),
     [before, after],
   );
+}
+
+/**
+ * The service worker of `page`'s origin, as DevTools sees it: `state()` is the active
+ * version's running status ('running', 'stopped', …, or 'none'); `start(scope)` starts it
+ * and resolves once it runs, so that an installed app and its floor start alike.
+ */
+export async function serviceWorkerOf(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const versions = new Map();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const version of updated) versions.set(version.versionId, version);
+  });
+  await cdp.send('ServiceWorker.enable');
+  const state = () =>
+    [...versions.values()].filter((version) => version.status === 'activated').at(-1)?.runningStatus ??
+    'none';
+  return {
+    state,
+    async start(scopeURL) {
+      await cdp.send('ServiceWorker.startWorker', { scopeURL });
+      const deadline = Date.now() + 10_000;
+      while (state() !== 'running') {
+        if (Date.now() > deadline) throw new Error(`The service worker of ${scopeURL} did not start`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
+  };
 }

@@ -4,8 +4,9 @@
 //
 // A measurement is a module in bench/measurements/ whose default export is
 // { title, run(env) } and whose run resolves to { figures, details?, notes?, overBudget? }; a figure
-// is { key, label, value, text, budget?, pass? }, and a figure timed against a floor also has
-// { floorLabel, floor, floorText, ratio, ratioText }, its budget on the ratio; `notes` are
+// is { key, label, value, text, spread?, budget?, pass? }, and a figure timed against a floor also
+// has { floorLabel, floor, floorText, floorSpread?, ratio, ratioText, ratioSpread? }, its budget on
+// the ratio (`floorFigure` in bench/lib.mjs makes one, the spreads min–max of the runs); `notes` are
 // lines printed under the table (a figure that could not be taken, and why). env gives the browser and the stand-in
 // server; bench/lib.mjs has the rest (timed pages with a slowed CPU, medians, gzip sizes).
 //
@@ -29,11 +30,11 @@ import serviceScreens from './measurements/service-screens.mjs';
 import songScreen from './measurements/song-screen.mjs';
 import startUp, { startMeasurement } from './measurements/start-up.mjs';
 
-const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.2 });
+const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.3 });
 const slowRepliesStartUp = startMeasurement({
   title: 'Start-up, replies of 150 ms',
   installed: false,
-  budget: 1.15,
+  budget: 1.1,
   replyDelayMs: 150,
 });
 
@@ -117,20 +118,26 @@ async function main() {
   }
 
   console.log(
-    `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)\n`,
+    `\nChorvale benchmark (Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs after one warm-up)`,
+  );
+  console.log(
+    'Runs, Floor runs: min–max in ms of the runs; Ratios: min–max of the ratios of the runs taken in turn.\n',
   );
   const recorded = await recordedRatios();
   const rows = [
-    ['Figure', 'Value', 'Floor', 'Ratio', 'Recorded', 'Budget', ''],
-    ['------', '-----', '-----', '-----', '--------', '------', ''],
+    ['Figure', 'Value', 'Runs', 'Floor', 'Floor runs', 'Ratio', 'Ratios', 'Recorded', 'Budget', ''],
+    ['------', '-----', '----', '-----', '----------', '-----', '------', '--------', '------', ''],
   ];
   for (const { figures } of report) {
     for (const figure of figures) {
       rows.push([
         figure.label,
         figure.text,
+        figure.spread ?? '',
         figure.floorText ?? '',
+        figure.floorSpread ?? '',
         figure.ratioText ?? '',
+        figure.ratioSpread ?? '',
         figure.ratio !== undefined && recorded[figure.key] !== undefined
           ? `${recorded[figure.key].toFixed(2)}×`
           : '',

@@ -5,12 +5,16 @@
 export const SONG = {
   /** The chart as drawn on the song screen: the body the chart part writes its lines into. */
   chart: '.chart .chart-body',
+  /** The chart's own element, whose width, size and weight its floor copies. */
+  chartFrame: '.chart',
   /** In the page: a 200-line chart is on the song screen, all its lines in place. */
   chartDrawn: () => document.querySelectorAll('.chart .chart-body .chart-line').length >= 100,
   /** The button that opens the key panel, and the panel's key picker and closing button. */
   keyButton: { css: '.song-button', hasText: 'Key of' },
   keyPicker: { role: 'combobox', name: 'Key' },
   keyClose: { css: '.sheet-layer.is-open .sheet-header ion-button', hasText: 'CLOSE' },
+  /** The button beside "Key of …" that raises the key one step. */
+  keyUp: { css: 'button[aria-label="Key up"]' },
   /** The capo picker, on the screen or in the options panel; a screen without one skips its figure. */
   capoPicker: { role: 'combobox', name: /capo/i },
   /** The top bar's button that opens the options panel, and that panel's closing button. */
@@ -23,4 +27,6 @@ export const PERFORM = {
   header: '.perform-header',
   /** The page's content area, there once the page is drawn. */
   content: '.perform-content',
+  /** The page's chart element, whose width, size and weight its floor copies. */
+  chartFrame: '.perform-content .chart',
 };

@@ -1,6 +1,7 @@
 // The server's transposition of a 200-line chart, timed in Node against its floor, the same
 // chart read and rendered in its own key, the runs taken in turn: run by the song screen
-// measurement with tsx, it prints {"ms": median, "floorMs": median, "runs": n} on its last line.
+// measurement with tsx, it prints {"ms": median, "floorMs": median, "runs": n, and quartiles}
+// on its last line.
 import { readChordPro, renderChart } from '../server/src/charts/chordpro.ts';
 import { LIBRARY } from '../server/src/db/song-library.ts';
 
@@ -39,6 +40,10 @@ console.log(
   JSON.stringify({
     ms: at(times, 0.5),
     floorMs: at(floorTimes, 0.5),
+    p25: at(times, 0.25),
+    p75: at(times, 0.75),
+    floorP25: at(floorTimes, 0.25),
+    floorP75: at(floorTimes, 0.75),
     p95: at(times, 0.95),
     runs: times.length,
   }),

@@ -1,7 +1,8 @@
 // The least an Ionic page can do: Ionic's core styles and set-up, ion-app, and one element,
 // shown once the two replies that a remembered start must have are in: `login`, then
 // `getGroups`, asked of the stand-in server named in the address (?api=...&user=...&password=...).
-// The app's start-up is measured against the time this takes to show.
+// The app's start-up is measured against the time this takes to show. Like the app, it
+// registers its service worker (refused where the bench blocks workers, as for the app).
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import { initialize } from '@ionic/core/components';
@@ -9,6 +10,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 
 initialize({ innerHTMLTemplatesEnabled: false });
 defineApp();
+if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {});
 
 const address = new URLSearchParams(location.search);
 const api = address.get('api');

@@ -16,8 +16,6 @@ import {
 const MEMORY_BUDGET = 2;
 /** Rows of 48 px that fill a phone's screen under the top bar and the search field. */
 const SCREENFUL = 14;
-/** A scroll through 5,000 rows takes some seconds: fewer rounds of it than of the other figures. */
-const SCROLL_ROUNDS = 3;
 const REPLY_DELAY_MS = 1500;
 const LARGE = 5000;
 
@@ -135,7 +133,6 @@ async function measure(browser, server, size, floors) {
     let floorScroll = null;
     if (floors) {
       const scrolls = await againstFloor({
-        rounds: SCROLL_ROUNDS,
         app: async () => {
           await openDirectory();
           const run = await scrollToEnd(page);
@@ -155,6 +152,7 @@ async function measure(browser, server, size, floors) {
     const memory = await heapBytes(cdp);
     return {
       size,
+      first,
       firstRowsMs: first.app.ms,
       runs: first.app.runs.map((run) => Math.round(run.ms)),
       ...(floors && {
@@ -163,6 +161,7 @@ async function measure(browser, server, size, floors) {
       }),
       rowsInPage: rows,
       scroll,
+      scrollRuns: floorScroll,
       scrolls: floorScroll && {
         maxFrameMs: floorScroll.app.ms,
         runs: floorScroll.app.runs.map((run) => Math.round(run.ms)),
@@ -199,15 +198,15 @@ export default {
           key: 'people_first_rows_ms',
           label: `getPeople reply to first painted rows (${LARGE} people; median of ${RUNS})`,
           floorLabel: `the first ${SCREENFUL} rows of the same reply as plain elements`,
-          app: of5000.firstRowsMs,
-          floor: of5000.floorFirstRowsMs,
+          app: of5000.first.app,
+          floor: of5000.first.floor,
         }),
         floorFigure({
           key: 'people_scroll_max_frame_ms',
-          label: `Longest frame scrolling top to end (${LARGE} people, ${of5000.scroll.frames} frames; median of ${SCROLL_ROUNDS})`,
+          label: `Longest frame scrolling top to end (${LARGE} people, ${of5000.scroll.frames} frames; median of ${RUNS})`,
           floorLabel: `all ${LARGE} rows of the same reply as plain elements, scrolled alike`,
-          app: of5000.scrolls.maxFrameMs,
-          floor: of5000.scrolls.floorMaxFrameMs,
+          app: of5000.scrollRuns.app,
+          floor: of5000.scrollRuns.floor,
         }),
         {
           key: 'people_memory_ratio',
@@ -218,7 +217,12 @@ export default {
           pass: ratio < MEMORY_BUDGET,
         },
       ];
-      return { figures, details: { of60, of5000 }, overBudget: figures.some((figure) => !figure.pass) };
+      const brief = ({ first, scrollRuns, ...rest }) => rest;
+      return {
+        figures,
+        details: { of60: brief(of60), of5000: brief(of5000) },
+        overBudget: figures.some((figure) => !figure.pass),
+      };
     } finally {
       await large.close();
     }

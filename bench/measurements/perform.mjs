@@ -1,14 +1,16 @@
 import {
   againstFloor,
   CPU_SLOWDOWN,
+  chartFloorHead,
+  chartFloorHtml,
   DEMO,
   floorFigure,
-  floorSwap,
   floorUrl,
   PHONE,
   RUNS,
   routeFloor,
   signIn,
+  startChartMarkup,
 } from '../lib.mjs';
 import { PERFORM } from '../selectors.mjs';
 
@@ -58,8 +60,40 @@ function timeKey(page, key, header) {
   );
 }
 
-/** A page's floor: its header line and its chart text as one plain preformatted block. */
-const pageBlock = (title, reply) => `<h1 class="floor-title">${title}</h1><pre>${reply.chordsOn}</pre>`;
+/** A page's floor: its header line over its chart's static markup. */
+const pageBlock = (header, chartHtml) => `<h1 class="floor-title">${header}</h1>${chartHtml}`;
+
+/**
+ * In the floor page: two pages drawn, the second hidden; at a key press the first is hidden
+ * and the second shown, as a turn between pages kept drawn is. Ms from the press until the
+ * frame after the swap has been drawn.
+ */
+function floorPageSwap(page, before, after) {
+  return page.evaluate(
+    ([first, second]) =>
+      new Promise((resolve) => {
+        const floor = document.getElementById('floor');
+        floor.innerHTML = `<section class="floor-page">${first}</section><section class="floor-page" hidden>${second}</section>`;
+        const [shown, next] = floor.children;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const pressed = performance.now();
+            addEventListener(
+              'keydown',
+              () => {
+                shown.hidden = true;
+                next.hidden = false;
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+              },
+              { once: true },
+            );
+            document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          }),
+        );
+      }),
+    [before, after],
+  );
+}
 
 /** The getSong request perform mode sends for a page of the set. */
 const pageQuery = (item) =>
@@ -76,12 +110,12 @@ const pageQuery = (item) =>
 
 /**
  * In the floor page: draws `before` (HTML), then, at a key press, asks the stand-in for the
- * chart in `query` and draws it as a page (`title` over its text); ms from the press until the
- * frame after it has been drawn.
+ * chart in `query`, reads the reply and draws `after` (the page of that reply's chart) in
+ * place of `before`; ms from the press until the frame after it has been drawn.
  */
-function floorAskedTurn(page, before, title, query) {
+function floorAskedTurn(page, before, after, query) {
   return page.evaluate(
-    ([first, heading, asked]) =>
+    ([first, second, asked]) =>
       new Promise((resolve) => {
         const floor = document.getElementById('floor');
         floor.innerHTML = first;
@@ -92,7 +126,9 @@ function floorAskedTurn(page, before, title, query) {
               'keydown',
               async () => {
                 const reply = await (await fetch(`/api/iphone.php?${asked}`)).json();
-                floor.innerHTML = `<h1 class="floor-title">${heading}</h1><pre>${reply.chordsOn}</pre>`;
+                // Read as the screen reads it; the page drawn is the same reply's markup.
+                void reply.chordsOn;
+                floor.innerHTML = second;
                 requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
               },
               { once: true },
@@ -101,7 +137,7 @@ function floorAskedTurn(page, before, title, query) {
           }),
         );
       }),
-    [before, title, query],
+    [before, after, query],
   );
 }
 
@@ -112,21 +148,24 @@ const isGetSong = (songId) => (url) =>
 
 /**
  * Perform mode's page turns with the CPU slowed, each against a floor in the same tab: a key
- * press to the next chart painted, for a page fetched in the background (its floor: the
- * page's header and chart text, already in the page, swapped in as one plain block) and for
- * one that is not (its request goes to the stand-in when the key is pressed; its floor asks
- * the stand-in the same at the press and draws the reply alike).
+ * press to the next chart painted, for a page fetched in the background (its floor: two
+ * pages drawn in the page, each its header line over its chart's static markup as the app's
+ * chart functions make it, with the app's chart stylesheet at perform mode's width and size,
+ * the next one hidden and swapped in at the press) and for one that is not (its request goes
+ * to the stand-in when the key is pressed; its floor asks the stand-in the same at the press
+ * and draws that page alike).
  */
 export default {
   title: 'Perform mode',
   async run({ browser, standIn }) {
     const server = await standIn();
     const { set_id, first, second } = await stageSet(server.url);
+    const markup = startChartMarkup();
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
-      await routeFloor(page);
+      const floors = await routeFloor(page);
       await page.evaluate((id) => {
         localStorage.setItem('CapacitorStorage.set_id', String(id));
         localStorage.setItem('CapacitorStorage.service_id', '0');
@@ -137,9 +176,18 @@ export default {
         ),
       );
       const title = (item) => item.title.replace(/ \([^)]*\)$/, '');
-      const before = pageBlock(title(first), firstReply);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Each page as its floor draws it: the header line over the chart's static markup.
+      const [before, after] = await Promise.all(
+        [
+          [first, firstReply],
+          [second, secondReply],
+        ].map(async ([item, reply]) =>
+          pageBlock(
+            `${title(item)} / ${reply.authors ?? ''}`,
+            chartFloorHtml(await markup.draw({ markup: reply.chordsOn, key: item.key ?? '' })),
+          ),
+        ),
+      );
 
       const open = async () => {
         await page.goto(`${server.url}/song_perform`);
@@ -147,7 +195,15 @@ export default {
         await page.waitForLoadState('networkidle').catch(() => {});
         await page.waitForTimeout(300);
       };
-      const toFloor = () => page.goto(floorUrl(server));
+      // The pages' floor page: perform mode's chart stylesheet and setting, as the page turned to
+      // sets its chart (the first may show its song's document instead).
+      await open();
+      await page.keyboard.press('ArrowRight');
+      await page.locator(PERFORM.header, { hasText: title(second) }).waitFor();
+      floors.set('perform', { head: await chartFloorHead(page, PERFORM.chartFrame) });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const toFloor = () => page.goto(floorUrl(server, 'perform'));
 
       // Fetched: the second page is fetched while the first shows.
       const fetched = await againstFloor({
@@ -157,7 +213,7 @@ export default {
         },
         floor: async () => {
           await toFloor();
-          return floorSwap(page, before, pageBlock(title(second), secondReply));
+          return floorPageSwap(page, before, after);
         },
       });
 
@@ -172,7 +228,7 @@ export default {
         },
         floor: async () => {
           await toFloor();
-          return floorAskedTurn(page, before, title(second), pageQuery(second));
+          return floorAskedTurn(page, before, after, pageQuery(second));
         },
       });
 
@@ -184,17 +240,18 @@ export default {
         floorFigure({
           key: 'perform_turn_fetched_ms',
           label: `perform mode: key to next chart painted, page fetched (median of ${RUNS})`,
-          floorLabel: "the next page's header and chart text, already in the page, as plain elements",
-          app: fetched.app.ms,
-          floor: fetched.floor.ms,
+          floorLabel:
+            "two pages drawn, the next one hidden (header line and chart's static markup), swapped at the press",
+          app: fetched.app,
+          floor: fetched.floor,
         }),
         floorFigure({
           key: 'perform_turn_unfetched_ms',
           label: `perform mode: key to next chart painted, page not fetched, with its request (median of ${RUNS})`,
           floorLabel:
-            "the same request asked of the stand-in at the press, and the page's text drawn as plain elements",
-          app: unfetched.app.ms,
-          floor: unfetched.floor.ms,
+            "the same request asked of the stand-in at the press, and the page's header line and chart's static markup drawn",
+          app: unfetched.app,
+          floor: unfetched.floor,
         }),
       ];
       const rounded = (result) => runs(result).map(Math.round);
@@ -209,6 +266,7 @@ export default {
         overBudget: figures.some((figure) => !figure.pass),
       };
     } finally {
+      markup.close();
       await context.close();
     }
   },

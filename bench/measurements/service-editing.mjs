@@ -199,22 +199,22 @@ export default {
           key: 'order_rebuild_ms',
           label: `set_items_data reply (60 items) to the rebuilt order painted (median of ${RUNS})`,
           floorLabel: 'the 60 rows of the same reply as plain elements',
-          app: median(rebuild),
-          floor: median(floors.rebuild),
+          app: { ms: median(rebuild), runs: rebuild },
+          floor: { ms: median(floors.rebuild), runs: floors.rebuild },
         }),
         floorFigure({
           key: 'team_rebuild_ms',
           label: `Team list reply (3 × 30 people) to the rebuilt teams painted (median of ${RUNS})`,
           floorLabel: 'the 90 rows of the same reply as plain elements',
-          app: median(team),
-          floor: median(floors.team),
+          app: { ms: median(team), runs: team },
+          floor: { ms: median(floors.team), runs: floors.team },
         }),
         floorFigure({
           key: 'song_search_ms',
           label: `song_search reply to the song search panel's first results painted (median of ${RUNS})`,
           floorLabel: `the first ${SEARCH_SCREENFUL} hits of the same reply as plain elements`,
-          app: median(search),
-          floor: median(floors.search),
+          app: { ms: median(search), runs: search },
+          floor: { ms: median(floors.search), runs: floors.search },
         }),
       ];
       return {

@@ -1,6 +1,7 @@
 import {
   againstFloor,
   CPU_SLOWDOWN,
+  captureScreen,
   floorFigure,
   floorPaint,
   floorUrl,
@@ -11,6 +12,7 @@ import {
   RUNS,
   routeFloor,
   signIn,
+  spreadText,
   watchPaint,
 } from '../lib.mjs';
 
@@ -177,8 +179,9 @@ function watchLongList(page, count) {
 
 /**
  * The service screens at scale, with the CPU slowed, each against a floor drawn in the same
- * tab from the same reply: a large service from its `getService` reply to the painted screen,
- * a page of the services list from its `getServices` reply to the painted rows, and a 5 MB
+ * tab from the same reply: a large service from its `getService` reply to its first paint
+ * and to all its rows painted (each floor the screen's own markup of that paint, captured
+ * once and drawn as a static page), a page of the services list from its `getServices` reply to the painted rows, and a 5 MB
  * `getServices` reply to its first screenful painted, with the longest main-thread task while
  * it arrives. The replies are the stand-in's shape, given through page.route.
  */
@@ -192,7 +195,7 @@ export default {
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
-      await routeFloor(page);
+      const floors = await routeFloor(page);
       // The service screen reads its service from the hand-off store.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
 
@@ -216,46 +219,38 @@ export default {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-      // First paint: the heading, every section's header and the first screenful of rows
-      // (the screen draws the other rows in the task after that frame). Its floor draws those.
+      // First paint: the heading, every section's header and the first screenful of rows.
+      const firstPainted = () => {
+        const sections = document.querySelectorAll('.service-section');
+        const rows = document.querySelectorAll('.service-section li');
+        return sections.length >= 4 && rows.length >= 16;
+      };
+      const allPainted = () => document.querySelectorAll('.service-section li').length >= 150;
+      // Each floor is the screen itself as that paint drew it, captured once from the app: its
+      // markup with the app's stylesheets inlined and no script, drawn from the same reply.
+      const capture = async (ready) => {
+        await page.goto(`${server.url}/service`, { waitUntil: 'commit' });
+        const shot = await captureScreen(page, ready);
+        await page.waitForLoadState('networkidle').catch(() => {});
+        return shot;
+      };
+      const firstShot = await capture(firstPainted);
+      const wholeShot = await capture(allPainted);
+      floors.set('service-first', firstShot);
+      floors.set('service-whole', wholeShot);
+      const drawShot = (_reply, _safe, content) => content;
+      const staticFloor = (name, shot) => async () => {
+        await page.goto(floorUrl(server, name));
+        return floorPaint(page, { f: 'getService', draw: drawShot, arg: shot.content });
+      };
+
       const serviceFirst = await againstFloor({
-        app: () =>
-          openScreen(page, `${server.url}/service`, 'getService', () => {
-            const sections = document.querySelectorAll('.service-section');
-            const rows = document.querySelectorAll('.service-section li');
-            return sections.length >= 4 && rows.length >= 16;
-          }),
-        floor: () =>
-          openFloor(page, server, 'getService', null, (reply, safe) => {
-            const titles = ['Order of Service', ...reply.people.map((time) => time.time)];
-            const rows = reply.set_items.slice(0, 16).map((item) => item.title);
-            return `<h1 class="floor-title">${safe(reply.title)}</h1>${titles
-              .map(
-                (title, i) =>
-                  `<section><h2>${safe(title)}</h2>${i === 0 ? rows.map((row) => `<div class="floor-row">${safe(row)}</div>`).join('') : ''}</section>`,
-              )
-              .join('')}`;
-          }),
+        app: () => openScreen(page, `${server.url}/service`, 'getService', firstPainted),
+        floor: staticFloor('service-first', firstShot),
       });
       const serviceWhole = await againstFloor({
-        app: () =>
-          openScreen(
-            page,
-            `${server.url}/service`,
-            'getService',
-            () => document.querySelectorAll('.service-section li').length >= 150,
-          ),
-        floor: () =>
-          openFloor(page, server, 'getService', null, (reply, safe) =>
-            [
-              ...reply.set_items.map((item) => item.title),
-              ...reply.people.flatMap((time) =>
-                time.people.map((person) => `${person.name} ${person.title}`),
-              ),
-            ]
-              .map((row) => `<div class="floor-row">${safe(row)}</div>`)
-              .join(''),
-          ),
+        app: () => openScreen(page, `${server.url}/service`, 'getService', allPainted),
+        floor: staticFloor('service-whole', wholeShot),
       });
       const servicesList = await againstFloor({
         app: () =>
@@ -294,40 +289,41 @@ export default {
         floorFigure({
           key: 'service_render_ms',
           label: `getService reply to painted service (60 items, 3 × 30 people; median of ${RUNS})`,
-          floorLabel:
-            'the heading, the section titles and the first 16 rows of the same reply as plain elements',
-          app: serviceFirst.app.ms,
-          floor: serviceFirst.floor.ms,
+          floorLabel: `the screen's first paint (${firstShot.elements} elements) as a static page: its markup captured from the app, the app's stylesheets inlined, drawn from the same reply`,
+          app: serviceFirst.app,
+          floor: serviceFirst.floor,
         }),
         floorFigure({
           key: 'service_all_rows_ms',
           label: `getService reply to all 150 rows painted (median of ${RUNS})`,
-          floorLabel: 'the 150 rows of the same reply as plain elements',
-          app: serviceWhole.app.ms,
-          floor: serviceWhole.floor.ms,
+          floorLabel: `the screen with all 150 rows (${wholeShot.elements} elements) as a static page, captured and drawn alike`,
+          app: serviceWhole.app,
+          floor: serviceWhole.floor,
         }),
         floorFigure({
           key: 'services_render_ms',
           label: `getServices reply to painted page (10 rows; median of ${RUNS})`,
           floorLabel: 'the 10 rows of the same reply as plain elements',
-          app: servicesList.app.ms,
-          floor: servicesList.floor.ms,
+          app: servicesList.app,
+          floor: servicesList.floor,
         }),
         floorFigure({
           key: 'services_large_first_screenful_ms',
           label: `getServices reply of 5 MB (${largeRows} rows) to its first ${SCREENFUL} rows painted (median of ${RUNS})`,
           floorLabel: `the first ${SCREENFUL} rows of the same 5 MB reply as plain elements`,
-          app: large.app.ms,
-          floor: large.floor.ms,
+          app: large.app,
+          floor: large.floor,
         }),
         {
           key: 'services_large_longest_task_ms',
           label: `Longest main-thread task while the 5 MB reply is shown (median of ${RUNS})`,
           value: longestTask,
           text: msText(longestTask),
+          spread: spreadText(large.app.runs.map((run) => run.longestTaskMs)),
           floorLabel: `the floor's longest task reading the same reply (its JSON parse) and drawing ${SCREENFUL} rows`,
           floor: floorLongestTask,
           floorText: msText(floorLongestTask),
+          floorSpread: spreadText(large.floor.runs.map((run) => run.longestTaskMs)),
           ratio: longestTask / floorLongestTask,
           ratioText: `${(longestTask / floorLongestTask).toFixed(2)}×`,
           budget: `≤ ${BLOCK_BUDGET_MS} ms or ${BLOCK_BUDGET_RATIO}×`,

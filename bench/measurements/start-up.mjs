@@ -9,6 +9,7 @@ import {
   PHONE,
   RUNS,
   serveDir,
+  serviceWorkerOf,
   signIn,
   startStandIn,
   timedPage,
@@ -28,8 +29,11 @@ function label(url) {
  * bare Ionic page with one element that first waits for the two replies the remembered start
  * must have (`login`, then `getGroups`, from the same stand-in server). Both with the CPU
  * slowed, in the same tab each time (one renderer process, as an app's web view keeps), their
- * runs taken in turn. Started from the browser's warm cache, or, for the installed app, from
- * its service worker's cache. With `replyDelayMs`, a stand-in of its own holds each reply back
+ * runs taken in turn. Started from the browser's warm cache, or, installed, each from its own
+ * service worker's cache: the floor page is installed with a worker set up like the app's
+ * (its files precached, every navigation answered with its page), and before each start
+ * both workers are running (as the app's is when it is opened again soon after), the
+ * state each was in recorded with the run. With `replyDelayMs`, a stand-in of its own holds each reply back
  * that long, for both alike: a real server's pace, where the start is the replies' time.
  */
 export function startMeasurement({ title, installed, budget, replyDelayMs = 0 }) {
@@ -44,24 +48,55 @@ export function startMeasurement({ title, installed, budget, replyDelayMs = 0 })
         ...PHONE,
         serviceWorkers: installed ? 'allow' : 'block',
       });
-      const floorContext = await browser.newContext(PHONE);
+      const floorContext = await browser.newContext({
+        ...PHONE,
+        serviceWorkers: installed ? 'allow' : 'block',
+      });
       try {
         const app = await timedPage(appContext, '.menu-grid');
         const floorPage = await timedPage(floorContext, '.floor-ready');
         // One sign-in by hand, so the secure-storage and preferences entries exist for every start after it.
         await signIn(app.page, server.url);
-        // The installed app: its worker active, the shell and every screen's code in its cache.
-        if (installed) await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
-
         // The floor waits for the same two replies from the same stand-in server before it shows.
         const floorUrl = `${floorServer.url}/?${new URLSearchParams({ api: server.url, user: DEMO.username, password: DEMO.password })}`;
+        let menuNavigate = app.navigate;
+        let floorNavigate = floorPage.navigate;
+        const workerStates = { menu: [], floor: [] };
+        if (installed) {
+          // Installed: each worker active, the shell and its code in its cache; each started
+          // before a start, and its state at the navigation recorded.
+          await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+          await floorPage.page.goto(floorUrl);
+          await floorPage.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+          const running = async (page, scope, states, navigate) => {
+            const worker = await serviceWorkerOf(page);
+            return async (url) => {
+              await worker.start(scope);
+              states.push(worker.state());
+              return navigate(url);
+            };
+          };
+          menuNavigate = await running(app.page, `${server.url}/`, workerStates.menu, app.navigate);
+          floorNavigate = await running(
+            floorPage.page,
+            `${floorServer.url}/`,
+            workerStates.floor,
+            floorPage.navigate,
+          );
+        }
         const { menu, floor } = await timeRuns({
-          menu: { navigate: app.navigate, url: `${server.url}/` },
-          floor: { navigate: floorPage.navigate, url: floorUrl },
+          menu: { navigate: menuNavigate, url: `${server.url}/` },
+          floor: { navigate: floorNavigate, url: floorUrl },
         });
         const menuWork = await traceRun(browser, app, `${server.url}/`);
         const floorWork = await traceRun(browser, floorPage, floorUrl);
-        return await summarise(menu, floor, menuWork, floorWork, { budget, installed, replyDelayMs });
+        const summary = await summarise(menu, floor, menuWork, floorWork, {
+          budget,
+          installed,
+          replyDelayMs,
+        });
+        if (installed) summary.details.workerStatesAtStart = workerStates;
+        return summary;
       } finally {
         await appContext.close();
         await floorContext.close();
@@ -72,7 +107,7 @@ export function startMeasurement({ title, installed, budget, replyDelayMs = 0 })
   };
 }
 
-export default startMeasurement({ title: 'Start-up', installed: false, budget: 1.5 });
+export default startMeasurement({ title: 'Start-up', installed: false, budget: 1.3 });
 
 async function summarise(menu, floor, menuWork, floorWork, { budget, installed, replyDelayMs }) {
   const prefix = `${installed ? 'installed_' : ''}${replyDelayMs ? `replies_${replyDelayMs}_` : ''}`;
@@ -90,9 +125,11 @@ async function summarise(menu, floor, menuWork, floorWork, { budget, installed, 
       floorFigure({
         key: `${prefix}start_to_menu_ms`,
         label: `${what} (median of ${RUNS})`,
-        floorLabel: 'a bare Ionic page, shown after the same login and getGroups replies',
-        app: menu.ms,
-        floor: floor.ms,
+        floorLabel: installed
+          ? 'a bare Ionic page installed with a worker set up like the app’s (both running), shown after the same login and getGroups replies'
+          : 'a bare Ionic page, shown after the same login and getGroups replies',
+        app: menu,
+        floor: floor,
         budget,
       }),
     ],
