@@ -56,7 +56,9 @@ test('"Save for Offline" saves at once; offline the service opens, and a song re
   await expect(marks).toHaveCount(window.length);
   await expect(marks.locator('.saved-mark').first()).toHaveText(/^Saved \d\d:\d\d$/);
   // The mark stands beside the row's button: the service's name stays its whole text.
-  expect((await marks.locator('.service-row .service-name').allTextContents()).sort()).toEqual([...window].sort());
+  expect((await marks.locator('.service-row .service-name').allTextContents()).sort()).toEqual(
+    [...window].sort(),
+  );
 
   await context.setOffline(true);
   await openSavedServices(page);

@@ -177,7 +177,9 @@ test('the system’s texts are drawn in their own letter case', async ({ page })
   await expect(subTitle(page).first()).toHaveText('Viewing Church', { useInnerText: true });
   await menuEntries(page).filter({ hasText: 'Services' }).click();
   await expect(subTitle(page)).toHaveText('Upcoming Services', { useInnerText: true });
-  await expect(page.locator('ion-segment-button')).toHaveText(['Upcoming', 'Past', 'Mine'], { useInnerText: true });
+  await expect(page.locator('ion-segment-button')).toHaveText(['Upcoming', 'Past', 'Mine'], {
+    useInnerText: true,
+  });
   await expect(topBarButton(page, 'New')).toHaveText('New', { useInnerText: true });
   await topBarButton(page, 'New').click();
   await expect(page.locator('.field-label').first()).toHaveText('Name', { useInnerText: true });
