@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import '../../core/ui/fields.css';
 import './song.css';
 import '../songs.css';
@@ -314,7 +315,8 @@ function ServiceRows({ model }: { model: SongModel }) {
   );
 }
 
-function SongBody({ model }: { model: SongModel }) {
+/** The song's buttons, its capo and click, its notes and its chart or document. */
+function SongBody({ model, click }: { model: SongModel; click: ComponentChild }) {
   useArrowScrolling();
   if (model.failure.value !== null) return <p class="song-failure">{model.failure.value}</p>;
   const chart = model.shownChart.value;
@@ -371,6 +373,8 @@ function SongBody({ model }: { model: SongModel }) {
           />
         </div>
       )}
+      {/* The click's tempo belongs to the song, whatever the chart shows. */}
+      {click}
       {model.myNote.value !== '' && (
         <section class="my-note" aria-label="My Note">
           {model.myNote.value}
@@ -434,10 +438,10 @@ function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick 
           ) : undefined
         }
       >
-        {frame.content.value && model.failure.value === null && (
-          <ClickControls songId={model.click.song_id} tempos={model.click.tempos} />
-        )}
-        <SongBody model={model} />
+        <SongBody
+          model={model}
+          click={<ClickControls songId={model.click.song_id} tempos={model.click.tempos} />}
+        />
       </ScreenFrame>
       <PageScrollLock lock={model.scrollLock} />
       <OptionsPanel model={model} />
