@@ -196,12 +196,12 @@ function TeamSectionView({
   const editing = model.editMode.isEditing(section.key);
   const fading = model.team.fading.value;
   usePictures(list, entries, rows, titleOnly);
+  // A team out of view is left out of style and layout as a whole, standing in with about
+  // the height it will have.
+  const height = `contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`;
   if (titleOnly) {
     return (
-      <section
-        class="service-section team-section"
-        style={`contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`}
-      >
+      <section class="service-section team-section" style={height}>
         <div class="section-header">
           <h2>{section.header}</h2>
         </div>
@@ -209,12 +209,7 @@ function TeamSectionView({
     );
   }
   return (
-    // A team out of view is left out of style and layout as a whole, standing in with
-    // about the height it will have.
-    <section
-      class="service-section team-section"
-      style={`contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`}
-    >
+    <section class="service-section team-section" style={height}>
       <SectionHeader
         model={model}
         section={section.key}
