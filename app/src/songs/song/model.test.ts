@@ -180,7 +180,7 @@ describe('song: key and version', () => {
     expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ key: 'C#', pitch_shift: '' });
   });
 
-  it('CLOSE sends first and the panel goes with the reply, or once it is late; a second tap meanwhile sends nothing', async () => {
+  it("CLOSE sends first; the panel goes with the reply's chart, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
     const { fake, model } = await open();
     await fake.answer('getSong', songReply());
     model.openKeyPanel();
@@ -208,6 +208,21 @@ describe('song: key and version', () => {
     // The late reply is still drawn.
     await fake.answer('getSong', songReply({ key: 'B' }));
     expect(model.keyLabel.value).toBe('B');
+
+    // Offline, a key not saved: the panel is gone before the alert that says so comes up.
+    const alert = fake.ctx.alert;
+    let openAtAlert: boolean | null = null;
+    Object.assign(fake.ctx, {
+      alert: (message: string, title: string) => {
+        openAtAlert = model.keyPanel.isOpen.value;
+        return alert(message, title);
+      },
+    });
+    model.openKeyPanel();
+    model.keyChoice.value = 'C';
+    model.closeKeyPanel();
+    await fake.answer('getSong', { ok: false, body: '', notSaved: true });
+    expect([openAtAlert, model.keyPanel.isOpen.value, model.keyLabel.value]).toEqual([false, false, 'B']);
   });
 
   it('empties the key on a change of version and keeps the pitch-shift choice', async () => {

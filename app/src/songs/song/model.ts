@@ -190,6 +190,9 @@ export function createSongModel(ctx: ScreenContext) {
    * the controls go back to what it shows, and the person is told why nothing changed.
    */
   function keepShownSong(): void {
+    // The key panel goes before the alert comes up, so that the focus it gives back on
+    // dismissal is the key button's, not the closed panel's.
+    keyPanelClosing?.();
     batch(() => {
       song_key = keyLabel.value = onScreen.key;
       view_id = onScreen.view_id;
