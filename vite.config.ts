@@ -53,6 +53,42 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** The page's icon, as the link in index.html names it (one of the icons made at build time). */
+const PAGE_ICON = 'pwa-64x64.png';
+
+interface IconAssets {
+  findIconAsset(path: string): Promise<{ buffer: Promise<Buffer> } | undefined>;
+}
+
+/**
+ * Writes the page's icon into its link as a data address. Chromium fetches the icon again at
+ * every change of address, so a start (the page, then the sign-in's and the menu's addresses)
+ * fetched it three times, from the cache but each a request of the page's; inline, none goes
+ * out. A build without the installable-app plugin, which makes the icons (the benchmark's
+ * floor page), is left as it is.
+ */
+function inlinePageIcon(): Plugin {
+  let icons: (() => Promise<IconAssets | undefined>) | undefined;
+  return {
+    name: 'chorvale-inline-page-icon',
+    apply: 'build',
+    configResolved(config) {
+      const pwa = config.plugins.find((plugin) => plugin.name === 'vite-plugin-pwa');
+      icons = (pwa?.api as { pwaAssetsGenerator?: () => Promise<IconAssets | undefined> } | undefined)
+        ?.pwaAssetsGenerator;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const icon = await (await icons?.())?.findIconAsset(`/${PAGE_ICON}`);
+        if (!icon) return html;
+        const data = `data:image/png;base64,${(await icon.buffer).toString('base64')}`;
+        return html.replace(`<link rel="icon" href="/${PAGE_ICON}"`, `<link rel="icon" href="${data}"`);
+      },
+    },
+  };
+}
+
 const DARK = { background_color: '#121212', theme_color: '#1c1b22' };
 
 // The app lives under app/; the build lands in dist/, which the stand-in server serves.
@@ -63,6 +99,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [
     preloadStartChunks(),
+    inlinePageIcon(),
     VitePWA({
       // The app registers the worker itself (outside the native app only), and a new version
       // waits until the app is next started instead of reloading a page in use.

@@ -204,3 +204,46 @@ test('every person in "Add People" gets their picture, the rows drawn after the 
   await expect(people.locator('img[data-src]')).toHaveCount(0);
   expect(await people.locator('img[src]').count()).toBe(await rows.count());
 });
+
+test("a long service's first paint has the sections below the first screen by their titles; their buttons and rows follow", async ({
+  page,
+  server,
+}) => {
+  // The order of service made long enough to fill the first screen, so the teams are below it.
+  await page.route(
+    (url) => url.pathname === '/api/iphone.php' && url.searchParams.get('f') === 'getService',
+    async (route) => {
+      const reply = await (await route.fetch()).json();
+      const item = reply.set_items[0];
+      reply.set_items = Array.from({ length: 30 }, (_, i) => ({
+        ...item,
+        id: 9000 + i,
+        title: `Part ${i + 1}`,
+      }));
+      await route.fulfill({ json: reply });
+    },
+  );
+  // What the page held when the order's first row came in: the first render, whole.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.service-section li')) return;
+      observer.disconnect();
+      (window as unknown as { __first: unknown }).__first = {
+        sections: [...document.querySelectorAll('.service-section h2')].map((title) => title.textContent),
+        rows: document.querySelectorAll('.service-section li').length,
+        teamButtons: document.querySelectorAll('.team-section button').length,
+        teamLists: document.querySelectorAll('.team-section ul').length,
+      };
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await openService(page, server.ids.services.threeTimes);
+  const teams = page.locator('.team-section');
+  await expect(sectionButton(teams.first(), 'Add People')).toBeVisible();
+  const titles = await page.locator('.service-section h2').allTextContents();
+  expect(titles).toHaveLength(4);
+  const first = await page.evaluate(() => (window as unknown as { __first: unknown }).__first);
+  expect(first).toEqual({ sections: titles, rows: 16, teamButtons: 0, teamLists: 0 });
+  await expect(page.locator('.service-section').first().locator('li.row')).toHaveCount(30);
+  expect(await teams.first().locator('li.row').count()).toBeGreaterThan(0);
+});

@@ -90,3 +90,18 @@ test('the menu waits behind the logo for a slow reply, and its own frame with Lo
   expect(painted.filter((shown) => shown !== 'logo')).toEqual(['logo+panel', 'bar', 'menu']);
   expect(await page.evaluate(() => window.__formSeen)).toBe(false);
 });
+
+test('a start through the sign-in to the menu asks for no icon, though each screen changes the address', async ({
+  page,
+}) => {
+  const icons: string[] = [];
+  page.on('request', (request) => {
+    if (/\.(png|ico|svg)$/.test(new URL(request.url()).pathname)) icons.push(request.url());
+  });
+  await page.goto('/');
+  await expect(menuEntries(page)).toHaveCount(6);
+  await expect(page).toHaveURL(/\/menu$/);
+  // The browser reads the page's icon again at each new address: the page holds it itself.
+  expect(icons).toEqual([]);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
+});

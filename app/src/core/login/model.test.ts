@@ -18,10 +18,24 @@ describe('sign-in', () => {
     expect(fake.ctx.frame.loading.value).toBe(true);
     expect(fake.ctx.frame.content.value).toBe(false);
     expect(fake.sent('login')[0]!.options?.credentials).toEqual({ user_name: 'sam', password: 'pw' });
+    expect(fake.sentAhead).toEqual([]);
     await fake.answer('login', { user: 'yes' });
     // What is remembered already is not written again.
     expect(fake.saved).toEqual([]);
     expect(fake.opened).toEqual(['menu']);
+  });
+
+  it("sends the menu's request ahead with a successful sign-in's credentials, and only then", async () => {
+    const { fake, model } = await setUp({ username: 'sam', password: 'old' }, { error: 'Wrong password' });
+    model.main();
+    await fake.advance(0);
+    expect(fake.sentAhead).toEqual([]);
+    fake.respond('login', { user: 'yes' });
+    model.password.value = 'new';
+    await model.login();
+    expect(fake.sentAhead).toEqual([
+      { page: 'menu', f: 'getGroups', credentials: { user_name: 'sam', password: 'new' } },
+    ]);
   });
 
   it('remembers a password typed in place of the remembered one', async () => {

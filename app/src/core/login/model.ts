@@ -72,6 +72,9 @@ export function createLoginModel(ctx: ScreenContext) {
     // Signed in when the reply's `user` is set, whatever else it holds; anything else is a
     // refusal, shown with the server's text (none for the empty reply).
     if (result.ok && isSet(fields(result.reply).user)) {
+      // The menu's one request leaves with this reply, as the menu would send it: its code
+      // and start-up then run while the reply is on its way.
+      ctx.sendAhead('menu', 'getGroups', { user_name, password: typedPassword });
       // The automatic sign-in sends what is remembered already: writing it again would only
       // hold up the menu.
       const remembered = ctx.credentials;

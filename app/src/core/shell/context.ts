@@ -1,10 +1,11 @@
-import type { Api } from '../api/client';
+import type { Api, Credentials } from '../api/client';
 import type { AudioPlayer } from '../device/audio';
 import type { Camera } from '../device/camera';
 import type { CredentialStore, RememberedCredentials } from '../stores/credentials';
 import type { HandoffStore } from '../stores/handoff';
 import type { Frame } from './frame';
 import type { Navigation } from './navigation';
+import type { ScreenName } from './screen-names';
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): number;
@@ -68,6 +69,13 @@ export interface ScreenContext {
    * changes nothing.
    */
   installFailureAlert(form?: FailureAlertForm): void;
+  /**
+   * Sends now the request `f` that the screen opened next (`page`) sends first, with
+   * `credentials`: its reply is on its way while that screen's code and start-up run, and
+   * that screen's own identical request takes it instead of going out again (once, while
+   * fresh). The server sees the same requests as without it.
+   */
+  sendAhead(page: ScreenName, f: string, credentials: Credentials): void;
 }
 
 export type FailureAlertForm = 'titled' | 'plain';

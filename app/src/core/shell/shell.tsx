@@ -20,6 +20,7 @@ import { LIST_PANE_PX, PANE_PAIRS, paneRoles, paneWidth, placeOpening, watchTwoP
 import type { ScreenDefinition } from './screen';
 import { type ScreenName, screenOfPath, screenPath } from './screen-names';
 import type { ScreenRegistry } from './screens';
+import { createSentAhead } from './sent-ahead';
 import { createStartChain, START_HOLD_MS } from './start-chain';
 import { StartScreen } from './start-screen';
 import { type ScreenModel, startScreen } from './start-up';
@@ -158,6 +159,13 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     forget: offline.forget,
     savedAtStake: offline.savedAtStake,
   });
+  // The sign-in sends the menu's request with its own reply: the menu's chunk and start-up
+  // then run while that reply is on its way, not before it leaves.
+  const ahead = createSentAhead({
+    endpoint,
+    fetch: (input, init) => window.fetch(input, init),
+    now: () => performance.now(),
+  });
   let current: AbortController | null = null;
   let listCurrent: AbortController | null = null;
   let screenCount = 0;
@@ -265,7 +273,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
     const live: Api = createApiClient({
       endpoint,
       credentials: () => credentials,
-      fetch: (input, init) => window.fetch(input, init),
+      fetch: ahead.fetchFor(page),
       signal: controller.signal,
     });
     const timers = createTimers(controller.signal);
@@ -302,6 +310,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
       alert: showAlert,
       confirm: showConfirm,
       installFailureAlert: (form = 'titled') => installFailureAlert(controller.signal, form),
+      sendAhead: ahead.send,
     };
     const model = definition.create(ctx);
     const startUp = start.startUp(page, (remembered) => {

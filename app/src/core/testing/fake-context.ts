@@ -130,6 +130,8 @@ export async function createFakeContext(options: FakeOptions = {}) {
   let historyBacks = 0;
   let failureAlertInstalls = 0;
   const failureAlertForms: FailureAlertForm[] = [];
+  const sentAhead: { page: ScreenName; f: string; credentials: { user_name: string; password: string } }[] =
+    [];
 
   for (const [f, reply] of Object.entries(options.replies ?? {})) {
     responders.set(f, typeof reply === 'function' ? (reply as Responder) : () => reply);
@@ -246,6 +248,9 @@ export async function createFakeContext(options: FakeOptions = {}) {
       failureAlertInstalls++;
       failureAlertForms.push(form);
     },
+    sendAhead: (page, f, credentials) => {
+      sentAhead.push({ page, f, credentials });
+    },
   };
 
   return {
@@ -278,6 +283,8 @@ export async function createFakeContext(options: FakeOptions = {}) {
     },
     /** The form of each failure alert installed, in order. */
     failureAlertForms,
+    /** The requests sent ahead for the next screen, in order. */
+    sentAhead,
     /** Replies to later calls of `f` (a value, a failure made with `failure`, or NO_REPLY to leave them waiting). */
     respond(f: string, reply: unknown) {
       responders.set(f, typeof reply === 'function' ? (reply as Responder) : () => reply);

@@ -192,23 +192,33 @@ function TeamSectionView({
   model,
   section,
   rows,
+  titleOnly,
 }: {
   model: ServiceModel;
   section: TeamSection;
   rows: number;
+  /** Below the first screen in its first paint: the title alone, its buttons and rows just after. */
+  titleOnly: boolean;
 }) {
   const list = useRef<HTMLUListElement>(null);
   const entries = section.entries.value;
   const editing = model.editMode.isEditing(section.key);
   const fading = model.team.fading.value;
-  usePictures(list, entries, rows);
+  usePictures(list, entries, rows, titleOnly);
+  // A team out of view is left out of style and layout as a whole, standing in with about
+  // the height it will have.
+  const height = `contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`;
+  if (titleOnly) {
+    return (
+      <section class="service-section team-section" style={height}>
+        <div class="section-header">
+          <h2>{section.header}</h2>
+        </div>
+      </section>
+    );
+  }
   return (
-    // A team out of view is left out of style and layout as a whole, standing in with
-    // about the height it will have.
-    <section
-      class="service-section team-section"
-      style={`contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`}
-    >
+    <section class="service-section team-section" style={height}>
       <SectionHeader
         model={model}
         section={section.key}
@@ -239,7 +249,9 @@ const FIRST_SCREENFUL = 16;
 /**
  * The rows that may be drawn yet: a screenful in the first paint of a service, then all.
  * A large service is well over a hundred rows, of which the first screen shows a dozen;
- * the rest follow in the next task, after that first frame has been drawn.
+ * the rest follow in the next task, after that first frame has been drawn, and with them
+ * whatever else the first screen does not show (the buttons of the sections below it, the
+ * closed panels).
  */
 function useRowBudget(frame: Frame): number {
   const shown = frame.content.value;
@@ -268,6 +280,7 @@ function Service({
   calendar: CalendarAction;
 }) {
   let budget = useRowBudget(frame);
+  const whole = budget === Number.POSITIVE_INFINITY;
   const songRows = budget;
   budget = Math.max(0, budget - model.songs.entries.value.length);
   return (
@@ -283,12 +296,20 @@ function Service({
           {model.teams.value.map((section) => {
             const rows = budget;
             budget = Math.max(0, budget - section.entries.value.length);
-            return <TeamSectionView key={section.key} model={model} section={section} rows={rows} />;
+            return (
+              <TeamSectionView
+                key={section.key}
+                model={model}
+                section={section}
+                rows={rows}
+                titleOnly={rows === 0 && !whole}
+              />
+            );
           })}
         </div>
       </div>
-      <OrderPanels order={model.order} />
-      <TeamPanels team={model.team} />
+      {whole && <OrderPanels order={model.order} />}
+      {whole && <TeamPanels team={model.team} />}
       <PageScrollLock lock={model.scrollLock} />
       <NoAnswerBar onTryAgain={model.order.noAnswer.value ?? model.team.noAnswer.value} />
     </>

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import type { HandoffKey } from '../../core/stores/handoff';
 import { createFakeContext, failure, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
-import { createSongModel } from './model';
+import { createSongModel, KEY_PANEL_HOLD_MS } from './model';
 
 const VIEWS = '<option value="11">Hymnal (G)</option><option value="12" selected>Contemporary (F)</option>';
 
@@ -179,6 +180,51 @@ describe('song: key and version', () => {
     expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ key: 'C#', pitch_shift: '' });
   });
 
+  it("CLOSE sends first; the panel goes with the reply's chart, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
+    const { fake, model } = await open();
+    await fake.answer('getSong', songReply());
+    model.openKeyPanel();
+    model.keyChoice.value = 'A';
+    model.closeKeyPanel();
+    model.closeKeyPanel();
+    expect(fake.sent('getSong')).toHaveLength(2);
+    expect(model.keyPanel.isOpen.value).toBe(true);
+    // The reply's chart and the panel's going are one render: the chart is there as it goes.
+    let shownAsItWent: string | null = null;
+    const stop = effect(() => {
+      if (!model.keyPanel.isOpen.value) shownAsItWent ??= model.shownChart.value;
+    });
+    await fake.answer('getSong', songReply({ key: 'A', chordsOn: '<strong>A</strong>' }));
+    stop();
+    expect(shownAsItWent).toBe('<strong>A</strong>');
+
+    model.openKeyPanel();
+    model.keyChoice.value = 'B';
+    model.closeKeyPanel();
+    await fake.advance(KEY_PANEL_HOLD_MS - 1);
+    expect(model.keyPanel.isOpen.value).toBe(true);
+    await fake.advance(1);
+    expect(model.keyPanel.isOpen.value).toBe(false);
+    // The late reply is still drawn.
+    await fake.answer('getSong', songReply({ key: 'B' }));
+    expect(model.keyLabel.value).toBe('B');
+
+    // Offline, a key not saved: the panel is gone before the alert that says so comes up.
+    const alert = fake.ctx.alert;
+    let openAtAlert: boolean | null = null;
+    Object.assign(fake.ctx, {
+      alert: (message: string, title: string) => {
+        openAtAlert = model.keyPanel.isOpen.value;
+        return alert(message, title);
+      },
+    });
+    model.openKeyPanel();
+    model.keyChoice.value = 'C';
+    model.closeKeyPanel();
+    await fake.answer('getSong', { ok: false, body: '', notSaved: true });
+    expect([openAtAlert, model.keyPanel.isOpen.value, model.keyLabel.value]).toEqual([false, false, 'B']);
+  });
+
   it('empties the key on a change of version and keeps the pitch-shift choice', async () => {
     const { fake, model } = await open({ song_key: 'D' });
     await fake.answer('getSong', songReply({ key: 'D' }));
@@ -267,6 +313,7 @@ describe('song: key and version', () => {
     const { fake, model } = await open();
     await fake.answer('getSong', songReply());
     for (const key of ['A', 'Bb']) {
+      model.openKeyPanel();
       model.keyChoice.value = key;
       model.closeKeyPanel();
     }

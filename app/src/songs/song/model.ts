@@ -23,6 +23,13 @@ export type BackControl = { label: 'List' | 'Service' | 'Songs'; go: () => void 
 export const SEARCH_DELAY_MS = 500;
 
 /**
+ * How long the key panel stays up after "CLOSE" for the new key's chart: drawn before the
+ * panel's closing work (the focus back, the page usable again), it is on the screen as soon
+ * as a quick reply allows; a slow reply waits no longer than this for the panel to go.
+ */
+export const KEY_PANEL_HOLD_MS = 100;
+
+/**
  * The song screen: one song's chart in the key asked for (the server transposes), with the
  * display options, the version and key choices, its audio and its document, and for
  * administrators adding it to a service. Only the reply to the latest request for the song
@@ -194,6 +201,9 @@ export function createSongModel(ctx: ScreenContext) {
    * the controls go back to what it shows, and the person is told why nothing changed.
    */
   function keepShownSong(): void {
+    // The key panel goes before the alert comes up, so that the focus it gives back on
+    // dismissal is the key button's, not the closed panel's.
+    keyPanelClosing?.();
     batch(() => {
       song_key = keyLabel.value = onScreen.key;
       view_id = onScreen.view_id;
@@ -254,18 +264,41 @@ export function createSongModel(ctx: ScreenContext) {
     void main();
   }
 
-  function changeKey(): void {
+  function changeKey(): Promise<void> {
     view_id = selectedView.value || view_id;
     player.stop();
-    void main();
+    return main();
   }
 
-  /** Asks for the song in `key` as "CLOSE" on the key panel does: with the panel's pitch-shift choice. */
-  function applyKey(key: string): void {
+  /**
+   * Asks for the song in `key` as "CLOSE" on the key panel does: with the panel's pitch-shift
+   * choice. Settles once the reply has been handled (never, without one).
+   */
+  function applyKey(key: string): Promise<void> {
     song_key = key;
     pitch_shift = pitchTicked.value ? '1' : '';
     keyLabel.value = song_key;
-    changeKey();
+    return changeKey();
+  }
+
+  /** The key panel's close held for the reply: ends it (the panel goes) once. */
+  let keyPanelClosing: (() => void) | null = null;
+
+  function closeKeyPanel(): void {
+    // A second tap while the panel waits to go asks nothing more.
+    if (keyPanelClosing) return;
+    // The request leaves first; the panel goes in the task that draws the reply, so its
+    // closing work comes after the new chart's frame.
+    const handled = applyKey(keyChoice.value);
+    const late = ctx.timers.setTimeout(() => keyPanelClosing?.(), KEY_PANEL_HOLD_MS);
+    const close = () => {
+      if (keyPanelClosing !== close) return;
+      keyPanelClosing = null;
+      ctx.timers.clearTimeout(late);
+      keyPanel.close();
+    };
+    keyPanelClosing = close;
+    void handled.then(close);
   }
 
   // From the key asked last, not the chart's: a second tap before the first reply steps on.
@@ -377,21 +410,22 @@ export function createSongModel(ctx: ScreenContext) {
     },
     changeVersion,
     openKeyPanel(): void {
+      keyPanelClosing?.();
       keyChoice.value = keyLabel.value;
       keyPanel.open();
     },
-    /** "CLOSE" on the key panel applies the key chosen, also when it is unchanged. */
-    closeKeyPanel(): void {
-      keyPanel.close();
-      applyKey(keyChoice.value);
-    },
+    /**
+     * "CLOSE" on the key panel applies the key chosen, also when it is unchanged; the panel
+     * goes with the reply, or after `KEY_PANEL_HOLD_MS` without one.
+     */
+    closeKeyPanel,
     /** The keys "+" and "−" step to; null where there is no step (Nashville numbers). */
     keyUp,
     keyDown,
     /** "+" or "−": the same request as choosing that key in the panel. */
     stepKey(step: 1 | -1): void {
       const key = step === 1 ? keyUp.value : keyDown.value;
-      if (key !== null) applyKey(key);
+      if (key !== null) void applyKey(key);
     },
     scrollLength,
     /** The song's length on the page, remembered on the device for the song, here and on the stage. */
