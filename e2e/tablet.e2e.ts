@@ -70,11 +70,15 @@ async function servicesScrolled(page: Page): Promise<number> {
 /** Chooses a row of the list and waits for the detail beside it to show that service. */
 async function chooseService(page: Page, index: number): Promise<void> {
   const row = serviceRows(page).nth(index);
-  const name = (await row.innerText()).trim();
+  // The name as written, not as laid out: `innerText` follows the row's grid and hidden parts.
+  const name = ((await row.locator('.service-name').textContent()) ?? '').trim();
+  expect(name).not.toBe('');
   await row.click();
   const heading = detailPane(page).locator('.service-heading h1');
   await expect(heading).not.toBeEmpty();
-  await expect.poll(async () => name.includes((await heading.innerText()) || '\u0000')).toBe(true);
+  await expect
+    .poll(async () => name.includes(((await heading.textContent()) ?? '').trim() || '\u0000'))
+    .toBe(true);
 }
 
 test.describe('a tablet in landscape', () => {
