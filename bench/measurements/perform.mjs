@@ -53,7 +53,10 @@ function timeKey(page, key, header) {
         // A page that never comes is a measurement that cannot run, not a figure.
         setTimeout(() => resolve(Number.NaN), 10000);
         observer.observe(document, { childList: true, subtree: true, characterData: true });
-        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
+        // The page button, not the pedal's key: on a document page the key goes to the viewer,
+        // which scrolls the document first and turns only at its end.
+        if (pressed === 'ArrowRight') document.querySelector('[aria-label="Next page"]')?.click();
+        else document.body.dispatchEvent(new KeyboardEvent('keydown', { key: pressed, bubbles: true }));
         done();
       }),
     [key, header, PERFORM.header, PERFORM.content],
@@ -190,6 +193,8 @@ export default {
       );
 
       const open = async () => {
+        // Each opening starts at the set's first page: a remembered place would ask where to go on.
+        await page.evaluate(() => localStorage.removeItem('CapacitorStorage.perform_place'));
         await page.goto(`${server.url}/song_perform`);
         await page.locator(PERFORM.header, { hasText: title(first) }).waitFor();
         await page.waitForLoadState('networkidle').catch(() => {});
@@ -198,7 +203,7 @@ export default {
       // The pages' floor page: perform mode's chart stylesheet and setting, as the page turned to
       // sets its chart (the first may show its song's document instead).
       await open();
-      await page.keyboard.press('ArrowRight');
+      await page.getByRole('button', { name: 'Next page' }).click();
       await page.locator(PERFORM.header, { hasText: title(second) }).waitFor();
       floors.set('perform', { head: await chartFloorHead(page, PERFORM.chartFrame) });
       const cdp = await context.newCDPSession(page);

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { readBySong } from '../core/stores/by-song';
 import type { HandoffStore } from '../core/stores/handoff';
 
 /** "fit": as large as the chart's longest line allows in the screen's width. */
@@ -66,21 +67,9 @@ export function readCapo(value: unknown): number {
   return Number.isInteger(fret) && fret >= 0 && fret < CAPO_FRETS ? fret : 0;
 }
 
-/** The capo of each song, stored as one JSON object by `song_id`; a damaged value counts as none. */
-function readCapos(value: string | undefined): Record<string, number> {
-  if (!value) return {};
-  try {
-    const parsed: unknown = JSON.parse(value);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const capos: Record<string, number> = {};
-    for (const [song, fret] of Object.entries(parsed)) {
-      if (readCapo(fret) > 0) capos[song] = readCapo(fret);
-    }
-    return capos;
-  } catch {
-    return {};
-  }
-}
+/** The capo of each song; a damaged value counts as none. */
+const readCapos = (value: string | undefined) =>
+  readBySong(value, (fret) => (readCapo(fret) > 0 ? readCapo(fret) : undefined));
 
 /**
  * The display options both chart screens read at entry and write back with `saveOptions`,

@@ -1,3 +1,4 @@
+import { readBySong } from '../core/stores/by-song';
 import type { HandoffStore } from '../core/stores/handoff';
 
 /** The longest note kept, in characters: a page of cues, not a chart. */
@@ -18,21 +19,9 @@ export function noteTooLong(text: string): string | null {
     : null;
 }
 
-/** The notes of every song, stored as one JSON object by `song_id`; a damaged value counts as none. */
-function readNotes(value: string | undefined): Record<string, string> {
-  if (!value) return {};
-  try {
-    const parsed: unknown = JSON.parse(value);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const notes: Record<string, string> = {};
-    for (const [song, text] of Object.entries(parsed)) {
-      if (typeof text === 'string' && text.trim() !== '') notes[song] = text;
-    }
-    return notes;
-  } catch {
-    return {};
-  }
-}
+/** The notes of every song; a damaged value counts as none. */
+const readNotes = (value: string | undefined) =>
+  readBySong(value, (text) => (typeof text === 'string' && text.trim() !== '' ? text : undefined));
 
 /**
  * The person's own note on each song (tacets, repeats, cues), kept on this device only and

@@ -63,6 +63,7 @@ export async function shareFile(
     const link = document.createElement('a');
     link.href = address;
     link.download = name;
+    link.hidden = true;
     document.body.appendChild(link);
     link.click();
     link.remove();

@@ -1,3 +1,4 @@
+import { readBySong } from '../../core/stores/by-song';
 import type { HandoffStore } from '../../core/stores/handoff';
 import { DEFAULT_BEATS, DEFAULT_BPM, MAX_BEATS, MAX_BPM, MIN_BEATS, MIN_BPM } from './schedule';
 
@@ -15,23 +16,15 @@ const isWhole = (value: unknown, min: number, max: number): value is number =>
 
 /** The stored settings by song_id; a value that is not one (damaged, or from another version) counts as none. */
 function readSettings(stored: string | undefined): Settings {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored ?? '{}');
-  } catch {
-    return {};
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-  const settings: Settings = {};
-  for (const [song_id, value] of Object.entries(parsed)) {
+  return readBySong(stored, (value) => {
     const { bpm, beats } = (typeof value === 'object' && value !== null ? value : {}) as Record<
       string,
       unknown
     >;
-    if (isWhole(bpm, MIN_BPM, MAX_BPM) && isWhole(beats, MIN_BEATS, MAX_BEATS))
-      settings[song_id] = { bpm, beats };
-  }
-  return settings;
+    return isWhole(bpm, MIN_BPM, MAX_BPM) && isWhole(beats, MIN_BEATS, MAX_BEATS)
+      ? { bpm, beats }
+      : undefined;
+  });
 }
 
 /** Each song's tempo and beats per bar, remembered on this device under one key (`song_click`). */
