@@ -15,8 +15,8 @@ export const SONG = {
   keyClose: { css: '.sheet-layer.is-open .sheet-header ion-button', hasText: 'CLOSE' },
   /** The button beside "Key of …" that raises the key one step. */
   keyUp: { css: 'button[aria-label="Key up"]' },
-  /** The capo picker, on the screen or in the options panel; a screen without one skips its figure. */
-  capoPicker: { role: 'combobox', name: /capo/i },
+  /** The capo picker (the fret, not the "Shapes or Both" beside it), on the screen or in the options panel; a screen without one skips its figure. */
+  capoPicker: { role: 'combobox', name: /^capo$/i },
   /** The top bar's button that opens the options panel, and that panel's closing button. */
   optionsButton: { css: '.top-bar .bar-button', hasText: 'Options' },
   optionsClose: { css: '.sheet-layer.is-open .sheet-header ion-button', hasText: 'CLOSE' },
