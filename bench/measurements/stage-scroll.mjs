@@ -192,7 +192,7 @@ export default {
           [PERFORM.header, before],
         );
       }
-      await page.locator(PERFORM.chartFrame).first().waitFor();
+      await page.locator(PERFORM.shownChart).waitFor();
       await page.waitForLoadState('networkidle').catch(() => {});
       await page.waitForTimeout(500);
       const size = await page.locator(SCROLLER).evaluate((el) => ({
@@ -203,7 +203,7 @@ export default {
       if (size.runsPast <= 0) throw new Error(`${title} does not run past the screen at the Large size`);
 
       const chart = chartFloorHtml(await markup.draw({ markup: reply.chordsOn, key: item.key ?? '' }));
-      floors.set('stage-scroll', { head: await chartFloorHead(page, PERFORM.chartFrame) });
+      floors.set('stage-scroll', { head: await chartFloorHead(page, PERFORM.shownChart) });
       const floorPage = await context.newPage();
       await floorPage.goto(floorUrl(server, 'stage-scroll'));
       await floorPage.evaluate(
