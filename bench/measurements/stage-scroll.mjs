@@ -23,6 +23,11 @@ const WATCH_MS = 3000;
 const FRAME_BUDGET = 2;
 /** A pedal's key after one that acted within 250 ms is a bounce: the runs keep further apart. */
 const PAST_BOUNCE_MS = 400;
+/**
+ * The pedal's budget: within one frame of the floor, as a difference. Both come in a few ms
+ * (the next frame after the key), where a ratio of two small times swings by half on its own.
+ */
+const ONE_FRAME_MS = 17;
 
 const api = async (url, f, params) => {
   const query = new URLSearchParams({
@@ -262,15 +267,20 @@ export default {
         throw new Error('autoscroll never moved the page');
       const longTasks = autoscroll.app.runs.map((run) => run.longTasks.length);
       const mostLongTasks = Math.max(...longTasks);
+      const pedalFigure = floorFigure({
+        key: 'perform_pedal_scroll_ms',
+        label: `perform mode: pedal key to the page scrolled and painted, long chart (median of ${RUNS})`,
+        floorLabel:
+          "the chart's static markup in a scroller of the same size, scrollBy the same distance at the key",
+        app: pedal.app,
+        floor: pedal.floor,
+      });
       const figures = [
-        floorFigure({
-          key: 'perform_pedal_scroll_ms',
-          label: `perform mode: pedal key to the page scrolled and painted, long chart (median of ${RUNS})`,
-          floorLabel:
-            "the chart's static markup in a scroller of the same size, scrollBy the same distance at the key",
-          app: pedal.app,
-          floor: pedal.floor,
-        }),
+        {
+          ...pedalFigure,
+          budget: `≤ floor + ${ONE_FRAME_MS} ms`,
+          pass: pedalFigure.value - pedalFigure.floor <= ONE_FRAME_MS,
+        },
         floorFigure({
           key: 'perform_autoscroll_frame_ms',
           label: `perform mode: autoscroll's longest frame in ${WATCH_MS / 1000} s (median of ${RUNS})`,
@@ -301,8 +311,8 @@ export default {
           autoscrollPxPerS: Math.round(median(autoscroll.app.runs.map((run) => run.speed)) * 1000),
           autoscrollFrameRunsMs: rounded(runs(autoscroll.app)),
           autoscrollFloorFrameRunsMs: rounded(runs(autoscroll.floor)),
-          autoscrollLongTasksMs: autoscroll.app.runs.map((run) => run.longTasks),
-          autoscrollFloorLongTasksMs: autoscroll.floor.runs.map((run) => run.longTasks),
+          autoscrollLongTasksMs: autoscroll.app.runs.map((run) => run.longTasks.join(' ')).join(' / '),
+          autoscrollFloorLongTasksMs: autoscroll.floor.runs.map((run) => run.longTasks.join(' ')).join(' / '),
         },
         overBudget: figures.some((figure) => !figure.pass),
       };
