@@ -311,8 +311,12 @@ export default {
           autoscrollPxPerS: Math.round(median(autoscroll.app.runs.map((run) => run.speed)) * 1000),
           autoscrollFrameRunsMs: rounded(runs(autoscroll.app)),
           autoscrollFloorFrameRunsMs: rounded(runs(autoscroll.floor)),
-          autoscrollLongTasksMs: autoscroll.app.runs.map((run) => run.longTasks.join(' ')).join(' / '),
-          autoscrollFloorLongTasksMs: autoscroll.floor.runs.map((run) => run.longTasks.join(' ')).join(' / '),
+          autoscrollLongTasksMs: autoscroll.app.runs
+            .map((run) => run.longTasks.join(' ') || 'none')
+            .join(' / '),
+          autoscrollFloorLongTasksMs: autoscroll.floor.runs
+            .map((run) => run.longTasks.join(' ') || 'none')
+            .join(' / '),
         },
         overBudget: figures.some((figure) => !figure.pass),
       };
