@@ -28,6 +28,7 @@ import perform from './measurements/perform.mjs';
 import serviceEditing from './measurements/service-editing.mjs';
 import serviceScreens from './measurements/service-screens.mjs';
 import songScreen from './measurements/song-screen.mjs';
+import stageScroll from './measurements/stage-scroll.mjs';
 import startUp, { startMeasurement } from './measurements/start-up.mjs';
 
 const installedStartUp = startMeasurement({ title: 'Start-up, installed', installed: true, budget: 1.3 });
@@ -47,6 +48,7 @@ const MEASUREMENTS = [
   serviceEditing,
   songScreen,
   perform,
+  stageScroll,
   peopleDirectory,
   panes,
 ];

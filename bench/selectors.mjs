@@ -29,4 +29,6 @@ export const PERFORM = {
   content: '.perform-content',
   /** The page's chart element, whose width, size and weight its floor copies. */
   chartFrame: '.perform-content .chart',
+  /** The shown page's chart, where the pages beside it are drawn too and hidden. */
+  shownChart: '.perform-content .perform-chart',
 };
