@@ -27,8 +27,9 @@ export const PERFORM = {
   header: '.perform-header',
   /** The page's content area, there once the page is drawn. */
   content: '.perform-content',
-  /** The page's chart element, whose width, size and weight its floor copies. */
-  chartFrame: '.perform-content .chart',
-  /** The shown page's chart, where the pages beside it are drawn too and hidden. */
+  /**
+   * The shown page's chart, whose width, size and weight the floors copy: the pages beside it
+   * are drawn too, hidden, and a hidden one may come first in the page.
+   */
   shownChart: '.perform-content .perform-chart',
 };

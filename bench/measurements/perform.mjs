@@ -205,7 +205,7 @@ export default {
       await open();
       await page.getByRole('button', { name: 'Next page' }).click();
       await page.locator(PERFORM.header, { hasText: title(second) }).waitFor();
-      floors.set('perform', { head: await chartFloorHead(page, PERFORM.chartFrame) });
+      floors.set('perform', { head: await chartFloorHead(page, PERFORM.shownChart) });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const toFloor = () => page.goto(floorUrl(server, 'perform'));
