@@ -14,23 +14,30 @@ import {
 } from '../lib.mjs';
 import { PERFORM } from '../selectors.mjs';
 
-/** The stand-in's stage set (the second Sunday morning's) and the songs of its first two pages. */
-async function stageSet(url) {
-  const call = async (f, params) => {
-    const query = new URLSearchParams({
-      f,
-      action: 'make',
-      user_name: DEMO.username,
-      password: DEMO.password,
-      ...params,
-    });
-    return (await fetch(`${url}/api/iphone.php?${query}`)).json();
-  };
-  const { sets } = await call('getSets', { start: '0', limit: '50', searchTxt: '', type: 'set' });
+/** A call to the stand-in as the demo user, its reply read. */
+export async function standInCall(url, f, params) {
+  const query = new URLSearchParams({
+    f,
+    action: 'make',
+    user_name: DEMO.username,
+    password: DEMO.password,
+    ...params,
+  });
+  return (await fetch(`${url}/api/iphone.php?${query}`)).json();
+}
+
+/** The stand-in's stage set (the second Sunday morning's) and its song items, in order. */
+export async function stageSongs(url) {
+  const { sets } = await standInCall(url, 'getSets', { start: '0', limit: '50', searchTxt: '', type: 'set' });
   const stage = sets.filter((set) => set.name.startsWith('Sunday Morning Worship'))[1];
-  const set = await call('getSet', { set_id: String(stage.set_id), service_id: '0' });
-  const songs = set.set_items.filter((item) => item.song_id > 0);
-  return { set_id: stage.set_id, first: songs[0], second: songs[1] };
+  const set = await standInCall(url, 'getSet', { set_id: String(stage.set_id), service_id: '0' });
+  return { set_id: stage.set_id, songs: set.set_items.filter((item) => item.song_id > 0) };
+}
+
+/** The stage set and the songs of its first two pages. */
+async function stageSet(url) {
+  const { set_id, songs } = await stageSongs(url);
+  return { set_id, first: songs[0], second: songs[1] };
 }
 
 /**

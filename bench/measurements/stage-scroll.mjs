@@ -3,7 +3,6 @@ import {
   CPU_SLOWDOWN,
   chartFloorHead,
   chartFloorHtml,
-  DEMO,
   floorFigure,
   floorUrl,
   median,
@@ -14,6 +13,7 @@ import {
   startChartMarkup,
 } from '../lib.mjs';
 import { PERFORM } from '../selectors.mjs';
+import { stageSongs, standInCall } from './perform.mjs';
 
 /** The scroller of perform mode's page: the header, the chart and the options row move in it. */
 const SCROLLER = '.perform-scroll';
@@ -29,29 +29,15 @@ const PAST_BOUNCE_MS = 400;
  */
 const ONE_FRAME_MS = 17;
 
-const api = async (url, f, params) => {
-  const query = new URLSearchParams({
-    f,
-    action: 'make',
-    user_name: DEMO.username,
-    password: DEMO.password,
-    ...params,
-  });
-  return (await fetch(`${url}/api/iphone.php?${query}`)).json();
-};
-
 /**
  * The stand-in's stage set (as the perform measurement picks it) and its longest chart page:
  * the song whose chart has the most lines and no song file to show in its place.
  */
 async function longPage(url) {
-  const { sets } = await api(url, 'getSets', { start: '0', limit: '50', searchTxt: '', type: 'set' });
-  const stage = sets.filter((set) => set.name.startsWith('Sunday Morning Worship'))[1];
-  const set = await api(url, 'getSet', { set_id: String(stage.set_id), service_id: '0' });
-  const songs = set.set_items.filter((item) => item.song_id > 0);
+  const { set_id, songs } = await stageSongs(url);
   const replies = await Promise.all(
     songs.map((item) =>
-      api(url, 'getSong', {
+      standInCall(url, 'getSong', {
         song_id: String(item.song_id),
         view_id: String(item.view_id),
         key: item.key ?? '',
@@ -65,7 +51,7 @@ async function longPage(url) {
   if (charts.length === 0) throw new Error('the stage set has no chart page');
   const lines = ({ reply }) => reply.chordsOn.split('\n').length;
   const longest = charts.reduce((best, chart) => (lines(chart) > lines(best) ? chart : best));
-  return { set_id: stage.set_id, ...longest };
+  return { set_id, ...longest };
 }
 
 /**
