@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { convertIcsCalendar } from 'ts-ics';
+import { clockMoment } from './clock.ts';
 import { expect, type StandIn, test } from './fixtures.ts';
 import { menuEntries, PASSWORD, signIn, topBarButton } from './screens.ts';
 
@@ -82,6 +83,7 @@ test('"Mine" shows only the user\'s services, gathered across pages, each with i
 test('"Add All to Calendar" downloads a file of the user\'s services with two alarms each', async ({
   page,
   server,
+  clock,
 }) => {
   const mine = (await upcomingOf(server, 'sam')).filter((s) => ON_SERVICE.includes(s.class));
   await openMine(page, 'sam');
@@ -100,12 +102,12 @@ test('"Add All to Calendar" downloads a file of the user\'s services with two al
     expect(ids).toContain(service);
     expect(event.alarms).toHaveLength(2);
     expect(event.description).toMatch(/^Your positions: /);
-    // The evening before at 19:00 in Chicago, the suite's zone: 01:00 UTC in winter.
     const evening = event.alarms![0]!.trigger;
     expect(evening.type).toBe('relative');
   }
   // The services of the coming eight weeks, each in the file once.
-  const start = new Date('2027-01-07T15:30:00Z').getTime();
+  // From the suite's moment, whatever day it is set to.
+  const start = clockMoment(clock).getTime();
   const inWindow = events.every((e) => e.start.date.getTime() - start < 57 * 86_400_000);
   expect(inWindow).toBe(true);
   expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
