@@ -1,3 +1,6 @@
+// First of all the code: the platform's stores, whose sealed sign-in opens its database as it
+// is set up, so that opening runs while the rest of the entry (Ionic, the shell) is evaluated.
+import './core/stores/platform';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -33,13 +36,19 @@ async function start(): Promise<void> {
   // The first screens' code is asked for before the stores are read, so it comes alongside.
   const screens = createScreenRegistry(SCREEN_LOADERS);
   screens.prefetchFirstScreens(screenOfPath(window.location.pathname));
+  // The remembered sign-in is read alongside the hand-off store, not after it: the two are
+  // stores of their own, and the sign-in's read (IndexedDB, decryption) is the longer.
+  const credentialStore = createCredentialStore(secureBackend, preferencesBackend);
+  const remembered = credentialStore.load();
+  remembered.catch(() => {});
   const handoff = await loadHandoffStore(preferencesBackend);
   startPhoneReminders(handoff);
   startShell({
     root: document.getElementById('app')!,
     endpoint: endpoint(),
     handoff,
-    credentialStore: createCredentialStore(secureBackend, preferencesBackend),
+    credentialStore,
+    remembered,
     screens,
     whenUp: registerOfflineShell,
   });

@@ -30,6 +30,8 @@ export interface ShellDeps {
   endpoint: string | Error;
   handoff: HandoffStore;
   credentialStore: CredentialStore;
+  /** The start's read of the remembered sign-in, when the caller has begun it already. */
+  remembered?: Promise<RememberedCredentials>;
   screens: ScreenRegistry;
   /** Work for when the app is up: run once, in the first idle time after a screen's content. */
   whenUp?: () => void;
@@ -103,7 +105,15 @@ const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
  * opening disposes of. Screen code arrives in chunks; when a chunk cannot be fetched (the
  * connection is gone) the gate's text is shown and the fetch tried again every 1000 ms.
  */
-export function startShell({ root, endpoint, handoff, credentialStore, screens, whenUp }: ShellDeps): void {
+export function startShell({
+  root,
+  endpoint,
+  handoff,
+  credentialStore,
+  remembered,
+  screens,
+  whenUp,
+}: ShellDeps): void {
   // The screen opened last, and the list screen it was chosen in, kept beside it while
   // the window has room for both (a list screen opened on its own stands here too).
   const shown = signal<Shown | null>(null);
@@ -119,7 +129,7 @@ export function startShell({ root, endpoint, handoff, credentialStore, screens, 
   const first = screenOfPath(window.location.pathname);
   // The start's one read of the remembered sign-in: the first frame waits for it, and the
   // first screen's start-up takes it rather than asking the platform again.
-  const firstRead = credentialStore.load();
+  const firstRead = remembered ?? credentialStore.load();
   let unclaimedRead: Promise<RememberedCredentials> | null = firstRead;
   const start = createStartChain(first, {
     ready: () => Promise.resolve(),
