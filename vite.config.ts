@@ -53,54 +53,6 @@ function preloadStartChunks(): Plugin {
   };
 }
 
-/** V8's explicit compile hint: every function of the script is compiled as it is first parsed. */
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * Puts the compile hint at the top of the entry chunk and of the start's own chunks (those
- * preloaded with the page). Nearly every function in them runs within the start (the shell, the
- * stores, the start chain, the sign-in and the menu's first drawing); without the hint V8
- * parses each lazily and compiles it again at its first call, on the start's path. Written
- * after minification (which drops comments), with the source map moved down the line it adds.
- */
-function compileHintForStart(): Plugin {
-  return {
-    name: 'chorvale-compile-hint-start',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const hinted = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (hinted.has(fileName) || chunk?.type !== 'chunk') return;
-          hinted.add(fileName);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        for (const chunk of chunks) {
-          if (chunk.isEntry) hinted.add(chunk.fileName);
-          else if (START_MODULES.some((module) => module.test(chunk.facadeModuleId ?? '')))
-            visit(chunk.fileName);
-        }
-        for (const fileName of hinted) {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
-          chunk.code = COMPILE_HINT + chunk.code;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            parsed.mappings = `;${parsed.mappings}`;
-            map.source = JSON.stringify(parsed);
-          } else if (chunk.map) {
-            chunk.map.mappings = `;${chunk.map.mappings}`;
-          }
-        }
-      },
-    },
-  };
-}
-
 /** The page's icon, as the link in index.html names it (one of the icons made at build time). */
 const PAGE_ICON = 'pwa-64x64.png';
 
@@ -148,7 +100,6 @@ export default defineConfig({
   plugins: [
     preloadStartChunks(),
     inlinePageIcon(),
-    compileHintForStart(),
     VitePWA({
       // The app registers the worker itself (outside the native app only), and a new version
       // waits until the app is next started instead of reloading a page in use.
