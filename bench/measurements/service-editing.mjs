@@ -116,6 +116,32 @@ function captureRows(page, container, ready) {
 }
 
 /**
+ * In the page: the screen's scroll position (its content's scroller, in the shadow root of
+ * `ion-content`), or with `to`, scrolled there and drawn so.
+ */
+function pageScroll(to) {
+  const scroller = document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+  if (!scroller) throw new Error('No scroller in the page');
+  if (to === null) return scroller.scrollTop;
+  scroller.scrollTop = to;
+  if (scroller.scrollTop !== to) throw new Error(`Scrolled to ${scroller.scrollTop}, not ${to}`);
+  // The pictures scrolled into view load and are drawn before the timed reply, as the
+  // screen's had long been: a floor decoding them in its timed frame would flatter the app.
+  const shown = () =>
+    [...document.querySelectorAll('img[src]')].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+  return new Promise((resolve) => {
+    const settle = () =>
+      Promise.all(shown().map((img) => img.decode().catch(() => {}))).then(() =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(to), 100))),
+      );
+    requestAnimationFrame(() => setTimeout(settle));
+  });
+}
+
+/**
  * A rebuild's floor page, from the screen captured as it stood just before the reply
  * (`captureScreen`'s parts): that static page, with the element `container` (the order's
  * column, or the team's) as the one the floor draws the rebuilt rows into.
@@ -138,8 +164,9 @@ function rebuildFloorPage(before, container) {
  * 3 × 30 people, and the song search panel opened (on a freshly opened service, so the panel
  * is built too) up to its first painted results. Each from its reply to the painted screen,
  * against a floor in the same tab drawn from the same reply, the runs taken in turn: for a
- * rebuild, the screen as it stood before the reply as a static page, whose order or team
- * column is replaced by the screen's own rebuilt markup (both captured once from the app);
+ * rebuild, the screen as it stood before the reply as a static page, scrolled alike, whose
+ * order or team column is replaced by the screen's own rebuilt markup (both captured once
+ * from the app);
  * for the search, its first screenful of hits as plain elements.
  */
 export default {
@@ -208,9 +235,10 @@ export default {
       const captureRebuild = async (close, container, rebuilt) => {
         await close();
         const before = await captureScreen(page, panelClosed);
+        const scrollTop = await page.evaluate(pageScroll, null);
         const rows = await captureRows(page, container, rebuilt);
         await page.waitForLoadState('networkidle').catch(() => {});
-        return { page: rebuildFloorPage(before, container), rows };
+        return { page: rebuildFloorPage(before, container), rows, scrollTop };
       };
       run = -1;
       await openService();
@@ -238,6 +266,9 @@ export default {
       const drawShot = (_reply, _safe, rows) => rows;
       const rebuildFloor = async (name, f, shot) => {
         await page.goto(floorUrl(server, name));
+        // Scrolled where the screen was: the team stands below the order, and a column out
+        // of view would be left out of layout and paint (`content-visibility`).
+        await page.evaluate(pageScroll, shot.scrollTop);
         return (await floorPaint(page, { f, draw: drawShot, arg: shot.rows })).ms;
       };
       for (run = 0; run <= RUNS; run++) {
@@ -267,7 +298,7 @@ export default {
           key: 'order_rebuild_ms',
           label: `set_items_data reply (60 items) to the rebuilt order painted (median of ${RUNS})`,
           floorLabel:
-            "the screen before the reply as a static page (captured from the app, its stylesheets inlined), its order's column replaced by the screen's own rebuilt 60 rows, captured once",
+            "the screen before the reply as a static page (captured from the app, its stylesheets inlined, scrolled alike), its order's column replaced by the screen's own rebuilt 60 rows, captured once",
           app: { ms: median(rebuild), runs: rebuild },
           floor: { ms: median(floors.rebuild), runs: floors.rebuild },
         }),
