@@ -1,5 +1,6 @@
 import {
   CPU_SLOWDOWN,
+  captureScreen,
   floorFigure,
   floorPaint,
   floorUrl,
@@ -86,12 +87,87 @@ const delayed = (body) => async (route) => {
 };
 
 /**
+ * In the page, once `ready()` holds: the markup inside `container` as the frame that paints it
+ * draws it (the rebuilt rows a rebuild floor puts in place of the old). Only plain elements
+ * stand there; a shadow root would be lost, so one makes it throw.
+ */
+function captureRows(page, container, ready) {
+  return page.evaluate(
+    ([selector, readySource]) =>
+      new Promise((resolve, reject) => {
+        const isReady = new Function(`return (${readySource})()`);
+        const check = () => {
+          if (!isReady()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const element = document.querySelector(selector);
+            if ([element, ...element.querySelectorAll('*')].some((node) => node.shadowRoot)) {
+              reject(new Error(`${selector} holds a shadow root`));
+            }
+            resolve(element.innerHTML);
+          });
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        check();
+      }),
+    [container, ready.toString()],
+  );
+}
+
+/**
+ * In the page: the screen's scroll position (its content's scroller, in the shadow root of
+ * `ion-content`), or with `to`, scrolled there and drawn so.
+ */
+function pageScroll(to) {
+  const scroller = document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+  if (!scroller) throw new Error('No scroller in the page');
+  if (to === null) return scroller.scrollTop;
+  scroller.scrollTop = to;
+  if (scroller.scrollTop !== to) throw new Error(`Scrolled to ${scroller.scrollTop}, not ${to}`);
+  // The pictures scrolled into view load and are drawn before the timed reply, as the
+  // screen's had long been: a floor decoding them in its timed frame would flatter the app.
+  const shown = () =>
+    [...document.querySelectorAll('img[src]')].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+  return new Promise((resolve) => {
+    const settle = () =>
+      Promise.all(shown().map((img) => img.decode().catch(() => {}))).then(() =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(to), 100))),
+      );
+    requestAnimationFrame(() => setTimeout(settle));
+  });
+}
+
+/**
+ * A rebuild's floor page, from the screen captured as it stood just before the reply
+ * (`captureScreen`'s parts): that static page, with the element `container` (the order's
+ * column, or the team's) as the one the floor draws the rebuilt rows into.
+ */
+function rebuildFloorPage(before, container) {
+  const open = `<div class="${container.slice(1)}">`;
+  if (before.content.split(open).length !== 2) throw new Error(`No single ${open} in the captured screen`);
+  return {
+    head: before.head,
+    htmlAttrs: before.htmlAttrs,
+    body: before.body
+      .replace(' id="floor"', '')
+      .replace('></body>', `>${before.content.replace(open, `${open.slice(0, -1)} id="floor">`)}</body>`),
+  };
+}
+
+/**
  * The editing flows of a large service, with the CPU slowed: the order of service rebuilt
  * from a 60-item `set_items_data` reply, three team lists rebuilt from a team list reply of
  * 3 × 30 people, and the song search panel opened (on a freshly opened service, so the panel
  * is built too) up to its first painted results. Each from its reply to the painted screen,
- * against a floor in the same tab that draws the same reply's rows as plain elements (a
- * rebuild all its rows, the search its first screenful), the runs taken in turn.
+ * against a floor in the same tab drawn from the same reply, the runs taken in turn: for a
+ * rebuild, the screen as it stood before the reply as a static page, scrolled alike, whose
+ * order or team column is replaced by the screen's own rebuilt markup (both captured once
+ * from the app);
+ * for the search, its first screenful of hits as plain elements.
  */
 export default {
   title: 'Service editing',
@@ -101,7 +177,7 @@ export default {
     try {
       const page = await context.newPage();
       await signIn(page, server.url);
-      await routeFloor(page);
+      const floorPages = await routeFloor(page);
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.service_id', '1'));
 
       let run = 0;
@@ -132,39 +208,17 @@ export default {
         page.locator('.service-section').first().locator('.section-button', { hasText: label });
       const openPanel = (name) => page.locator('.sheet-layer.is-open').getByRole('dialog', { name });
 
-      const rebuild = [];
-      const team = [];
-      const search = [];
-      const floors = { rebuild: [], team: [], search: [] };
-      const drawRows = (reply, safe, { list, count }) => {
-        const rows =
-          list === 'order'
-            ? reply.set_items_data.map((item) => item.title)
-            : list === 'team'
-              ? reply.flatMap((time) => time.positions.map((person) => `${person.name} ${person.title}`))
-              : reply.slice(0, count).map((hit) => hit.song_name);
-        return rows.map((row) => `<div class="floor-row">${safe(row)}</div>`).join('');
-      };
-      const floorOf = async (f, list) => {
-        await page.goto(floorUrl(server));
-        return (await floorPaint(page, { f, draw: drawRows, arg: { list, count: SEARCH_SCREENFUL } })).ms;
-      };
-      for (run = 0; run <= RUNS; run++) {
-        await openService();
-        const searchMs = await replyToPaint(
-          page,
-          'song_search',
-          () => document.querySelectorAll('.sheet-layer.is-open .panel-list li').length >= 10,
-          () => songsButton('Add Song').click(),
-        );
-        const rebuildMs = await replyToPaint(
-          page,
-          'service_set_refresh',
-          new Function(
-            `return () => document.querySelector('.service-section li')?.textContent === 'Rebuilt ${run}-0'`,
-          )(),
-          () => openPanel('Add Song').locator('ion-button', { hasText: 'Done' }).click(),
-        );
+      const orderRebuilt = (n) =>
+        new Function(
+          `return () => document.querySelector('.service-section li')?.textContent === 'Rebuilt ${n}-0'`,
+        )();
+      const teamRebuilt = (n) =>
+        new Function(
+          `return () => [...document.querySelectorAll('.team-section')].every((s) => s.querySelector('li')?.textContent.startsWith('Run ${n} Person 0'))`,
+        )();
+      const searchShown = () => document.querySelectorAll('.sheet-layer.is-open .panel-list li').length >= 10;
+      const closeSearch = () => openPanel('Add Song').locator('ion-button', { hasText: 'Done' }).click();
+      const openPeople = async () => {
         await page.locator('.team-section').first().scrollIntoViewIfNeeded();
         await page
           .locator('.team-section')
@@ -172,40 +226,87 @@ export default {
           .locator('.section-button', { hasText: 'Add People' })
           .click();
         await openPanel('Add People').waitFor();
-        const teamMs = await replyToPaint(
-          page,
-          'service_positions',
-          new Function(
-            `return () => [...document.querySelectorAll('.team-section')].every((s) => s.querySelector('li')?.textContent.startsWith('Run ${run} Person 0'))`,
-          )(),
-          () => openPanel('Add People').locator('ion-button', { hasText: 'Done' }).click(),
+      };
+      const closePeople = () => openPanel('Add People').locator('ion-button', { hasText: 'Done' }).click();
+
+      // The rebuild floors, captured once from the screen: as it stands when the panel has
+      // closed and the reply is still on its way, and the rebuilt column once it is drawn.
+      const panelClosed = () => !document.querySelector('.sheet-layer.is-open');
+      const captureRebuild = async (close, container, rebuilt) => {
+        await close();
+        const before = await captureScreen(page, panelClosed);
+        const scrollTop = await page.evaluate(pageScroll, null);
+        const rows = await captureRows(page, container, rebuilt);
+        await page.waitForLoadState('networkidle').catch(() => {});
+        return { page: rebuildFloorPage(before, container), rows, scrollTop };
+      };
+      run = -1;
+      await openService();
+      await songsButton('Add Song').click();
+      await page.waitForFunction(searchShown);
+      const orderShot = await captureRebuild(closeSearch, '.service-order', orderRebuilt(run));
+      await openPeople();
+      const teamShot = await captureRebuild(closePeople, '.service-team', teamRebuilt(run));
+      floorPages.set('order', orderShot.page);
+      floorPages.set('team', teamShot.page);
+
+      const rebuild = [];
+      const team = [];
+      const search = [];
+      const floors = { rebuild: [], team: [], search: [] };
+      const drawHits = (reply, safe, count) =>
+        reply
+          .slice(0, count)
+          .map((hit) => `<div class="floor-row">${safe(hit.song_name)}</div>`)
+          .join('');
+      const searchFloor = async () => {
+        await page.goto(floorUrl(server));
+        return (await floorPaint(page, { f: 'song_search', draw: drawHits, arg: SEARCH_SCREENFUL })).ms;
+      };
+      const drawShot = (_reply, _safe, rows) => rows;
+      const rebuildFloor = async (name, f, shot) => {
+        await page.goto(floorUrl(server, name));
+        // Scrolled where the screen was: the team stands below the order, and a column out
+        // of view would be left out of layout and paint (`content-visibility`).
+        await page.evaluate(pageScroll, shot.scrollTop);
+        return (await floorPaint(page, { f, draw: drawShot, arg: shot.rows })).ms;
+      };
+      for (run = 0; run <= RUNS; run++) {
+        await openService();
+        const searchMs = await replyToPaint(page, 'song_search', searchShown, () =>
+          songsButton('Add Song').click(),
         );
+        const rebuildMs = await replyToPaint(page, 'service_set_refresh', orderRebuilt(run), closeSearch);
+        await openPeople();
+        const teamMs = await replyToPaint(page, 'service_positions', teamRebuilt(run), closePeople);
         // In turn with the screen's, so a change in the machine's load falls on both.
-        const searchFloor = await floorOf('song_search', 'search');
-        const rebuildFloor = await floorOf('service_set_refresh', 'order');
-        const teamFloor = await floorOf('service_positions', 'team');
+        const searchFloorMs = await searchFloor();
+        const rebuildFloorMs = await rebuildFloor('order', 'service_set_refresh', orderShot);
+        const teamFloorMs = await rebuildFloor('team', 'service_positions', teamShot);
         // The first run warms the browser's caches.
         if (run > 0) {
           search.push(searchMs);
           rebuild.push(rebuildMs);
           team.push(teamMs);
-          floors.search.push(searchFloor);
-          floors.rebuild.push(rebuildFloor);
-          floors.team.push(teamFloor);
+          floors.search.push(searchFloorMs);
+          floors.rebuild.push(rebuildFloorMs);
+          floors.team.push(teamFloorMs);
         }
       }
       const figures = [
         floorFigure({
           key: 'order_rebuild_ms',
           label: `set_items_data reply (60 items) to the rebuilt order painted (median of ${RUNS})`,
-          floorLabel: 'the 60 rows of the same reply as plain elements',
+          floorLabel:
+            "the screen before the reply as a static page (captured from the app, its stylesheets inlined, scrolled alike), its order's column replaced by the screen's own rebuilt 60 rows, captured once",
           app: { ms: median(rebuild), runs: rebuild },
           floor: { ms: median(floors.rebuild), runs: floors.rebuild },
         }),
         floorFigure({
           key: 'team_rebuild_ms',
           label: `Team list reply (3 × 30 people) to the rebuilt teams painted (median of ${RUNS})`,
-          floorLabel: 'the 90 rows of the same reply as plain elements',
+          floorLabel:
+            "the screen before the reply as a static page, captured alike, its team column replaced by the screen's own rebuilt 3 × 30 rows, captured once",
           app: { ms: median(team), runs: team },
           floor: { ms: median(floors.team), runs: floors.team },
         }),

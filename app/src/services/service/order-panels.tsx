@@ -4,7 +4,7 @@ import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
 import { TextField } from '../../core/ui/text-field';
 import type { OrderEditing } from './order-editing';
-import { PanelRows } from './panel-parts';
+import { PanelRows, useCloseAfterPaint } from './panel-parts';
 
 const rowClass = (highlighted: boolean, extra = '') =>
   `row${highlighted ? ' is-highlighted' : ''}${extra ? ` ${extra}` : ''}`;
@@ -12,10 +12,12 @@ const rowClass = (highlighted: boolean, extra = '') =>
 /** The panels of the order-of-service editing: song search, versions, key, header and item. */
 export function OrderPanels({ order }: { order: OrderEditing }) {
   const { songResults, versions, itemFields } = order;
+  // "Done" closes the search as the rebuilt order of service comes, and so may a song added.
+  const songSearch = useCloseAfterPaint(order.songSearch);
   return (
     <>
       <LazyPanel
-        sheet={order.songSearch}
+        sheet={songSearch}
         prepared={order.songSearchAsked.value}
         title="Add Song"
         search={

@@ -1,7 +1,9 @@
 import './editing.css';
+import { effect, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
+import type { Sheet } from '../../core/ui/sheet';
 import type { Hit } from './replies';
 import { usePictures } from './rows';
 
@@ -20,6 +22,37 @@ export function RowButton(props: { label: string; onClick: () => void; className
       {props.text ?? props.label}
     </button>
   );
+}
+
+/**
+ * A panel that closes as the reply it waited for rebuilds a list of the screen, drawn so: it
+ * opens at once, and closes once the frame with the rebuilt list has been painted. Closing
+ * gives the page back (no longer inert, which restyles all of it), moves the focus and
+ * starts the slide; done in the same frame, it held back the rebuilt rows by as much again.
+ */
+export function useCloseAfterPaint(sheet: Sheet): Sheet {
+  const drawn = useMemo(() => {
+    const isOpen = signal(sheet.isOpen.peek());
+    let frame = 0;
+    let timer = 0;
+    const stop = effect(() => {
+      const open = sheet.isOpen.value;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (open) {
+        isOpen.value = true;
+        return;
+      }
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => {
+          isOpen.value = false;
+        });
+      });
+    });
+    return { sheet: { ...sheet, isOpen }, stop };
+  }, [sheet]);
+  useEffect(() => drawn.stop, [drawn]);
+  return drawn.sheet;
 }
 
 /** Rows enough to fill a panel on a phone. */

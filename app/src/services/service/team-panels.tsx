@@ -1,7 +1,7 @@
 import { LazyPanel } from '../../core/ui/lazy-panel';
 import { MultilineField } from '../../core/ui/multiline-field';
 import { SheetSearchField } from '../../core/ui/sheet-panel';
-import { PanelRows, RowButton } from './panel-parts';
+import { PanelRows, RowButton, useCloseAfterPaint } from './panel-parts';
 import { picture } from './rows';
 import { STATUS_CHOICES, type TeamEditing } from './team';
 
@@ -9,9 +9,11 @@ const rowClass = (highlighted: boolean, extra = '') =>
   `row${highlighted ? ' is-highlighted' : ''}${extra ? ` ${extra}` : ''}`;
 
 function PeopleSearch({ team }: { team: TeamEditing }) {
+  // "Done" closes the search as the rebuilt team comes, and so does a position chosen.
+  const peopleSearch = useCloseAfterPaint(team.peopleSearch);
   return (
     <LazyPanel
-      sheet={team.peopleSearch}
+      sheet={peopleSearch}
       title="Add People"
       search={
         <SheetSearchField
@@ -78,12 +80,14 @@ function NotifyPanel({ team }: { team: TeamEditing }) {
 /** The panels of the team flows: people, positions, teams, status, notify and its message. */
 export function TeamPanels({ team }: { team: TeamEditing }) {
   const { positions, teamResults } = team;
+  // A position chosen closes it with the search under it, as the rebuilt team comes.
+  const positionPanel = useCloseAfterPaint(team.positionPanel);
   return (
     <>
       <PeopleSearch team={team} />
 
       <LazyPanel
-        sheet={team.positionPanel}
+        sheet={positionPanel}
         title="Choose a position"
         buttons={[{ label: 'CLOSE', onClick: team.closePositions }]}
       >

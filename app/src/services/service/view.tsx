@@ -282,7 +282,9 @@ function Service({
   let budget = useRowBudget(frame);
   const whole = budget === Number.POSITIVE_INFINITY;
   const songRows = budget;
-  budget = Math.max(0, budget - model.songs.entries.value.length);
+  // Once whole, the lists' lengths are not read here: a rebuilt order or team then renders
+  // its own section alone, not the whole service with every row of the other lists.
+  if (!whole) budget = Math.max(0, budget - model.songs.entries.value.length);
   return (
     <>
       <Heading model={model} />
@@ -295,7 +297,7 @@ function Service({
         <div class="service-team">
           {model.teams.value.map((section) => {
             const rows = budget;
-            budget = Math.max(0, budget - section.entries.value.length);
+            if (!whole) budget = Math.max(0, budget - section.entries.value.length);
             return (
               <TeamSectionView
                 key={section.key}
