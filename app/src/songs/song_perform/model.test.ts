@@ -490,14 +490,20 @@ describe('perform mode on stage: the set, the place in it, a key, the pedal and 
     expect([model.chartText(), fake.sent('getSong').length]).toEqual(['in Bb', 4]);
   });
 
-  it('the pedal scrolls a chart before it turns; a document page turns at once', async () => {
+  it('the pedal scrolls a chart before it turns, the next page at its top; a document page turns at once', async () => {
     const { model } = await open(MIXED);
     const place = { scrollTop: 0, clientHeight: 800, scrollHeight: 1500, lineHeight: 20 };
     const toggles: string[] = [];
+    const tops: number[] = [];
     const stage: StageScroller = {
       place: () => ({ ...place }),
       scrollTo: (top) => {
         place.scrollTop = top;
+      },
+      toTop: () => {
+        // Put at its top while the page turned from is still the one shown.
+        tops.push(model.item.value);
+        place.scrollTop = 0;
       },
       toggleAutoscroll: () => toggles.push('toggle'),
     };
@@ -506,11 +512,10 @@ describe('perform mode on stage: the set, the place in it, a key, the pedal and 
     expect([model.item.value, place.scrollTop]).toEqual([0, 700]);
     expect(model.pedalKey('Enter', 1000)).toBe(true);
     model.pedalKey('ArrowRight', 2000);
-    expect(model.item.value).toBe(1);
+    expect([model.item.value, place.scrollTop]).toEqual([1, 0]);
     // A document: its viewer scrolls it; Enter is not the stage's there.
-    place.scrollTop = 0;
     model.pedalKey('ArrowRight', 3000);
-    expect([model.item.value, toggles, model.takesKey('Enter')]).toEqual([2, ['toggle'], false]);
+    expect([model.item.value, toggles, model.takesKey('Enter'), tops]).toEqual([2, ['toggle'], false, [0, 1]]);
   });
 
   it('autoscroll takes 4:00, or the audio’s length, until a length is set for the song on this device', async () => {

@@ -1,6 +1,7 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
@@ -17,7 +18,14 @@ import { type ScreenClick, withClick } from '../click/tempo-store';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea, relayPageKey } from '../document-area';
 import { isWebAddress } from './links';
-import { type ChartDrawing, createSongPerformModel, type SongPerformModel, sameDrawing } from './model';
+import {
+  type ChartDrawing,
+  createSongPerformModel,
+  type PageChoices,
+  type SongPerformModel,
+  sameChoices,
+  sameDrawing,
+} from './model';
 import { openLink } from './open-link';
 import type { ScrollPlace } from './page-turns';
 import { type PageKind, pageKind } from './pages';
@@ -206,8 +214,7 @@ function settle(event: { currentTarget: HTMLSelectElement }): string {
   return event.currentTarget.value;
 }
 
-function KeySelect({ model }: { model: SongPerformModel }) {
-  const chosen = model.keyChoice.value;
+function KeySelect({ model, chosen }: { model: SongPerformModel; chosen: string }) {
   return (
     <select
       aria-label="Key"
@@ -228,12 +235,22 @@ function KeySelect({ model }: { model: SongPerformModel }) {
   );
 }
 
-function SongOptions({ model }: { model: SongPerformModel }) {
-  const page = model.shown.value;
-  if (page?.kind !== 'song') return null;
+/**
+ * A song page's options row: `choices` are the page's own, the rest the stage's. Its controls
+ * act on the page shown; a row drawn beside, hidden, is the one its page shows once turned to.
+ */
+function SongOptions({
+  model,
+  choices: page,
+  hidden,
+}: {
+  model: SongPerformModel;
+  choices: PageChoices;
+  hidden?: boolean;
+}) {
   return (
-    <div class="perform-options">
-      <KeySelect model={model} />
+    <div class="perform-options" hidden={hidden}>
+      <KeySelect model={model} chosen={page.key} />
       {page.views.length > 0 && (
         <select
           aria-label="Version"
@@ -261,12 +278,12 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       </label>
       <CapoSelect
         class="field is-inline"
-        value={model.capo.value}
+        value={page.capo}
         onChange={model.changeCapo}
         chords={model.capoChords.value}
         onChordsChange={model.changeCapoChords}
       />
-      <AutoscrollLength seconds={model.scrollLength.value} onChange={model.changeScrollLength} />
+      <AutoscrollLength seconds={page.scrollLength} onChange={model.changeScrollLength} />
       {model.wide.value && (
         <select
           aria-label="Font size"
@@ -297,7 +314,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         <select
           aria-label="Chart or song file"
           class="field is-inline"
-          value={model.fileChoice.value}
+          value={page.fileChoice}
           onChange={(event) => model.changeSongFile(settle(event))}
         >
           <option value="chordchart">Chord Chart</option>
@@ -306,6 +323,33 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       )}
     </div>
   );
+}
+
+/**
+ * The options row of a page that shows no chart to draw it beside (its document, or while it
+ * is fetched), kept drawn and hidden once such a page has gone: a turn that took the row out
+ * of the page would change the page's form controls, and the browser then lays the page out
+ * at once, in the middle of the turn, to see which of them are still there.
+ */
+class KeptOptions extends Component<{ model: SongPerformModel; choices: PageChoices | null }> {
+  private last: PageChoices | null = null;
+
+  override shouldComponentUpdate(next: { choices: PageChoices | null }): boolean {
+    return next.choices !== null || this.props.choices !== null;
+  }
+
+  override render() {
+    const choices = this.props.choices ?? this.last;
+    if (choices === null) return null;
+    this.last = choices;
+    return <SongOptions model={this.props.model} choices={choices} hidden={this.props.choices === null} />;
+  }
+}
+
+/** The options row of a song page whose chart is not drawn: it shows its document instead. */
+function PageOptions({ model }: { model: SongPerformModel }) {
+  const choices = model.shownDrawing() === null ? model.shownChoices() : null;
+  return <KeptOptions model={model} choices={choices} />;
 }
 
 /** How long a page beside the shown one may wait for an idle moment to be read and drawn. */
@@ -321,21 +365,46 @@ function whenIdle(job: () => void): () => void {
   return () => window.clearTimeout(id);
 }
 
-function StageChart({ drawing, shown }: { drawing: ChartDrawing; shown: boolean }) {
-  return (
-    <div class="perform-slot" hidden={!shown} aria-hidden={shown ? undefined : 'true'}>
-      <Chart
-        markup={drawing.markup}
-        fontSize={drawing.fontSize}
-        fontWeight={drawing.fontWeight}
-        capo={drawing.capo}
-        capoChords={drawing.capoChords}
-        songKey={drawing.songKey}
-        // `perform-chart` marks the chart shown; every chart of the stage takes the stage's look.
-        class={shown ? 'stage-chart perform-chart' : 'stage-chart'}
-      />
-    </div>
-  );
+interface SlotProps {
+  model: SongPerformModel;
+  drawing: ChartDrawing;
+  /** The page's options row, drawn under its chart; null for none. */
+  choices: PageChoices | null;
+  shown: boolean;
+}
+
+const sameSlot = (a: SlotProps, b: SlotProps): boolean =>
+  a.shown === b.shown &&
+  sameDrawing(a.drawing, b.drawing) &&
+  (a.choices === null || b.choices === null ? a.choices === b.choices : sameChoices(a.choices, b.choices));
+
+/**
+ * One page's chart and options row, drawn again only when they change: a turn shows one slot
+ * and hides another, and touches nothing inside either.
+ */
+class StageChart extends Component<SlotProps> {
+  override shouldComponentUpdate(next: SlotProps): boolean {
+    return !sameSlot(this.props, next);
+  }
+
+  override render(): ComponentChildren {
+    const { model, drawing, choices, shown } = this.props;
+    return (
+      <div class="perform-slot" hidden={!shown} aria-hidden={shown ? undefined : 'true'} inert={!shown}>
+        <Chart
+          markup={drawing.markup}
+          fontSize={drawing.fontSize}
+          fontWeight={drawing.fontWeight}
+          capo={drawing.capo}
+          capoChords={drawing.capoChords}
+          songKey={drawing.songKey}
+          // `perform-chart` marks the chart shown; every chart of the stage takes the stage's look.
+          class={shown ? 'stage-chart perform-chart' : 'stage-chart'}
+        />
+        {choices !== null && <SongOptions model={model} choices={choices} />}
+      </div>
+    );
+  }
 }
 
 /**
@@ -408,7 +477,13 @@ function ChartPages({ model }: { model: SongPerformModel }) {
   return (
     <div class="perform-slots">
       {drawn.map(({ drawing, shown }) => (
-        <StageChart key={drawing.item} drawing={drawing} shown={shown} />
+        <StageChart
+          key={drawing.item}
+          model={model}
+          drawing={drawing}
+          shown={shown}
+          choices={shown ? model.shownChoices() : model.besideChoices(drawing.item)}
+        />
       ))}
     </div>
   );
@@ -416,6 +491,17 @@ function ChartPages({ model }: { model: SongPerformModel }) {
 
 function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const page = model.shown.value;
+  // Each part reads the signals it shows, and is drawn again only when one of them changes:
+  // a turn redraws what the page changes, not every control under it.
+  const parts = useMemo(
+    () => ({
+      saved: <SavedCopyMark frame={frame} />,
+      charts: <ChartPages model={model} />,
+      text: <TextPage model={model} />,
+      options: <PageOptions model={model} />,
+    }),
+    [model, frame],
+  );
   if (page === null) return null;
   const header = page.kind === 'song' ? `${page.title} / ${page.authors}` : page.title;
   return (
@@ -429,14 +515,14 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
         {header}
       </h1>
       {/* Under the title: the one line of the page's top that the page buttons never reach. */}
-      <SavedCopyMark frame={frame} />
+      {parts.saved}
       {page.kind === 'song' && model.myNote.value !== '' && (
         <section class="perform-my-note" aria-label="My Note">
           {model.myNote.value}
         </section>
       )}
-      <ChartPages model={model} />
-      <TextPage model={model} />
+      {parts.charts}
+      {parts.text}
       {model.song_file.value !== '' && (
         <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
           <DocumentArea
@@ -465,7 +551,7 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
           />
         </div>
       )}
-      <SongOptions model={model} />
+      {parts.options}
     </>
   );
 }
@@ -617,23 +703,23 @@ function measure(el: HTMLElement): ScrollPlace {
 }
 
 /**
- * The scroller lent to the model: the pedal's scroll and autoscroll's key. Every page shown
- * starts at its top, a turn back too (the previous page's start: a musician going back wants
- * the song from its beginning).
+ * The scroller lent to the model: the pedal's scroll, autoscroll's key, and the top every page
+ * shown starts at, a turn back too (the previous page's start: a musician going back wants the
+ * song from its beginning).
  */
 function useStage(model: SongPerformModel, surface: { current: HTMLElement | null }, autoscroll: Autoscroll) {
   useEffect(() => {
     model.setStage({
       place: () => (surface.current ? measure(surface.current) : null),
       scrollTo: (top) => surface.current?.scrollTo({ top, behavior: 'instant' }),
+      toTop: () => {
+        const el = surface.current;
+        if (el && el.scrollTop !== 0) el.scrollTo({ top: 0, behavior: 'instant' });
+      },
       toggleAutoscroll: () => autoscroll.toggle(),
     });
     return () => model.setStage(null);
   }, [model, surface, autoscroll]);
-  const item = model.item.value;
-  useLayoutEffect(() => {
-    surface.current?.scrollTo({ top: 0, behavior: 'instant' });
-  }, [item, surface]);
 }
 
 function PerformView({ model, frame }: { model: SongPerformModel & { click: ScreenClick }; frame: Frame }) {
@@ -647,6 +733,23 @@ function PerformView({ model, frame }: { model: SongPerformModel & { click: Scre
   useSwipes(model, surface);
   useFocusBackFromFrame(surface);
   useStage(model, surface, autoscroll);
+  // The parts that read their own signals, drawn again only when those change (see PageView).
+  const parts = useMemo(
+    () => ({
+      buttons: <PageButtons model={model} />,
+      loading: <LoadingPanel frame={frame} />,
+      problem: <Problem model={model} frame={frame} />,
+      page: <PageView model={model} frame={frame} />,
+      note: <NotePanel model={model} />,
+      set: <SetPanel model={model} />,
+    }),
+    [model, frame],
+  );
+  const songId = model.shown.value?.kind === 'song' ? model.shown.value.song_id : null;
+  const click = useMemo(
+    () => songId !== null && <StageClick songId={songId} tempos={model.click.tempos} />,
+    [songId, model],
+  );
   const hasNote = model.note.value !== '' && frame.content.value;
   const autoscrolls = frame.content.value && model.canAutoscroll();
   return (
@@ -655,26 +758,24 @@ function PerformView({ model, frame }: { model: SongPerformModel & { click: Scre
       <div class={`perform-scroll${hasNote ? ' has-note' : ''}`} ref={surface} tabIndex={-1}>
         <div class="perform-top">
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
-          <PageButtons model={model} />
+          {parts.buttons}
         </div>
         {/* One way on per page: while the page says why it is not there, the loading panel's own
             (the shell's, which would start the set again at its first page) stands down. A copy
             not saved is said by the loading panel, with the way back to the saved list. */}
-        {(model.problem.value === null || frame.saved.missing.value) && <LoadingPanel frame={frame} />}
-        {!frame.saved.missing.value && <Problem model={model} frame={frame} />}
+        {(model.problem.value === null || frame.saved.missing.value) && parts.loading}
+        {!frame.saved.missing.value && parts.problem}
         {frame.content.value && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
           <div class="content-panel perform-content" data-item={model.item.value}>
-            {model.shown.value?.kind === 'song' && (
-              <StageClick songId={model.shown.value.song_id} tempos={model.click.tempos} />
-            )}
-            <PageView model={model} frame={frame} />
+            {click}
+            {parts.page}
           </div>
         )}
       </div>
       {autoscrolls && <AutoscrollButton autoscroll={autoscroll} class="perform-autoscroll" />}
-      {hasNote && <NotePanel model={model} />}
-      <SetPanel model={model} />
+      {hasNote && parts.note}
+      {parts.set}
     </div>
   );
 }
