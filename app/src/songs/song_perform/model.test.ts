@@ -515,7 +515,12 @@ describe('perform mode on stage: the set, the place in it, a key, the pedal and 
     expect([model.item.value, place.scrollTop]).toEqual([1, 0]);
     // A document: its viewer scrolls it; Enter is not the stage's there.
     model.pedalKey('ArrowRight', 3000);
-    expect([model.item.value, toggles, model.takesKey('Enter'), tops]).toEqual([2, ['toggle'], false, [0, 1]]);
+    expect([model.item.value, toggles, model.takesKey('Enter'), tops]).toEqual([
+      2,
+      ['toggle'],
+      false,
+      [0, 1],
+    ]);
   });
 
   it('autoscroll takes 4:00, or the audio’s length, until a length is set for the song on this device', async () => {
