@@ -489,6 +489,33 @@ function ChartPages({ model }: { model: SongPerformModel }) {
   );
 }
 
+/**
+ * A document's address, kept for one painted frame after it has gone (""): a turn away from a
+ * document hides its frame at once and takes it out of the page after the next page has been
+ * painted, as tearing down the viewer's whole page would hold up that paint.
+ */
+function useUntilPainted(address: string): string {
+  const kept = useRef(address);
+  const [, redraw] = useState(0);
+  if (address !== '') kept.current = address;
+  const leaving = address === '' && kept.current !== '';
+  useEffect(() => {
+    if (!leaving) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        kept.current = '';
+        redraw((count) => count + 1);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [leaving]);
+  return kept.current;
+}
+
 function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const page = model.shown.value;
   // Each part reads the signals it shows, and is drawn again only when one of them changes:
@@ -502,6 +529,7 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
     }),
     [model, frame],
   );
+  const documentShown = useUntilPainted(model.song_file.value);
   if (page === null) return null;
   const header = page.kind === 'song' ? `${page.title} / ${page.authors}` : page.title;
   return (
@@ -523,10 +551,10 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
       )}
       {parts.charts}
       {parts.text}
-      {model.song_file.value !== '' && (
-        <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
+      {documentShown !== '' && (
+        <div style={{ display: model.song_file.value !== '' && model.documentShown.value ? 'block' : 'none' }}>
           <DocumentArea
-            song_file={model.song_file.value}
+            song_file={documentShown}
             height="screen"
             inverted={!model.documentsAsPrinted.value}
             controls={
