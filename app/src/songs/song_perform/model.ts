@@ -556,10 +556,10 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     };
   }
 
-  /** The options row of the song page shown; null on any other page. */
+  /** The options row of the song page shown; null on any other page, and while the page is fetched. */
   function shownChoices(): PageChoices | null {
     const page = shown.value;
-    if (page?.kind !== 'song') return null;
+    if (page?.kind !== 'song' || !ctx.frame.content.value) return null;
     return {
       key: keyChoice.value,
       views: page.views,
@@ -571,10 +571,13 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     };
   }
 
-  /** How the shown page's chart is drawn; null while it shows no chart. */
+  /**
+   * How the shown page's chart is drawn; null while it shows no chart, and while the page is
+   * fetched (the page before it, still the one in `shown`, is then no longer shown).
+   */
   function shownDrawing(): ChartDrawing | null {
     const page = shown.value;
-    if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
+    if (page?.kind !== 'song' || fileChoice.value === 'file' || !ctx.frame.content.value) return null;
     return {
       item: item.value,
       markup: chords_on.value === 1 ? page.chordsOn : page.chordsOff,

@@ -552,7 +552,9 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
       {parts.charts}
       {parts.text}
       {documentShown !== '' && (
-        <div style={{ display: model.song_file.value !== '' && model.documentShown.value ? 'block' : 'none' }}>
+        <div
+          style={{ display: model.song_file.value !== '' && model.documentShown.value ? 'block' : 'none' }}
+        >
           <DocumentArea
             song_file={documentShown}
             height="screen"
@@ -779,6 +781,8 @@ function PerformView({ model, frame }: { model: SongPerformModel & { click: Scre
     [songId, model],
   );
   const hasNote = model.note.value !== '' && frame.content.value;
+  const drawn = useRef(false);
+  if (frame.content.value) drawn.current = true;
   const autoscrolls = frame.content.value && model.canAutoscroll();
   return (
     <div class="ion-page perform-page">
@@ -793,10 +797,16 @@ function PerformView({ model, frame }: { model: SongPerformModel & { click: Scre
             not saved is said by the loading panel, with the way back to the saved list. */}
         {(model.problem.value === null || frame.saved.missing.value) && parts.loading}
         {!frame.saved.missing.value && parts.problem}
-        {frame.content.value && (
+        {/* Kept while the next page is fetched, hidden: its reply then draws only what changes. */}
+        {drawn.current && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
-          <div class="content-panel perform-content" data-item={model.item.value}>
-            {click}
+          <div
+            class="content-panel perform-content"
+            hidden={!frame.content.value}
+            data-item={model.item.value}
+          >
+            {/* A click still going stops with its page, also while the next one is fetched. */}
+            {frame.content.value && click}
             {parts.page}
           </div>
         )}
