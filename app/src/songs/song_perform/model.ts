@@ -437,14 +437,14 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     if (!keep) showLoading();
     applyNote(page);
     retry = () => void loadSongItem(version, true, keep);
-    const show = (result: ApiResult) => showSong(readReply(result), page);
+    const show = (result: ApiResult) => showSong(readReply(result), page, request);
     // Asked for before the pages ahead are queued, so the shown page goes first.
     const answer = wait.send(() => cache.ask(request, again), show, show);
     fetchAhead();
     return answer;
   }
 
-  function showSong(read: ReadReply, page: PerformPage): void {
+  function showSong(read: ReadReply, page: PerformPage, request: SongRequest): void {
     if (read.kind === 'failed') {
       fail('This page could not be loaded.', true);
       return;
@@ -457,7 +457,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       fail(read.error || 'The song could not be shown.', false);
       return;
     }
-    layOutSong(readSong(read.reply), page);
+    // The song as the page cache has just read it from this very reply: read once, not twice.
+    layOutSong(cache.known(request) ?? readSong(read.reply), page);
   }
 
   function layOutSong(song: SongReply, page: PerformPage): void {
