@@ -28,7 +28,7 @@ import {
 } from './model';
 import { openLink } from './open-link';
 import type { ScrollPlace } from './page-turns';
-import { type PageKind, pageKind } from './pages';
+import { type PageKind, type PerformPage, pageKind } from './pages';
 
 const ICONS = {
   service: 'M4 11.5 12 5l8 6.5M6.5 10v9h11v-9',
@@ -113,6 +113,42 @@ function NotePanel({ model }: { model: SongPerformModel }) {
 
 const KIND_LABELS: Record<PageKind, string> = { song: 'Song', document: 'Document', text: 'Text' };
 
+interface SetRowProps {
+  model: SongPerformModel;
+  page: PerformPage;
+  index: number;
+  current: boolean;
+}
+
+/** A page in the list of the set, drawn again only when it changes (a turn changes two rows). */
+class SetRow extends Component<SetRowProps> {
+  override shouldComponentUpdate(next: SetRowProps): boolean {
+    const now = this.props;
+    return next.page !== now.page || next.current !== now.current || next.model !== now.model;
+  }
+
+  override render(): ComponentChildren {
+    const { model, page, index, current } = this.props;
+    const kind = pageKind(page);
+    return (
+      <li>
+        <button
+          type="button"
+          class="perform-set-row"
+          aria-current={current ? 'page' : undefined}
+          onClick={() => model.goTo(index)}
+        >
+          <span class="perform-set-title">{page.title}</span>
+          <span class="perform-set-meta">
+            {kind === 'song' && page.key !== '' ? `${page.key} · ` : ''}
+            {KIND_LABELS[kind]}
+          </span>
+        </button>
+      </li>
+    );
+  }
+}
+
 /** The set at a glance: every page with its key and kind; a tap shows that page. */
 function SetPanel({ model }: { model: SongPerformModel }) {
   const open = model.setOpen.value;
@@ -141,25 +177,9 @@ function SetPanel({ model }: { model: SongPerformModel }) {
         </button>
       </div>
       <ol class="perform-set-list">
-        {model.pages.value.map((page, index) => {
-          const kind = pageKind(page);
-          return (
-            <li key={index}>
-              <button
-                type="button"
-                class="perform-set-row"
-                aria-current={index === model.item.value ? 'page' : undefined}
-                onClick={() => model.goTo(index)}
-              >
-                <span class="perform-set-title">{page.title}</span>
-                <span class="perform-set-meta">
-                  {kind === 'song' && page.key !== '' ? `${page.key} · ` : ''}
-                  {KIND_LABELS[kind]}
-                </span>
-              </button>
-            </li>
-          );
-        })}
+        {model.pages.value.map((page, index) => (
+          <SetRow key={index} model={model} page={page} index={index} current={index === model.item.value} />
+        ))}
       </ol>
     </div>
   );
@@ -235,21 +255,29 @@ function KeySelect({ model, chosen }: { model: SongPerformModel; chosen: string 
   );
 }
 
-/**
- * A song page's options row: `choices` are the page's own, the rest the stage's. Its controls
- * act on the page shown; a row drawn beside, hidden, is the one its page shows once turned to.
- */
-function SongOptions({
-  model,
-  choices: page,
-  hidden,
-}: {
+interface OptionsProps {
   model: SongPerformModel;
   choices: PageChoices;
-  hidden?: boolean;
-}) {
+}
+
+/**
+ * A song page's options row: `choices` are the page's own, the rest the stage's (read here, so
+ * a change of them redraws every row). Its controls act on the page shown; a row drawn beside,
+ * hidden, is the one its page shows once turned to, and a turn to it draws nothing again.
+ */
+class SongOptions extends Component<OptionsProps> {
+  override shouldComponentUpdate(next: OptionsProps): boolean {
+    return next.model !== this.props.model || !sameChoices(next.choices, this.props.choices);
+  }
+
+  override render(): ComponentChildren {
+    return <OptionsRow {...this.props} />;
+  }
+}
+
+function OptionsRow({ model, choices: page }: OptionsProps) {
   return (
-    <div class="perform-options" hidden={hidden}>
+    <div class="perform-options">
       <KeySelect model={model} chosen={page.key} />
       {page.views.length > 0 && (
         <select
@@ -342,7 +370,11 @@ class KeptOptions extends Component<{ model: SongPerformModel; choices: PageChoi
     const choices = this.props.choices ?? this.last;
     if (choices === null) return null;
     this.last = choices;
-    return <SongOptions model={this.props.model} choices={choices} hidden={this.props.choices === null} />;
+    return (
+      <div class="perform-kept-options" hidden={this.props.choices === null}>
+        <SongOptions model={this.props.model} choices={choices} />
+      </div>
+    );
   }
 }
 
