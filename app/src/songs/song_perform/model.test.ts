@@ -571,6 +571,16 @@ describe('perform mode: my notes, and the pages drawn beside the shown one', () 
     expect(model.note.value).toBe('Slow');
   });
 
+  it('while a page turned to is fetched, the page turned from is no longer the one drawn as shown', async () => {
+    const { fake, model } = await open(songs(2), { getSong: NO_REPLY });
+    await fake.answer('getSong', { ...songReply(fake.sent('getSong')[0]!), key: 'G' });
+    expect(model.shownChoices()?.key).toBe('G');
+    model.goForward();
+    expect([model.shownDrawing(), model.shownChoices()]).toEqual([null, null]);
+    await fake.answer('getSong', { ...songReply(fake.sent('getSong')[1]!), key: 'E' });
+    expect([model.shownDrawing()?.item, model.shownChoices()?.key]).toEqual([1, 'E']);
+  });
+
   it('a page beside is drawn as it would be shown: fetched songs only, each with its own capo, key and the options', async () => {
     const withDocument = (request: RecordedRequest) => ({
       ...songReply(request),
@@ -601,10 +611,16 @@ describe('perform mode: my notes, and the pages drawn beside the shown one', () 
     ]);
     model.toggleView(false);
     expect(model.besideDrawing(1)?.markup).toBe('lyrics 20');
-    // Turned to, the page shows just as it was drawn beside: the turn is a swap.
-    const beside = model.besideDrawing(1)!;
+    expect(model.besideChoices(1)).toMatchObject({
+      key: 'A',
+      capo: 3,
+      song_file: '',
+      fileChoice: 'chordchart',
+    });
+    // Turned to, the page shows just as it was drawn beside, its options row too: the turn is a swap.
+    const beside = [model.besideDrawing(1), model.besideChoices(1)];
     model.goForward();
-    expect(model.shownDrawing()).toEqual(beside);
+    expect([model.shownDrawing(), model.shownChoices()]).toEqual(beside);
     // A key chosen on stage for a page: beside, it is drawn in that key once fetched so.
     model.changeKey('Bb');
     await fake.answer('getSong', withDocument(fake.sent('getSong').at(-1)!));
