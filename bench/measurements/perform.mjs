@@ -70,8 +70,8 @@ function timeKey(page, key, header) {
 
 /**
  * In the floor page (the screen captured on the page turned to): the screen drawn with the page
- * turned from in its content's place and the page turned to beside it, hidden; at a key press
- * the one is hidden and the other shown, as a turn between pages kept drawn is. Ms from the
+ * turned from in its content's place and the page turned to beside it, kept out of rendering;
+ * at a key press the one is hidden and the other shown, as a turn between pages kept drawn is. Ms from the
  * press until the frame after the swap has been drawn.
  */
 function floorPageSwap(page, screen, before) {
@@ -86,7 +86,8 @@ function floorPageSwap(page, screen, before) {
         holder.setHTMLUnsafe(turnedFrom);
         const shown = holder.firstElementChild;
         next.before(shown);
-        next.hidden = true;
+        // Kept out of rendering as the screen keeps a page drawn beside, not taken out of the page.
+        next.style.contentVisibility = 'hidden';
         // The page turned from has its document loaded long before the press, as the screen's has.
         const frames = [...floor.querySelectorAll('iframe')].map(
           (frame) => new Promise((loaded) => frame.addEventListener('load', loaded, { once: true })),
@@ -100,7 +101,7 @@ function floorPageSwap(page, screen, before) {
                 'keydown',
                 () => {
                   shown.hidden = true;
-                  next.hidden = false;
+                  next.style.contentVisibility = '';
                   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
                 },
                 { once: true },
@@ -184,8 +185,8 @@ const isGetSong = (songId) => (url) =>
  * Perform mode's page turns with the CPU slowed, each against a floor in the same tab: a key
  * press to the next chart painted, for a page fetched in the background (its floor: the screen
  * itself, captured once from the running app on the page turned to, drawn as a static page
- * with the page turned from in its content's place and the page turned to beside it, hidden,
- * the two swapped at the press) and for one that is not (its request goes to the stand-in when
+ * with the page turned from in its content's place and the page turned to beside it, kept out
+ * of rendering, the two swapped at the press) and for one that is not (its request goes to the stand-in when
  * the key is pressed; its floor asks the stand-in the same at the press and draws the page
  * turned to in the content's place).
  */
@@ -267,7 +268,7 @@ export default {
           key: 'perform_turn_fetched_ms',
           label: `perform mode: key to next chart painted, page fetched (median of ${RUNS})`,
           floorLabel:
-            "the screen's own markup with both pages' content drawn, the next one hidden, swapped at the press",
+            "the screen's own markup with both pages' content drawn, the next one kept out of rendering, swapped at the press",
           app: fetched.app,
           floor: fetched.floor,
         }),
