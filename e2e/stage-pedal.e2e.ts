@@ -87,7 +87,10 @@ test('Enter starts and stops autoscroll, which moves the page with the clock at 
   const { clientHeight, scrollHeight } = await longPage(page);
   const button = page.getByRole('button', { name: 'Autoscroll' });
   await expect(button).toHaveAttribute('aria-pressed', 'false');
-  const [minutes, seconds] = (await page.locator('.autoscroll-length-value').innerText())
+  // The shown page's length: the pages drawn beside it, hidden, have theirs too.
+  const [minutes, seconds] = (
+    await page.locator('.autoscroll-length-value').filter({ visible: true }).innerText()
+  )
     .split(':')
     .map(Number);
   const length = minutes! * 60 + seconds!;

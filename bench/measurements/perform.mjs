@@ -1,8 +1,7 @@
 import {
   againstFloor,
   CPU_SLOWDOWN,
-  chartFloorHead,
-  chartFloorHtml,
+  captureScreen,
   DEMO,
   floorFigure,
   floorUrl,
@@ -10,7 +9,6 @@ import {
   RUNS,
   routeFloor,
   signIn,
-  startChartMarkup,
 } from '../lib.mjs';
 import { PERFORM } from '../selectors.mjs';
 
@@ -70,38 +68,50 @@ function timeKey(page, key, header) {
   );
 }
 
-/** A page's floor: its header line over its chart's static markup. */
-const pageBlock = (header, chartHtml) => `<h1 class="floor-title">${header}</h1>${chartHtml}`;
-
 /**
- * In the floor page: two pages drawn, the second hidden; at a key press the first is hidden
- * and the second shown, as a turn between pages kept drawn is. Ms from the press until the
- * frame after the swap has been drawn.
+ * In the floor page (the screen captured on the page turned to): the screen drawn with the page
+ * turned from in its content's place and the page turned to beside it, kept out of rendering;
+ * at a key press the one is hidden and the other shown, as a turn between pages kept drawn is. Ms from the
+ * press until the frame after the swap has been drawn.
  */
-function floorPageSwap(page, before, after) {
+function floorPageSwap(page, screen, before) {
   return page.evaluate(
-    ([first, second]) =>
+    ([turnedTo, turnedFrom]) =>
       new Promise((resolve) => {
         const floor = document.getElementById('floor');
-        floor.innerHTML = `<section class="floor-page">${first}</section><section class="floor-page" hidden>${second}</section>`;
-        const [shown, next] = floor.children;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const pressed = performance.now();
-            addEventListener(
-              'keydown',
-              () => {
-                shown.hidden = true;
-                next.hidden = false;
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
-              },
-              { once: true },
-            );
-            document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-          }),
+        // Declarative shadow roots (the screen's Ionic parts) are read only by the unsafe setter.
+        floor.setHTMLUnsafe(turnedTo);
+        const next = floor.querySelector('.perform-content');
+        const holder = document.createElement('div');
+        holder.setHTMLUnsafe(turnedFrom);
+        const shown = holder.firstElementChild;
+        next.before(shown);
+        // Kept out of rendering as the screen keeps a page drawn beside, not taken out of the page.
+        next.style.contentVisibility = 'hidden';
+        // The page turned from has its document loaded long before the press, as the screen's has.
+        const frames = [...floor.querySelectorAll('iframe')].map(
+          (frame) => new Promise((loaded) => frame.addEventListener('load', loaded, { once: true })),
+        );
+        const settled = Promise.all(frames).then(() => new Promise((quiet) => setTimeout(quiet, 1000)));
+        settled.then(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const pressed = performance.now();
+              addEventListener(
+                'keydown',
+                () => {
+                  shown.hidden = true;
+                  next.style.contentVisibility = '';
+                  requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+                },
+                { once: true },
+              );
+              document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+            }),
+          ),
         );
       }),
-    [before, after],
+    [screen, before],
   );
 }
 
@@ -119,37 +129,52 @@ const pageQuery = (item) =>
   }).toString();
 
 /**
- * In the floor page: draws `before` (HTML), then, at a key press, asks the stand-in for the
- * chart in `query`, reads the reply and draws `after` (the page of that reply's chart) in
- * place of `before`; ms from the press until the frame after it has been drawn.
+ * In the floor page: the screen with the page turned from in its content's place; at a key
+ * press, asks the stand-in for the chart in `query`, reads the reply and draws the content of
+ * the page turned to (that reply's page, as the screen drew it) in its place; ms from the press
+ * until the frame after it has been drawn.
  */
-function floorAskedTurn(page, before, after, query) {
+function floorAskedTurn(page, screen, before, after, query) {
   return page.evaluate(
-    ([first, second, asked]) =>
+    ([turnedTo, turnedFrom, content, asked]) =>
       new Promise((resolve) => {
         const floor = document.getElementById('floor');
-        floor.innerHTML = first;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const pressed = performance.now();
-            addEventListener(
-              'keydown',
-              async () => {
-                const reply = await (await fetch(`/api/iphone.php?${asked}`)).json();
-                // Read as the screen reads it; the page drawn is the same reply's markup.
-                void reply.chordsOn;
-                floor.innerHTML = second;
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
-              },
-              { once: true },
-            );
-            document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-          }),
+        floor.setHTMLUnsafe(turnedTo);
+        const place = floor.querySelector('.perform-content');
+        place.setHTMLUnsafe(turnedFrom);
+        const frames = [...floor.querySelectorAll('iframe')].map(
+          (frame) => new Promise((loaded) => frame.addEventListener('load', loaded, { once: true })),
+        );
+        const settled = Promise.all(frames).then(() => new Promise((quiet) => setTimeout(quiet, 1000)));
+        settled.then(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const pressed = performance.now();
+              addEventListener(
+                'keydown',
+                async () => {
+                  const reply = await (await fetch(`/api/iphone.php?${asked}`)).json();
+                  // Read as the screen reads it; the page drawn is the same reply's markup.
+                  void reply.chordsOn;
+                  place.setHTMLUnsafe(content);
+                  requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed)));
+                },
+                { once: true },
+              );
+              document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+            }),
+          ),
         );
       }),
-    [before, after, query],
+    [screen, before, after, query],
   );
 }
+
+/** In the page: the shown page's content (`.perform-content`), its markup, inner or outer. */
+const contentOf = (page, outer) =>
+  page
+    .locator('.perform-content')
+    .evaluate((element, whole) => (whole ? element.outerHTML : element.innerHTML), outer);
 
 const isGetSong = (songId) => (url) =>
   url.pathname === '/api/iphone.php' &&
@@ -158,19 +183,18 @@ const isGetSong = (songId) => (url) =>
 
 /**
  * Perform mode's page turns with the CPU slowed, each against a floor in the same tab: a key
- * press to the next chart painted, for a page fetched in the background (its floor: two
- * pages drawn in the page, each its header line over its chart's static markup as the app's
- * chart functions make it, with the app's chart stylesheet at perform mode's width and size,
- * the next one hidden and swapped in at the press) and for one that is not (its request goes
- * to the stand-in when the key is pressed; its floor asks the stand-in the same at the press
- * and draws that page alike).
+ * press to the next chart painted, for a page fetched in the background (its floor: the screen
+ * itself, captured once from the running app on the page turned to, drawn as a static page
+ * with the page turned from in its content's place and the page turned to beside it, kept out
+ * of rendering, the two swapped at the press) and for one that is not (its request goes to the stand-in when
+ * the key is pressed; its floor asks the stand-in the same at the press and draws the page
+ * turned to in the content's place).
  */
 export default {
   title: 'Perform mode',
   async run({ browser, standIn }) {
     const server = await standIn();
     const { set_id, first, second } = await stageSet(server.url);
-    const markup = startChartMarkup();
     const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
@@ -180,24 +204,7 @@ export default {
         localStorage.setItem('CapacitorStorage.set_id', String(id));
         localStorage.setItem('CapacitorStorage.service_id', '0');
       }, set_id);
-      const [firstReply, secondReply] = await Promise.all(
-        [first, second].map((item) =>
-          page.evaluate(async (query) => (await fetch(`/api/iphone.php?${query}`)).json(), pageQuery(item)),
-        ),
-      );
       const title = (item) => item.title.replace(/ \([^)]*\)$/, '');
-      // Each page as its floor draws it: the header line over the chart's static markup.
-      const [before, after] = await Promise.all(
-        [
-          [first, firstReply],
-          [second, secondReply],
-        ].map(async ([item, reply]) =>
-          pageBlock(
-            `${title(item)} / ${reply.authors ?? ''}`,
-            chartFloorHtml(await markup.draw({ markup: reply.chordsOn, key: item.key ?? '' })),
-          ),
-        ),
-      );
 
       const open = async () => {
         // Each opening starts at the set's first page: a remembered place would ask where to go on.
@@ -207,12 +214,20 @@ export default {
         await page.waitForLoadState('networkidle').catch(() => {});
         await page.waitForTimeout(300);
       };
-      // The pages' floor page: perform mode's chart stylesheet and setting, as the page turned to
-      // sets its chart (the first may show its song's document instead).
+      // The floor's pages, as the screen draws them: the first page's content once it is all
+      // shown (a document shows half a second after its frame is placed), then the whole screen
+      // on the page turned to, once the page turned from has gone.
       await open();
+      await page.waitForTimeout(500);
+      const before = await contentOf(page, true);
+      const beforeInner = await contentOf(page, false);
       await page.getByRole('button', { name: 'Next page' }).click();
       await page.locator(PERFORM.header, { hasText: title(second) }).waitFor();
-      floors.set('perform', { head: await chartFloorHead(page, PERFORM.shownChart) });
+      await page.waitForTimeout(300);
+      const shot = await captureScreen(page, () => document.querySelector('.perform-content') !== null);
+      const after = await contentOf(page, false);
+      floors.set('perform', { head: shot.head, htmlAttrs: shot.htmlAttrs, body: shot.body });
+      const screen = shot.content;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const toFloor = () => page.goto(floorUrl(server, 'perform'));
@@ -225,7 +240,7 @@ export default {
         },
         floor: async () => {
           await toFloor();
-          return floorPageSwap(page, before, after);
+          return floorPageSwap(page, screen, before);
         },
       });
 
@@ -240,7 +255,7 @@ export default {
         },
         floor: async () => {
           await toFloor();
-          return floorAskedTurn(page, before, after, pageQuery(second));
+          return floorAskedTurn(page, screen, beforeInner, after, pageQuery(second));
         },
       });
 
@@ -253,7 +268,7 @@ export default {
           key: 'perform_turn_fetched_ms',
           label: `perform mode: key to next chart painted, page fetched (median of ${RUNS})`,
           floorLabel:
-            "two pages drawn, the next one hidden (header line and chart's static markup), swapped at the press",
+            "the screen's own markup with both pages' content drawn, the next one kept out of rendering, swapped at the press",
           app: fetched.app,
           floor: fetched.floor,
         }),
@@ -261,7 +276,7 @@ export default {
           key: 'perform_turn_unfetched_ms',
           label: `perform mode: key to next chart painted, page not fetched, with its request (median of ${RUNS})`,
           floorLabel:
-            "the same request asked of the stand-in at the press, and the page's header line and chart's static markup drawn",
+            "the same request asked of the stand-in at the press, and the screen's own content for that page drawn in place",
           app: unfetched.app,
           floor: unfetched.floor,
         }),
@@ -278,7 +293,6 @@ export default {
         overBudget: figures.some((figure) => !figure.pass),
       };
     } finally {
-      markup.close();
       await context.close();
     }
   },

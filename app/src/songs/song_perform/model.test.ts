@@ -490,14 +490,20 @@ describe('perform mode on stage: the set, the place in it, a key, the pedal and 
     expect([model.chartText(), fake.sent('getSong').length]).toEqual(['in Bb', 4]);
   });
 
-  it('the pedal scrolls a chart before it turns; a document page turns at once', async () => {
+  it('the pedal scrolls a chart before it turns, the next page at its top; a document page turns at once', async () => {
     const { model } = await open(MIXED);
     const place = { scrollTop: 0, clientHeight: 800, scrollHeight: 1500, lineHeight: 20 };
     const toggles: string[] = [];
+    const tops: number[] = [];
     const stage: StageScroller = {
       place: () => ({ ...place }),
       scrollTo: (top) => {
         place.scrollTop = top;
+      },
+      toTop: () => {
+        // Put at its top while the page turned from is still the one shown.
+        tops.push(model.item.value);
+        place.scrollTop = 0;
       },
       toggleAutoscroll: () => toggles.push('toggle'),
     };
@@ -506,11 +512,15 @@ describe('perform mode on stage: the set, the place in it, a key, the pedal and 
     expect([model.item.value, place.scrollTop]).toEqual([0, 700]);
     expect(model.pedalKey('Enter', 1000)).toBe(true);
     model.pedalKey('ArrowRight', 2000);
-    expect(model.item.value).toBe(1);
+    expect([model.item.value, place.scrollTop]).toEqual([1, 0]);
     // A document: its viewer scrolls it; Enter is not the stage's there.
-    place.scrollTop = 0;
     model.pedalKey('ArrowRight', 3000);
-    expect([model.item.value, toggles, model.takesKey('Enter')]).toEqual([2, ['toggle'], false]);
+    expect([model.item.value, toggles, model.takesKey('Enter'), tops]).toEqual([
+      2,
+      ['toggle'],
+      false,
+      [0, 1],
+    ]);
   });
 
   it('autoscroll takes 4:00, or the audio’s length, until a length is set for the song on this device', async () => {
@@ -561,6 +571,16 @@ describe('perform mode: my notes, and the pages drawn beside the shown one', () 
     expect(model.note.value).toBe('Slow');
   });
 
+  it('while a page turned to is fetched, the page turned from is no longer the one drawn as shown', async () => {
+    const { fake, model } = await open(songs(2), { getSong: NO_REPLY });
+    await fake.answer('getSong', { ...songReply(fake.sent('getSong')[0]!), key: 'G' });
+    expect(model.shownChoices()?.key).toBe('G');
+    model.goForward();
+    expect([model.shownDrawing(), model.shownChoices()]).toEqual([null, null]);
+    await fake.answer('getSong', { ...songReply(fake.sent('getSong')[1]!), key: 'E' });
+    expect([model.shownDrawing()?.item, model.shownChoices()?.key]).toEqual([1, 'E']);
+  });
+
   it('a page beside is drawn as it would be shown: fetched songs only, each with its own capo, key and the options', async () => {
     const withDocument = (request: RecordedRequest) => ({
       ...songReply(request),
@@ -591,10 +611,16 @@ describe('perform mode: my notes, and the pages drawn beside the shown one', () 
     ]);
     model.toggleView(false);
     expect(model.besideDrawing(1)?.markup).toBe('lyrics 20');
-    // Turned to, the page shows just as it was drawn beside: the turn is a swap.
-    const beside = model.besideDrawing(1)!;
+    expect(model.besideChoices(1)).toMatchObject({
+      key: 'A',
+      capo: 3,
+      song_file: '',
+      fileChoice: 'chordchart',
+    });
+    // Turned to, the page shows just as it was drawn beside, its options row too: the turn is a swap.
+    const beside = [model.besideDrawing(1), model.besideChoices(1)];
     model.goForward();
-    expect(model.shownDrawing()).toEqual(beside);
+    expect([model.shownDrawing(), model.shownChoices()]).toEqual(beside);
     // A key chosen on stage for a page: beside, it is drawn in that key once fetched so.
     model.changeKey('Bb');
     await fake.answer('getSong', withDocument(fake.sent('getSong').at(-1)!));

@@ -73,10 +73,40 @@ export const sameDrawing = (a: ChartDrawing, b: ChartDrawing): boolean =>
   a.fontSize === b.fontSize &&
   a.fontWeight === b.fontWeight;
 
+/**
+ * What a song page's options row shows that is that page's own (the chords rule, the sizes and
+ * the shapes under a capo are the stage's, the same on every page). A page drawn beside the
+ * shown one has its row drawn with it, with what the page will show once turned to.
+ */
+export interface PageChoices {
+  key: string;
+  views: readonly ViewOption[];
+  selectedView: string;
+  /** The song's document; "" for none (the chooser is hidden). */
+  song_file: string;
+  fileChoice: 'chordchart' | 'file';
+  capo: number;
+  scrollLength: number;
+}
+
+export const sameChoices = (a: PageChoices, b: PageChoices): boolean =>
+  a.key === b.key &&
+  a.views === b.views &&
+  a.selectedView === b.selectedView &&
+  a.song_file === b.song_file &&
+  a.fileChoice === b.fileChoice &&
+  a.capo === b.capo &&
+  a.scrollLength === b.scrollLength;
+
 /** What the view lends the model of the page's scroller: the pedal scrolls before it turns. */
 export interface StageScroller {
   place(): ScrollPlace | null;
   scrollTo(top: number): void;
+  /**
+   * Puts the page at its top, just before another page is shown: while the page still stands
+   * as it was drawn, moving it costs no layout (after the change it would force one).
+   */
+  toTop(): void;
   toggleAutoscroll(): void;
 }
 
@@ -308,7 +338,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     batch(() => {
       pages.value = list;
       // The set may have lost pages since it was last asked for.
-      if (item.value > list.length - 1) item.value = list.length - 1;
+      if (item.value > list.length - 1) showItem(list.length - 1);
     });
     const version = view_id !== '0' ? view_id : undefined;
     if (placeOffered) {
@@ -326,7 +356,7 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     void ctx.confirm(goOnText(list[place]!.title), '', GO_ON_BUTTONS).then((goOn) => {
       asking = false;
       if (ctx.signal.aborted) return;
-      item.value = goOn ? place : 0;
+      showItem(goOn ? place : 0);
       void loadSongItem(version);
     });
   }
@@ -407,14 +437,14 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     if (!keep) showLoading();
     applyNote(page);
     retry = () => void loadSongItem(version, true, keep);
-    const show = (result: ApiResult) => showSong(readReply(result), page);
+    const show = (result: ApiResult) => showSong(readReply(result), page, request);
     // Asked for before the pages ahead are queued, so the shown page goes first.
     const answer = wait.send(() => cache.ask(request, again), show, show);
     fetchAhead();
     return answer;
   }
 
-  function showSong(read: ReadReply, page: PerformPage): void {
+  function showSong(read: ReadReply, page: PerformPage, request: SongRequest): void {
     if (read.kind === 'failed') {
       fail('This page could not be loaded.', true);
       return;
@@ -427,7 +457,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       fail(read.error || 'The song could not be shown.', false);
       return;
     }
-    layOutSong(readSong(read.reply), page);
+    // The song as the page cache has just read it from this very reply: read once, not twice.
+    layOutSong(cache.known(request) ?? readSong(read.reply), page);
   }
 
   function layOutSong(song: SongReply, page: PerformPage): void {
@@ -461,9 +492,16 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
       learnAudioLength(page.song_id, song.audio_file);
   }
 
+  /** Every page shown starts at its top, a turn back too. */
+  function showItem(index: number): void {
+    if (index === item.value) return;
+    stage?.toTop();
+    item.value = index;
+  }
+
   function goForward(): void {
     if (asking || item.value >= pages.value.length - 1) return;
-    item.value += 1;
+    showItem(item.value + 1);
     void loadSongItem();
   }
 
@@ -471,14 +509,14 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
   // the song from its beginning (the view puts every page shown at its top).
   function goBack(): void {
     if (asking || item.value <= 0) return;
-    item.value -= 1;
+    showItem(item.value - 1);
     void loadSongItem();
   }
 
   function goTo(index: number): void {
     setOpen.value = false;
     if (asking || index === item.value || !pages.value[index]) return;
-    item.value = index;
+    showItem(index);
     void loadSongItem();
   }
 
@@ -502,10 +540,45 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     };
   }
 
-  /** How the shown page's chart is drawn; null while it shows no chart. */
+  /** The options row of the song page at `index` beside the shown one, as `besideDrawing` draws its chart. */
+  function besideChoices(index: number): PageChoices | null {
+    const page = pages.value[index];
+    if (!page || index === item.value || pageKind(page) !== 'song') return null;
+    const song = cache.known(songRequest(index));
+    if (song?.song_file !== '') return null;
+    return {
+      key: song.key,
+      views: song.views,
+      selectedView: chosenView(song.views),
+      song_file: '',
+      fileChoice: 'chordchart',
+      capo: display.capoFor(page.song_id),
+      scrollLength: defaultScrollLength(page.song_id),
+    };
+  }
+
+  /** The options row of the song page shown; null on any other page, and while the page is fetched. */
+  function shownChoices(): PageChoices | null {
+    const page = shown.value;
+    if (page?.kind !== 'song' || !ctx.frame.content.value) return null;
+    return {
+      key: keyChoice.value,
+      views: page.views,
+      selectedView: page.selectedView,
+      song_file: page.song_file,
+      fileChoice: fileChoice.value,
+      capo: capo.value,
+      scrollLength: scrollLength.value,
+    };
+  }
+
+  /**
+   * How the shown page's chart is drawn; null while it shows no chart, and while the page is
+   * fetched (the page before it, still the one in `shown`, is then no longer shown).
+   */
   function shownDrawing(): ChartDrawing | null {
     const page = shown.value;
-    if (page?.kind !== 'song' || fileChoice.value === 'file') return null;
+    if (page?.kind !== 'song' || fileChoice.value === 'file' || !ctx.frame.content.value) return null;
     return {
       item: item.value,
       markup: chords_on.value === 1 ? page.chordsOn : page.chordsOff,
@@ -525,6 +598,8 @@ export function createSongPerformModel(ctx: ScreenContext, deps: PerformDeps) {
     fetched,
     shownDrawing,
     besideDrawing,
+    shownChoices,
+    besideChoices,
     capoChords: display.capoChords,
     changeCapoChords: display.changeCapoChords,
     note,

@@ -1,6 +1,7 @@
 import './perform.css';
 import { createGesture } from '@ionic/core/components';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { KEY_NAMES } from '../../core/keys';
 import type { Frame } from '../../core/shell/frame';
 import { defineScreen } from '../../core/shell/screen';
@@ -17,10 +18,17 @@ import { type ScreenClick, withClick } from '../click/tempo-store';
 import { FONT_SIZE_PT, FONT_SIZES, FONT_WEIGHTS } from '../display-options';
 import { DocumentArea, relayPageKey } from '../document-area';
 import { isWebAddress } from './links';
-import { type ChartDrawing, createSongPerformModel, type SongPerformModel, sameDrawing } from './model';
+import {
+  type ChartDrawing,
+  createSongPerformModel,
+  type PageChoices,
+  type SongPerformModel,
+  sameChoices,
+  sameDrawing,
+} from './model';
 import { openLink } from './open-link';
 import type { ScrollPlace } from './page-turns';
-import { type PageKind, pageKind } from './pages';
+import { type PageKind, type PerformPage, pageKind } from './pages';
 
 const ICONS = {
   service: 'M4 11.5 12 5l8 6.5M6.5 10v9h11v-9',
@@ -105,6 +113,42 @@ function NotePanel({ model }: { model: SongPerformModel }) {
 
 const KIND_LABELS: Record<PageKind, string> = { song: 'Song', document: 'Document', text: 'Text' };
 
+interface SetRowProps {
+  model: SongPerformModel;
+  page: PerformPage;
+  index: number;
+  current: boolean;
+}
+
+/** A page in the list of the set, drawn again only when it changes (a turn changes two rows). */
+class SetRow extends Component<SetRowProps> {
+  override shouldComponentUpdate(next: SetRowProps): boolean {
+    const now = this.props;
+    return next.page !== now.page || next.current !== now.current || next.model !== now.model;
+  }
+
+  override render(): ComponentChildren {
+    const { model, page, index, current } = this.props;
+    const kind = pageKind(page);
+    return (
+      <li>
+        <button
+          type="button"
+          class="perform-set-row"
+          aria-current={current ? 'page' : undefined}
+          onClick={() => model.goTo(index)}
+        >
+          <span class="perform-set-title">{page.title}</span>
+          <span class="perform-set-meta">
+            {kind === 'song' && page.key !== '' ? `${page.key} · ` : ''}
+            {KIND_LABELS[kind]}
+          </span>
+        </button>
+      </li>
+    );
+  }
+}
+
 /** The set at a glance: every page with its key and kind; a tap shows that page. */
 function SetPanel({ model }: { model: SongPerformModel }) {
   const open = model.setOpen.value;
@@ -133,25 +177,9 @@ function SetPanel({ model }: { model: SongPerformModel }) {
         </button>
       </div>
       <ol class="perform-set-list">
-        {model.pages.value.map((page, index) => {
-          const kind = pageKind(page);
-          return (
-            <li key={index}>
-              <button
-                type="button"
-                class="perform-set-row"
-                aria-current={index === model.item.value ? 'page' : undefined}
-                onClick={() => model.goTo(index)}
-              >
-                <span class="perform-set-title">{page.title}</span>
-                <span class="perform-set-meta">
-                  {kind === 'song' && page.key !== '' ? `${page.key} · ` : ''}
-                  {KIND_LABELS[kind]}
-                </span>
-              </button>
-            </li>
-          );
-        })}
+        {model.pages.value.map((page, index) => (
+          <SetRow key={index} model={model} page={page} index={index} current={index === model.item.value} />
+        ))}
       </ol>
     </div>
   );
@@ -206,8 +234,7 @@ function settle(event: { currentTarget: HTMLSelectElement }): string {
   return event.currentTarget.value;
 }
 
-function KeySelect({ model }: { model: SongPerformModel }) {
-  const chosen = model.keyChoice.value;
+function KeySelect({ model, chosen }: { model: SongPerformModel; chosen: string }) {
   return (
     <select
       aria-label="Key"
@@ -228,12 +255,30 @@ function KeySelect({ model }: { model: SongPerformModel }) {
   );
 }
 
-function SongOptions({ model }: { model: SongPerformModel }) {
-  const page = model.shown.value;
-  if (page?.kind !== 'song') return null;
+interface OptionsProps {
+  model: SongPerformModel;
+  choices: PageChoices;
+}
+
+/**
+ * A song page's options row: `choices` are the page's own, the rest the stage's (read here, so
+ * a change of them redraws every row). Its controls act on the page shown; a row drawn beside,
+ * hidden, is the one its page shows once turned to, and a turn to it draws nothing again.
+ */
+class SongOptions extends Component<OptionsProps> {
+  override shouldComponentUpdate(next: OptionsProps): boolean {
+    return next.model !== this.props.model || !sameChoices(next.choices, this.props.choices);
+  }
+
+  override render(): ComponentChildren {
+    return <OptionsRow {...this.props} />;
+  }
+}
+
+function OptionsRow({ model, choices: page }: OptionsProps) {
   return (
     <div class="perform-options">
-      <KeySelect model={model} />
+      <KeySelect model={model} chosen={page.key} />
       {page.views.length > 0 && (
         <select
           aria-label="Version"
@@ -261,12 +306,12 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       </label>
       <CapoSelect
         class="field is-inline"
-        value={model.capo.value}
+        value={page.capo}
         onChange={model.changeCapo}
         chords={model.capoChords.value}
         onChordsChange={model.changeCapoChords}
       />
-      <AutoscrollLength seconds={model.scrollLength.value} onChange={model.changeScrollLength} />
+      <AutoscrollLength seconds={page.scrollLength} onChange={model.changeScrollLength} />
       {model.wide.value && (
         <select
           aria-label="Font size"
@@ -297,7 +342,7 @@ function SongOptions({ model }: { model: SongPerformModel }) {
         <select
           aria-label="Chart or song file"
           class="field is-inline"
-          value={model.fileChoice.value}
+          value={page.fileChoice}
           onChange={(event) => model.changeSongFile(settle(event))}
         >
           <option value="chordchart">Chord Chart</option>
@@ -306,6 +351,37 @@ function SongOptions({ model }: { model: SongPerformModel }) {
       )}
     </div>
   );
+}
+
+/**
+ * The options row of a page that shows no chart to draw it beside (its document, or while it
+ * is fetched), kept drawn and hidden once such a page has gone: a turn that took the row out
+ * of the page would change the page's form controls, and the browser then lays the page out
+ * at once, in the middle of the turn, to see which of them are still there.
+ */
+class KeptOptions extends Component<{ model: SongPerformModel; choices: PageChoices | null }> {
+  private last: PageChoices | null = null;
+
+  override shouldComponentUpdate(next: { choices: PageChoices | null }): boolean {
+    return next.choices !== null || this.props.choices !== null;
+  }
+
+  override render() {
+    const choices = this.props.choices ?? this.last;
+    if (choices === null) return null;
+    this.last = choices;
+    return (
+      <div class="perform-kept-options" hidden={this.props.choices === null}>
+        <SongOptions model={this.props.model} choices={choices} />
+      </div>
+    );
+  }
+}
+
+/** The options row of a song page whose chart is not drawn: it shows its document instead. */
+function PageOptions({ model }: { model: SongPerformModel }) {
+  const choices = model.shownDrawing() === null ? model.shownChoices() : null;
+  return <KeptOptions model={model} choices={choices} />;
 }
 
 /** How long a page beside the shown one may wait for an idle moment to be read and drawn. */
@@ -321,21 +397,46 @@ function whenIdle(job: () => void): () => void {
   return () => window.clearTimeout(id);
 }
 
-function StageChart({ drawing, shown }: { drawing: ChartDrawing; shown: boolean }) {
-  return (
-    <div class="perform-slot" hidden={!shown} aria-hidden={shown ? undefined : 'true'}>
-      <Chart
-        markup={drawing.markup}
-        fontSize={drawing.fontSize}
-        fontWeight={drawing.fontWeight}
-        capo={drawing.capo}
-        capoChords={drawing.capoChords}
-        songKey={drawing.songKey}
-        // `perform-chart` marks the chart shown; every chart of the stage takes the stage's look.
-        class={shown ? 'stage-chart perform-chart' : 'stage-chart'}
-      />
-    </div>
-  );
+interface SlotProps {
+  model: SongPerformModel;
+  drawing: ChartDrawing;
+  /** The page's options row, drawn under its chart; null for none. */
+  choices: PageChoices | null;
+  shown: boolean;
+}
+
+const sameSlot = (a: SlotProps, b: SlotProps): boolean =>
+  a.shown === b.shown &&
+  sameDrawing(a.drawing, b.drawing) &&
+  (a.choices === null || b.choices === null ? a.choices === b.choices : sameChoices(a.choices, b.choices));
+
+/**
+ * One page's chart and options row, drawn again only when they change: a turn shows one slot
+ * and hides another, and touches nothing inside either.
+ */
+class StageChart extends Component<SlotProps> {
+  override shouldComponentUpdate(next: SlotProps): boolean {
+    return !sameSlot(this.props, next);
+  }
+
+  override render(): ComponentChildren {
+    const { model, drawing, choices, shown } = this.props;
+    return (
+      <div class="perform-slot" hidden={!shown} aria-hidden={shown ? undefined : 'true'} inert={!shown}>
+        <Chart
+          markup={drawing.markup}
+          fontSize={drawing.fontSize}
+          fontWeight={drawing.fontWeight}
+          capo={drawing.capo}
+          capoChords={drawing.capoChords}
+          songKey={drawing.songKey}
+          // `perform-chart` marks the chart shown; every chart of the stage takes the stage's look.
+          class={shown ? 'stage-chart perform-chart' : 'stage-chart'}
+        />
+        {choices !== null && <SongOptions model={model} choices={choices} />}
+      </div>
+    );
+  }
 }
 
 /**
@@ -408,14 +509,59 @@ function ChartPages({ model }: { model: SongPerformModel }) {
   return (
     <div class="perform-slots">
       {drawn.map(({ drawing, shown }) => (
-        <StageChart key={drawing.item} drawing={drawing} shown={shown} />
+        <StageChart
+          key={drawing.item}
+          model={model}
+          drawing={drawing}
+          shown={shown}
+          choices={shown ? model.shownChoices() : model.besideChoices(drawing.item)}
+        />
       ))}
     </div>
   );
 }
 
+/**
+ * A document's address, kept for one painted frame after it has gone (""): a turn away from a
+ * document hides its frame at once and takes it out of the page after the next page has been
+ * painted, as tearing down the viewer's whole page would hold up that paint.
+ */
+function useUntilPainted(address: string): string {
+  const kept = useRef(address);
+  const [, redraw] = useState(0);
+  if (address !== '') kept.current = address;
+  const leaving = address === '' && kept.current !== '';
+  useEffect(() => {
+    if (!leaving) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        kept.current = '';
+        redraw((count) => count + 1);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [leaving]);
+  return kept.current;
+}
+
 function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
   const page = model.shown.value;
+  // Each part reads the signals it shows, and is drawn again only when one of them changes:
+  // a turn redraws what the page changes, not every control under it.
+  const parts = useMemo(
+    () => ({
+      saved: <SavedCopyMark frame={frame} />,
+      charts: <ChartPages model={model} />,
+      text: <TextPage model={model} />,
+      options: <PageOptions model={model} />,
+    }),
+    [model, frame],
+  );
+  const documentShown = useUntilPainted(model.song_file.value);
   if (page === null) return null;
   const header = page.kind === 'song' ? `${page.title} / ${page.authors}` : page.title;
   return (
@@ -429,18 +575,20 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
         {header}
       </h1>
       {/* Under the title: the one line of the page's top that the page buttons never reach. */}
-      <SavedCopyMark frame={frame} />
+      {parts.saved}
       {page.kind === 'song' && model.myNote.value !== '' && (
         <section class="perform-my-note" aria-label="My Note">
           {model.myNote.value}
         </section>
       )}
-      <ChartPages model={model} />
-      <TextPage model={model} />
-      {model.song_file.value !== '' && (
-        <div style={{ display: model.documentShown.value ? 'block' : 'none' }}>
+      {parts.charts}
+      {parts.text}
+      {documentShown !== '' && (
+        <div
+          style={{ display: model.song_file.value !== '' && model.documentShown.value ? 'block' : 'none' }}
+        >
           <DocumentArea
-            song_file={model.song_file.value}
+            song_file={documentShown}
             height="screen"
             inverted={!model.documentsAsPrinted.value}
             controls={
@@ -465,7 +613,7 @@ function PageView({ model, frame }: { model: SongPerformModel; frame: Frame }) {
           />
         </div>
       )}
-      <SongOptions model={model} />
+      {parts.options}
     </>
   );
 }
@@ -617,23 +765,23 @@ function measure(el: HTMLElement): ScrollPlace {
 }
 
 /**
- * The scroller lent to the model: the pedal's scroll and autoscroll's key. Every page shown
- * starts at its top, a turn back too (the previous page's start: a musician going back wants
- * the song from its beginning).
+ * The scroller lent to the model: the pedal's scroll, autoscroll's key, and the top every page
+ * shown starts at, a turn back too (the previous page's start: a musician going back wants the
+ * song from its beginning).
  */
 function useStage(model: SongPerformModel, surface: { current: HTMLElement | null }, autoscroll: Autoscroll) {
   useEffect(() => {
     model.setStage({
       place: () => (surface.current ? measure(surface.current) : null),
       scrollTo: (top) => surface.current?.scrollTo({ top, behavior: 'instant' }),
+      toTop: () => {
+        const el = surface.current;
+        if (el && el.scrollTop !== 0) el.scrollTo({ top: 0, behavior: 'instant' });
+      },
       toggleAutoscroll: () => autoscroll.toggle(),
     });
     return () => model.setStage(null);
   }, [model, surface, autoscroll]);
-  const item = model.item.value;
-  useLayoutEffect(() => {
-    surface.current?.scrollTo({ top: 0, behavior: 'instant' });
-  }, [item, surface]);
 }
 
 function PerformView({ model, frame }: { model: SongPerformModel & { click: ScreenClick }; frame: Frame }) {
@@ -647,7 +795,26 @@ function PerformView({ model, frame }: { model: SongPerformModel & { click: Scre
   useSwipes(model, surface);
   useFocusBackFromFrame(surface);
   useStage(model, surface, autoscroll);
+  // The parts that read their own signals, drawn again only when those change (see PageView).
+  const parts = useMemo(
+    () => ({
+      buttons: <PageButtons model={model} />,
+      loading: <LoadingPanel frame={frame} />,
+      problem: <Problem model={model} frame={frame} />,
+      page: <PageView model={model} frame={frame} />,
+      note: <NotePanel model={model} />,
+      set: <SetPanel model={model} />,
+    }),
+    [model, frame],
+  );
+  const songId = model.shown.value?.kind === 'song' ? model.shown.value.song_id : null;
+  const click = useMemo(
+    () => songId !== null && <StageClick songId={songId} tempos={model.click.tempos} />,
+    [songId, model],
+  );
   const hasNote = model.note.value !== '' && frame.content.value;
+  const drawn = useRef(false);
+  if (frame.content.value) drawn.current = true;
   const autoscrolls = frame.content.value && model.canAutoscroll();
   return (
     <div class="ion-page perform-page">
@@ -655,26 +822,30 @@ function PerformView({ model, frame }: { model: SongPerformModel & { click: Scre
       <div class={`perform-scroll${hasNote ? ' has-note' : ''}`} ref={surface} tabIndex={-1}>
         <div class="perform-top">
           {hasNote && <IconButton icon="note" label="Show note" onClick={model.toggleNote} />}
-          <PageButtons model={model} />
+          {parts.buttons}
         </div>
         {/* One way on per page: while the page says why it is not there, the loading panel's own
             (the shell's, which would start the set again at its first page) stands down. A copy
             not saved is said by the loading panel, with the way back to the saved list. */}
-        {(model.problem.value === null || frame.saved.missing.value) && <LoadingPanel frame={frame} />}
-        {!frame.saved.missing.value && <Problem model={model} frame={frame} />}
-        {frame.content.value && (
+        {(model.problem.value === null || frame.saved.missing.value) && parts.loading}
+        {!frame.saved.missing.value && parts.problem}
+        {/* Kept while the next page is fetched, hidden: its reply then draws only what changes. */}
+        {drawn.current && (
           // Which page is drawn, for a watcher (the benchmark) waiting for a turn to paint.
-          <div class="content-panel perform-content" data-item={model.item.value}>
-            {model.shown.value?.kind === 'song' && (
-              <StageClick songId={model.shown.value.song_id} tempos={model.click.tempos} />
-            )}
-            <PageView model={model} frame={frame} />
+          <div
+            class="content-panel perform-content"
+            hidden={!frame.content.value}
+            data-item={model.item.value}
+          >
+            {/* A click still going stops with its page, also while the next one is fetched. */}
+            {frame.content.value && click}
+            {parts.page}
           </div>
         )}
       </div>
       {autoscrolls && <AutoscrollButton autoscroll={autoscroll} class="perform-autoscroll" />}
-      {hasNote && <NotePanel model={model} />}
-      <SetPanel model={model} />
+      {hasNote && parts.note}
+      {parts.set}
     </div>
   );
 }
