@@ -50,7 +50,7 @@ test.beforeEach(async ({ page }) => {
   await expect(menuEntries(page)).toHaveCount(6);
 });
 
-test('a remembered start paints the logo and its loading panel, then the menu, and nothing between', async ({
+test('a remembered start paints the menu, at most the logo and its loading panel before it, and nothing between', async ({
   page,
 }) => {
   await watchPaints(page);
@@ -59,9 +59,9 @@ test('a remembered start paints the logo and its loading panel, then the menu, a
   await expect(menuEntries(page)).toHaveCount(6);
   await expect.poll(() => page.evaluate(() => window.__painted.at(-1))).toBe('menu');
   const painted = await page.evaluate(() => window.__painted);
-  // The start screen's empty line may or may not reach a frame before the sign-in starts.
-  expect(painted.filter((shown) => shown !== 'logo')).toEqual(['logo+panel', 'menu']);
-  expect(painted[0]).toMatch(/^logo/);
+  // Replies that come at once put the menu in the first frame; slower ones show the logo
+  // with its loading panel first. Never the logo alone, nor the sign-in form.
+  expect([['menu'], ['logo+panel', 'menu']]).toContainEqual(painted);
   expect(await page.evaluate(() => window.__formSeen)).toBe(false);
   expect(calls).toEqual(['login', 'getGroups']);
 });

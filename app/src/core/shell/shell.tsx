@@ -97,6 +97,12 @@ function EmptyDetail({ text }: { text: string }) {
 /** How long the app's first frame may wait for the remembered sign-in to be read. */
 const FIRST_FRAME_HOLD_MS = 150;
 
+/**
+ * How long a remembered start, once its sign-in is read, may go on behind the page's own
+ * background before it draws the logo: below what a person notices as a wait.
+ */
+const REMEMBERED_FIRST_FRAME_MS = 100;
+
 /** The screens drawn without a top bar: their wait is drawn as the start screen is, the logo alone. */
 const BARE_SCREENS: readonly ScreenName[] = ['index', 'login'];
 
@@ -439,7 +445,23 @@ export function startShell({
   };
   window.setTimeout(draw, FIRST_FRAME_HOLD_MS);
   const drawNext = () => void window.setTimeout(draw);
-  firstRead.then(drawNext, drawNext);
+  // A remembered start whose replies come at once draws the menu as its first frame: the
+  // logo, drawn and laid out first, would take the very moments its replies wait for the
+  // page. A slower one shows the logo after a moment, and any end of the start (the menu,
+  // the sign-in form, an alert) is drawn as it comes.
+  const drawWhenStarted = () => {
+    window.setTimeout(draw, REMEMBERED_FIRST_FRAME_MS);
+    const stop = effect(() => {
+      if (start.active.value) return;
+      queueMicrotask(() => stop());
+      queueMicrotask(draw);
+    });
+  };
+  firstRead.then(
+    (credentials) =>
+      credentials.username && credentials.password && start.active.peek() ? drawWhenStarted() : drawNext(),
+    drawNext,
+  );
   // The start screen asks for keep-awake; a run that starts on another screen (a reload, a
   // link from outside) asks once here, so the display stays on for every run.
   if (first !== 'index') void requestKeepAwake();
