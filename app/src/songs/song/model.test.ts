@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import type { HandoffKey } from '../../core/stores/handoff';
 import { createFakeContext, failure, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
@@ -180,23 +179,26 @@ describe('song: key and version', () => {
     expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ key: 'C#', pitch_shift: '' });
   });
 
-  it("CLOSE sends first; the panel goes with the reply's chart, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
+  it("CLOSE sends first; the panel goes once the reply's chart is drawn, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
     const { fake, model } = await open();
     await fake.answer('getSong', songReply());
     model.openKeyPanel();
     model.keyChoice.value = 'A';
-    model.closeKeyPanel();
-    model.closeKeyPanel();
+    // The view hands the panel's going to the frame after the chart's.
+    const afterDrawn: (() => void)[] = [];
+    model.closeKeyPanel((go) => afterDrawn.push(go));
+    model.closeKeyPanel((go) => afterDrawn.push(go));
     expect(fake.sent('getSong')).toHaveLength(2);
     expect(model.keyPanel.isOpen.value).toBe(true);
-    // The reply's chart and the panel's going are one render: the chart is there as it goes.
-    let shownAsItWent: string | null = null;
-    const stop = effect(() => {
-      if (!model.keyPanel.isOpen.value) shownAsItWent ??= model.shownChart.value;
-    });
     await fake.answer('getSong', songReply({ key: 'A', chordsOn: '<strong>A</strong>' }));
-    stop();
-    expect(shownAsItWent).toBe('<strong>A</strong>');
+    // The chart is drawn under the panel, which has not begun to go.
+    expect([model.shownChart.value, model.keyPanel.isOpen.value, afterDrawn.length]).toEqual([
+      '<strong>A</strong>',
+      true,
+      1,
+    ]);
+    afterDrawn[0]!();
+    expect(model.keyPanel.isOpen.value).toBe(false);
 
     model.openKeyPanel();
     model.keyChoice.value = 'B';

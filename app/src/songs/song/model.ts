@@ -117,6 +117,9 @@ export function createSongModel(ctx: ScreenContext) {
     chartHidden.value ? null : chords_on.value === 1 ? chordsOn.value : chordsOff.value,
   );
 
+  /** Whether a chart is shown: what the controls around it follow, which a new key leaves as it was. */
+  const hasChart = computed(() => shownChart.value !== null);
+
   const save = () => void display.saveOptions();
 
   function leave(page: 'set' | 'service'): void {
@@ -284,11 +287,12 @@ export function createSongModel(ctx: ScreenContext) {
   /** The key panel's close held for the reply: ends it (the panel goes) once. */
   let keyPanelClosing: (() => void) | null = null;
 
-  function closeKeyPanel(): void {
+  function closeKeyPanel(afterDrawn: (go: () => void) => void = (go) => go()): void {
     // A second tap while the panel waits to go asks nothing more.
     if (keyPanelClosing) return;
-    // The request leaves first; the panel goes in the task that draws the reply, so its
-    // closing work comes after the new chart's frame.
+    // The request leaves first; the panel goes once the reply's chart is on the screen
+    // (`afterDrawn`: the frame after the one that draws it), so its closing work, its
+    // slide and the focus given back, comes after the new chart's frame, not before it.
     const handled = applyKey(keyChoice.value);
     const late = ctx.timers.setTimeout(() => keyPanelClosing?.(), KEY_PANEL_HOLD_MS);
     const close = () => {
@@ -298,7 +302,7 @@ export function createSongModel(ctx: ScreenContext) {
       keyPanel.close();
     };
     keyPanelClosing = close;
-    void handled.then(close);
+    void handled.then(() => afterDrawn(close));
   }
 
   // From the key asked last, not the chart's: a second tap before the first reply steps on.
@@ -364,6 +368,7 @@ export function createSongModel(ctx: ScreenContext) {
     chordsOn,
     chordsOff,
     shownChart,
+    hasChart,
     views,
     selectedView,
     keyLabel,
@@ -416,7 +421,7 @@ export function createSongModel(ctx: ScreenContext) {
     },
     /**
      * "CLOSE" on the key panel applies the key chosen, also when it is unchanged; the panel
-     * goes with the reply, or after `KEY_PANEL_HOLD_MS` without one.
+     * goes once the reply is drawn, or after `KEY_PANEL_HOLD_MS` without one.
      */
     closeKeyPanel,
     /** The keys "+" and "−" step to; null where there is no step (Nashville numbers). */

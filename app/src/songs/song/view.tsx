@@ -192,12 +192,20 @@ function OptionRows({ model }: { model: SongModel }) {
   );
 }
 
+/**
+ * The frame after the one being made: a reply's chart drawn in this task is painted in the
+ * next frame, and what is asked for here comes one frame after that.
+ */
+const afterNextFrame = (go: () => void) => requestAnimationFrame(() => requestAnimationFrame(go));
+
+const closeKeyPanel = (model: SongModel) => () => model.closeKeyPanel(afterNextFrame);
+
 function KeyPanel({ model }: { model: SongModel }) {
   return (
     <LazyPanel
       sheet={model.keyPanel}
       title="Choose a key"
-      buttons={[{ label: 'CLOSE', onClick: model.closeKeyPanel }]}
+      buttons={[{ label: 'CLOSE', onClick: closeKeyPanel(model) }]}
     >
       <KeyRows model={model} />
     </LazyPanel>
@@ -315,11 +323,30 @@ function ServiceRows({ model }: { model: SongModel }) {
   );
 }
 
+/**
+ * The chart, a component of its own: a new key's reply changes its text and key, and only
+ * this part renders again, not the buttons, capo and notes around it.
+ */
+function SongChart({ model }: { model: SongModel }) {
+  const chart = model.shownChart.value;
+  if (chart === null) return null;
+  return (
+    <Chart
+      markup={chart}
+      fontSize={model.fontSize.value}
+      fontWeight={model.fontWeight.value}
+      capo={model.capo.value}
+      capoChords={model.capoChords.value}
+      songKey={model.chartKey.value}
+    />
+  );
+}
+
 /** The song's buttons, its capo and click, its notes and its chart or document. */
 function SongBody({ model, click }: { model: SongModel; click: ComponentChild }) {
   useArrowScrolling();
   if (model.failure.value !== null) return <p class="song-failure">{model.failure.value}</p>;
-  const chart = model.shownChart.value;
+  const chart = model.hasChart.value;
   return (
     <>
       {!model.hasAudio.value && <p class="audio-unavailable">(Audio Unavailable)</p>}
@@ -360,7 +387,7 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
         <p class="song-moved-key">Moved on this device from {model.movedFrom.value}</p>
       )}
       <p class="song-authors-line">{model.authors.value}</p>
-      {chart !== null && model.chords_on.value === 1 && (
+      {chart && model.chords_on.value === 1 && (
         // The capo at one tap, beside the chart it moves.
         <div class="song-capo">
           <span aria-hidden="true">Capo</span>
@@ -380,16 +407,7 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
           {model.myNote.value}
         </section>
       )}
-      {chart !== null && (
-        <Chart
-          markup={chart}
-          fontSize={model.fontSize.value}
-          fontWeight={model.fontWeight.value}
-          capo={model.capo.value}
-          capoChords={model.capoChords.value}
-          songKey={model.chartKey.value}
-        />
-      )}
+      <SongChart model={model} />
       {model.song_file.value !== '' && (
         <DocumentArea
           song_file={model.song_file.value}
@@ -408,14 +426,14 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
         />
       )}
       {/* Room at the end, so the chart's last line scrolls clear of the autoscroll button. */}
-      {chart !== null && <div class="song-autoscroll-room" />}
+      {chart && <div class="song-autoscroll-room" />}
     </>
   );
 }
 
 function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick }; frame: Frame }) {
   const autoscroll = useSongAutoscroll(model, frame);
-  const offered = frame.content.value && model.failure.value === null && model.shownChart.value !== null;
+  const offered = frame.content.value && model.failure.value === null && model.hasChart.value;
   useAutoscrollKey(model, autoscroll, offered);
   return (
     <>
