@@ -76,7 +76,11 @@ function useSongAutoscroll(model: SongModel, frame: Frame): Autoscroll {
     };
   }, [frame]);
   return useAutoscroll(scroller, {
-    lengthSeconds: model.scrollLength.value,
+    // Read when autoscroll runs, not by the render: a new key's audio sets the length again
+    // (no length, then the track's), and the whole screen would render again for each.
+    get lengthSeconds() {
+      return model.scrollLength.peek();
+    },
     // Another version is another chart (or a document): autoscroll stops.
     page: model.selectedView.value,
     holdArea,
