@@ -59,6 +59,11 @@ describe('reading a chart into units that wrap as wholes', () => {
       ['~Am I the one', '~A Be Cee'],
     ],
     ['Nashville numbers with a raised quality', '2<sup>7</sup>  4\nword more', ['27  /word|4/ |/more']],
+    [
+      'CR LF line ends, in and out of formatting, end lines as LF does',
+      '<strong>G    C</strong>\r\nAmazing grace\r\n\r\n<b>Verse\r\ntwo</b>\r\n',
+      ['G    C/Amazing |/grace', '', '~Verse', '~two', ''],
+    ],
   ])('%s', (_, chart, expected) => {
     expect(shown(read(chart))).toEqual(expected);
   });

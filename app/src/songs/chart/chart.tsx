@@ -177,8 +177,9 @@ export function Chart(props: ChartProps) {
   const body = useRef<HTMLDivElement>(null);
   const fitting = props.fontSize === 'fit';
   useDrawing(body, lines, shown, both);
-  const widest = useMemo(() => widestLine(shown), [shown]);
-  const rows = useMemo(() => fitRows(shown, both), [shown, both]);
+  // Only "Fit" measures the chart: at a set size neither is worked out.
+  const widest = useMemo(() => (fitting ? widestLine(shown) : 0), [shown, fitting]);
+  const rows = useMemo(() => (fitting ? fitRows(shown, both) : 0), [shown, both, fitting]);
   const hasChords = lines.some((line) => line.kind !== 'blank' && line.kind !== 'text');
   const element = useRef<HTMLDivElement>(null);
   const fit = useFit(element, body, widest, rows, fitting);
