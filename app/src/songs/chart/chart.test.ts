@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeChart } from '../chart-markup';
+import { chartForReading, sanitizeChart } from '../chart-markup';
 import { capoChart, shapeKey } from './capo';
 import { chartHtml, redrawChords } from './chart-html';
 import { type Cells, type ChartLine, isChordLine, readCells, readChart, widestLine } from './read-chart';
@@ -59,13 +59,15 @@ describe('reading a chart into units that wrap as wholes', () => {
       ['~Am I the one', '~A Be Cee'],
     ],
     ['Nashville numbers with a raised quality', '2<sup>7</sup>  4\nword more', ['27  /word|4/ |/more']],
-    [
-      'CR LF line ends, in and out of formatting, end lines as LF does',
-      '<strong>G    C</strong>\r\nAmazing grace\r\n\r\n<b>Verse\r\ntwo</b>\r\n',
-      ['G    C/Amazing |/grace', '', '~Verse', '~two', ''],
-    ],
   ])('%s', (_, chart, expected) => {
     expect(shown(read(chart))).toEqual(expected);
+  });
+
+  it('reads CR LF line ends, in and out of formatting, as LF ones, also unsanitized (a plain chart)', () => {
+    const lf = '<strong>G    C</strong>\nAmazing grace\n\n<b>Verse\ntwo</b>\n';
+    const crlf = lf.replaceAll('\n', '\r\n');
+    expect(shown(readChart(chartForReading(crlf)))).toEqual(shown(readChart(lf)));
+    expect(shown(readChart(lf))).toEqual(['G    C/Amazing |/grace', '', '~Verse', '~two', '']);
   });
 
   it.each([
