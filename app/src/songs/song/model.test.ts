@@ -23,7 +23,7 @@ function songReply(overrides: Record<string, unknown> = {}) {
 
 async function open(
   handoff: Partial<Record<HandoffKey, string>> = {},
-  options: { screenWidth?: number } = {},
+  options: { screenWidth?: number; afterDrawn?: (go: () => void) => void } = {},
 ) {
   const fake = await createFakeContext({
     handoff: { song_id: '7', view_id: '12', set_id: '0', service_id: '0', song_key: '', ...handoff },
@@ -31,7 +31,7 @@ async function open(
   });
   fake.respond('getSong', NO_REPLY);
   fake.respond('song_stat', 'ok');
-  const model = createSongModel(fake.ctx);
+  const model = createSongModel(fake.ctx, { afterDrawn: options.afterDrawn });
   void model.main();
   await flush();
   return { fake, model, player: fake.players[0]! };
@@ -180,25 +180,32 @@ describe('song: key and version', () => {
   });
 
   it("CLOSE sends first; the panel goes once the reply's chart is drawn, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
-    const { fake, model } = await open();
+    // The view hands what may wait to the frame after the chart's; here, by hand.
+    const afterDrawn: (() => void)[] = [];
+    const drawn = () => {
+      for (const go of afterDrawn.splice(0)) go();
+    };
+    const { fake, model, player } = await open({}, { afterDrawn: (go) => afterDrawn.push(go) });
     await fake.answer('getSong', songReply());
+    drawn();
     model.openKeyPanel();
     model.keyChoice.value = 'A';
-    // The view hands the panel's going to the frame after the chart's.
-    const afterDrawn: (() => void)[] = [];
-    model.closeKeyPanel((go) => afterDrawn.push(go));
-    model.closeKeyPanel((go) => afterDrawn.push(go));
+    model.closeKeyPanel();
+    model.closeKeyPanel();
     expect(fake.sent('getSong')).toHaveLength(2);
     expect(model.keyPanel.isOpen.value).toBe(true);
-    await fake.answer('getSong', songReply({ key: 'A', chordsOn: '<strong>A</strong>' }));
-    // The chart is drawn under the panel, which has not begun to go.
-    expect([model.shownChart.value, model.keyPanel.isOpen.value, afterDrawn.length]).toEqual([
+    await fake.answer(
+      'getSong',
+      songReply({ key: 'A', chordsOn: '<strong>A</strong>', audio_file: '/media/audio/12.mp3?key=A' }),
+    );
+    // The chart is drawn under the panel, which has not begun to go, and the new track waits too.
+    expect([model.shownChart.value, model.keyPanel.isOpen.value, player.track]).toEqual([
       '<strong>A</strong>',
       true,
-      1,
+      '/media/audio/12.mp3',
     ]);
-    afterDrawn[0]!();
-    expect(model.keyPanel.isOpen.value).toBe(false);
+    drawn();
+    expect([model.keyPanel.isOpen.value, player.track]).toEqual([false, '/media/audio/12.mp3?key=A']);
 
     model.openKeyPanel();
     model.keyChoice.value = 'B';

@@ -36,7 +36,16 @@ export const KEY_PANEL_HOLD_MS = 100;
  * is laid out (each request drops the one before), so quick key changes end on the last key
  * chosen; a key or version that gets no answer says so after 8 s and can be asked again.
  */
-export function createSongModel(ctx: ScreenContext) {
+export interface SongModelOptions {
+  /**
+   * Runs `go` once the chart a reply brought is on the screen (the view: the frame after the
+   * one that draws it); at once without one. What the chart's paint need not wait for goes
+   * through it: the key panel's going, and the new track's loading.
+   */
+  afterDrawn?: (go: () => void) => void;
+}
+
+export function createSongModel(ctx: ScreenContext, { afterDrawn = (go) => go() }: SongModelOptions = {}) {
   const read = (key: Parameters<typeof ctx.handoff.get>[0]) => ctx.handoff.get(key) ?? '';
   let song_id = '';
   let view_id = '0';
@@ -233,14 +242,22 @@ export function createSongModel(ctx: ScreenContext) {
       save();
       // The document area is emptied first, so a version without a document shows none.
       songFileClear();
-      player.setTrack(song.audio_file);
       hasAudio.value = song.audio_file !== '';
       if (song.song_file !== '') loadFile(song.song_file);
       shown = true;
       ctx.frame.showContent();
     });
     onScreen = { key: song.key, view_id, selected: selectedView.peek() };
+    // The audio element starts over on a new address (its events, its request): after the chart.
+    const track = song.audio_file;
+    laidOutTrack = track;
+    afterDrawn(() => {
+      if (laidOutTrack === track && !ctx.signal.aborted) player.setTrack(track);
+    });
   }
+
+  /** The track of the reply laid out last: a later reply's takes over one still waiting. */
+  let laidOutTrack = '';
 
   function loadFile(address: string): void {
     song_file.value = address;
@@ -287,7 +304,7 @@ export function createSongModel(ctx: ScreenContext) {
   /** The key panel's close held for the reply: ends it (the panel goes) once. */
   let keyPanelClosing: (() => void) | null = null;
 
-  function closeKeyPanel(afterDrawn: (go: () => void) => void = (go) => go()): void {
+  function closeKeyPanel(): void {
     // A second tap while the panel waits to go asks nothing more.
     if (keyPanelClosing) return;
     // The request leaves first; the panel goes once the reply's chart is on the screen

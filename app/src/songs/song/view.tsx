@@ -196,20 +196,12 @@ function OptionRows({ model }: { model: SongModel }) {
   );
 }
 
-/**
- * The frame after the one being made: a reply's chart drawn in this task is painted in the
- * next frame, and what is asked for here comes one frame after that.
- */
-const afterNextFrame = (go: () => void) => requestAnimationFrame(() => requestAnimationFrame(go));
-
-const closeKeyPanel = (model: SongModel) => () => model.closeKeyPanel(afterNextFrame);
-
 function KeyPanel({ model }: { model: SongModel }) {
   return (
     <LazyPanel
       sheet={model.keyPanel}
       title="Choose a key"
-      buttons={[{ label: 'CLOSE', onClick: closeKeyPanel(model) }]}
+      buttons={[{ label: 'CLOSE', onClick: model.closeKeyPanel }]}
     >
       <KeyRows model={model} />
     </LazyPanel>
@@ -476,7 +468,13 @@ function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick 
   );
 }
 
+/**
+ * The frame after the one being made: a reply's chart drawn in this task is painted in the
+ * next frame, and what is asked for here comes one frame after that.
+ */
+const afterNextFrame = (go: () => void) => requestAnimationFrame(() => requestAnimationFrame(go));
+
 export default defineScreen({
-  create: (ctx) => withClick(createSongModel(ctx), ctx),
+  create: (ctx) => withClick(createSongModel(ctx, { afterDrawn: afterNextFrame }), ctx),
   View: SongScreen,
 });
