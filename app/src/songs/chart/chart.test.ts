@@ -85,14 +85,22 @@ describe('reading a chart into units that wrap as wholes', () => {
   it('carries formatting across line breaks and a blank line, and writes back only inline tags', () => {
     const html = chartHtml(read('<i>lead\n\n<b>tail</b></i>\n<strong>2<sup>7</sup></strong>\nx'));
     expect(html).toBe(
-      '<div class="chart-block" style="contain-intrinsic-size:auto 1.35em">' +
+      '<div class="chart-block is-top" style="contain-intrinsic-size:auto 1.35em">' +
         '<div class="chart-line chart-words"><i>lead</i></div></div>' +
         '<div class="chart-blank" style="margin-top:1.35em"></div>' +
-        '<div class="chart-block" style="contain-intrinsic-size:auto 4.05em">' +
+        '<div class="chart-block is-top" style="contain-intrinsic-size:auto 4.05em">' +
         '<div class="chart-line chart-words chart-label"><i><b>tail</b></i></div>' +
         '<div class="chart-line chart-pairs"><span class="chart-pair"><span class="chart-chord">' +
         '<strong>2</strong><strong><sup>7</sup></strong></span>\n<span class="chart-lyric">x</span></span></div></div>',
     );
+  });
+
+  it('lays out the blocks of the first screen with the chart, and leaves the rest to be found on screen', () => {
+    // Stanzas of nine rows and a blank line: the seventh starts at row 60.
+    const stanza = Array.from({ length: 9 }, (_, row) => `line ${row}`).join('\n');
+    const html = chartHtml(read(Array.from({ length: 8 }, () => stanza).join('\n\n')));
+    const blocks = [...html.matchAll(/class="chart-block( is-top)?"/g)].map((found) => found[1] !== undefined);
+    expect(blocks).toEqual([true, true, true, true, true, true, false, false]);
   });
 
   it('escapes the text it writes back, whatever the chart held', () => {
