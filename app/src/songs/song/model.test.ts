@@ -180,7 +180,7 @@ describe('song: key and version', () => {
   });
 
   it("CLOSE sends first; the panel goes once the reply's chart is drawn, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
-    // The view hands what may wait to the frame after the chart's; here, by hand.
+    // The view hands what may wait until the chart's frame is painted; here, by hand.
     const afterDrawn: (() => void)[] = [];
     const drawn = () => {
       for (const go of afterDrawn.splice(0)) go();

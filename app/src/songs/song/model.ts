@@ -38,8 +38,8 @@ export const KEY_PANEL_HOLD_MS = 100;
  */
 export interface SongModelOptions {
   /**
-   * Runs `go` once the chart a reply brought is on the screen (the view: the frame after the
-   * one that draws it); at once without one. What the chart's paint need not wait for goes
+   * Runs `go` once the chart a reply brought is on the screen (the view: after the paint of
+   * the frame that draws it); at once without one. What the chart's paint need not wait for goes
    * through it: the key panel's going, and the new track's loading.
    */
   afterDrawn?: (go: () => void) => void;
@@ -308,8 +308,8 @@ export function createSongModel(ctx: ScreenContext, { afterDrawn = (go) => go() 
     // A second tap while the panel waits to go asks nothing more.
     if (keyPanelClosing) return;
     // The request leaves first; the panel goes once the reply's chart is on the screen
-    // (`afterDrawn`: the frame after the one that draws it), so its closing work, its
-    // slide and the focus given back, comes after the new chart's frame, not before it.
+    // (`afterDrawn`), so its closing work, its slide and the focus given back, comes after
+    // the new chart's frame, not before it.
     const handled = applyKey(keyChoice.value);
     const late = ctx.timers.setTimeout(() => keyPanelClosing?.(), KEY_PANEL_HOLD_MS);
     const close = () => {

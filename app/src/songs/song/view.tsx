@@ -469,12 +469,13 @@ function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick 
 }
 
 /**
- * The frame after the one being made: a reply's chart drawn in this task is painted in the
- * next frame, and what is asked for here comes one frame after that.
+ * Once the frame being made is painted: a reply's chart drawn in this task is on the screen
+ * before what is asked for here runs (a task queued from a frame callback runs after that
+ * frame's paint, also where a long frame has the next one due at once).
  */
-const afterNextFrame = (go: () => void) => requestAnimationFrame(() => requestAnimationFrame(go));
+const afterPaint = (go: () => void) => requestAnimationFrame(() => setTimeout(go));
 
 export default defineScreen({
-  create: (ctx) => withClick(createSongModel(ctx, { afterDrawn: afterNextFrame }), ctx),
+  create: (ctx) => withClick(createSongModel(ctx, { afterDrawn: afterPaint }), ctx),
   View: SongScreen,
 });
