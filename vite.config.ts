@@ -89,6 +89,60 @@ function inlinePageIcon(): Plugin {
   };
 }
 
+/**
+ * The song screen's modules (its view, and all it imports that a start has not run already):
+ * the chunks its first opening of the day runs from top to bottom.
+ */
+const HINTED_SCREENS = [/\/app\/src\/songs\/song\/view\.tsx$/];
+
+/** V8's compile hint: compile every function of the script as it loads, not at its first call. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Opens those chunks with V8's compile hint. Without it each function is compiled on the main
+ * thread when first called, and the screen's first opening called most of them between its
+ * reply and its paint; with it they are compiled while the chunk loads, as the request is on
+ * its way. The hint works only as the script's first line, above the preload helper Vite
+ * writes in, so it goes in once the chunks are done; each one's source map is moved down a
+ * line with it. Chunks a start runs are left out (they are compiled long before), and so is a
+ * build without the song screen (the benchmark's floor page).
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'chorvale-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      const started = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+      const hinted = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (started.has(fileName) || hinted.has(fileName) || chunk?.type !== 'chunk') return;
+        hinted.add(fileName);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of chunks) {
+        if (HINTED_SCREENS.some((screen) => screen.test(chunk.facadeModuleId ?? ''))) visit(chunk.fileName);
+      }
+      for (const fileName of hinted) {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+        chunk.code = COMPILE_HINT + chunk.code;
+        // One more line at the top: each mapping one line further down.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        const map = bundle[`${fileName}.map`];
+        if (map?.type === 'asset') {
+          const parsed = JSON.parse(String(map.source)) as { mappings: string };
+          parsed.mappings = `;${parsed.mappings}`;
+          map.source = JSON.stringify(parsed);
+        }
+      }
+    },
+  };
+}
+
 const DARK = { background_color: '#121212', theme_color: '#1c1b22' };
 
 // The app lives under app/; the build lands in dist/, which the stand-in server serves.
@@ -100,6 +154,7 @@ export default defineConfig({
   plugins: [
     preloadStartChunks(),
     inlinePageIcon(),
+    compileHints(),
     VitePWA({
       // The app registers the worker itself (outside the native app only), and a new version
       // waits until the app is next started instead of reloading a page in use.

@@ -53,8 +53,8 @@ interface Layout {
  * letter above the character of the same column in its unit, at the same left edge.
  */
 async function measure(page: Page, chart: string): Promise<Layout> {
-  // The rest of a long chart is drawn just after its first paint.
-  await expect(page.locator(`${chart} .chart-body[aria-busy]`)).toHaveCount(0);
+  // The chart is drawn whole, in one go.
+  await page.locator(`${chart} .chart-body .chart-line`).first().waitFor();
   return page.evaluate((selector) => {
     const root = document.querySelector(selector)!;
     // Blocks off screen are not laid out until scrolled to: lay them all out to look at them.

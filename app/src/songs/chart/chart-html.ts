@@ -107,6 +107,12 @@ function chordHtml(cells: Cells, written: readonly string[] | undefined): string
   return `<span class="chart-chord">${chordInner(cells, false, written)}</span>`;
 }
 
+/**
+ * The rows at the chart's top that are laid out with it, not left to the browser to find on
+ * screen: a phone's screen and the margin the browser lays out past it, at the largest size.
+ */
+const TOP_ROWS = 60;
+
 /** A stretch of the chart's markup and how many rows of text it takes when nothing wraps. */
 export interface ChartPiece {
   html: string;
@@ -133,13 +139,18 @@ export function chartPieces(lines: readonly ChartLine[], both = false): ChartPie
   let block = '';
   let rows = 0;
   let blanks = 0;
+  /** The rows of the pieces so far. */
+  let above = 0;
   const endBlock = () => {
     if (block === '') return;
-    // Its height until it is laid out: a row per line of words, two per chord line.
+    // Its height until it is laid out: a row per line of words, two per chord line. A block
+    // at the top is on the first screen anyway: laid out at once, it spares the browser the
+    // second layout it runs for a block found on screen.
     pieces.push({
-      html: `<div class="chart-block" style="contain-intrinsic-size:auto ${(rows * LINE_HEIGHT_EM).toFixed(2)}em">${block}</div>`,
+      html: `<div class="chart-block${above < TOP_ROWS ? ' is-top' : ''}" style="contain-intrinsic-size:auto ${(rows * LINE_HEIGHT_EM).toFixed(2)}em">${block}</div>`,
       rows,
     });
+    above += rows;
     block = '';
     rows = 0;
   };
@@ -149,6 +160,7 @@ export function chartPieces(lines: readonly ChartLine[], both = false): ChartPie
       html: `<div class="chart-blank" style="margin-top:${(blanks * LINE_HEIGHT_EM).toFixed(2)}em"></div>`,
       rows: blanks,
     });
+    above += blanks;
     blanks = 0;
   };
   for (const line of lines) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeChart } from '../chart-markup';
+import { chartForReading, sanitizeChart } from '../chart-markup';
 import { capoChart, shapeKey } from './capo';
 import { chartHtml, redrawChords } from './chart-html';
 import { type Cells, type ChartLine, isChordLine, readCells, readChart, widestLine } from './read-chart';
@@ -63,6 +63,13 @@ describe('reading a chart into units that wrap as wholes', () => {
     expect(shown(read(chart))).toEqual(expected);
   });
 
+  it('reads CR LF line ends, in and out of formatting, as LF ones, also unsanitized (a plain chart)', () => {
+    const lf = '<strong>G    C</strong>\nAmazing grace\n\n<b>Verse\ntwo</b>\n';
+    const crlf = lf.replaceAll('\n', '\r\n');
+    expect(shown(readChart(chartForReading(crlf)))).toEqual(shown(readChart(lf)));
+    expect(shown(readChart(lf))).toEqual(['G    C/Amazing |/grace', '', '~Verse', '~two', '']);
+  });
+
   it.each([
     ['a tab at column 0', '\tx', 8],
     ['a tab at column 3', 'abc\tx', 8],
@@ -78,14 +85,22 @@ describe('reading a chart into units that wrap as wholes', () => {
   it('carries formatting across line breaks and a blank line, and writes back only inline tags', () => {
     const html = chartHtml(read('<i>lead\n\n<b>tail</b></i>\n<strong>2<sup>7</sup></strong>\nx'));
     expect(html).toBe(
-      '<div class="chart-block" style="contain-intrinsic-size:auto 1.35em">' +
+      '<div class="chart-block is-top" style="contain-intrinsic-size:auto 1.35em">' +
         '<div class="chart-line chart-words"><i>lead</i></div></div>' +
         '<div class="chart-blank" style="margin-top:1.35em"></div>' +
-        '<div class="chart-block" style="contain-intrinsic-size:auto 4.05em">' +
+        '<div class="chart-block is-top" style="contain-intrinsic-size:auto 4.05em">' +
         '<div class="chart-line chart-words chart-label"><i><b>tail</b></i></div>' +
         '<div class="chart-line chart-pairs"><span class="chart-pair"><span class="chart-chord">' +
         '<strong>2</strong><strong><sup>7</sup></strong></span>\n<span class="chart-lyric">x</span></span></div></div>',
     );
+  });
+
+  it('lays out the blocks of the first screen with the chart, and leaves the rest to be found on screen', () => {
+    // Stanzas of nine rows and a blank line: the seventh starts at row 60.
+    const stanza = Array.from({ length: 9 }, (_, row) => `line ${row}`).join('\n');
+    const html = chartHtml(read(Array.from({ length: 8 }, () => stanza).join('\n\n')));
+    const blocks = [...html.matchAll(/class="chart-block( is-top)?"/g)].map((found) => found[1] !== undefined);
+    expect(blocks).toEqual([true, true, true, true, true, true, false, false]);
   });
 
   it('escapes the text it writes back, whatever the chart held', () => {

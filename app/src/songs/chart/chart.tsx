@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { chartForReading } from '../chart-markup';
 import { type CapoChords, FONT_SIZE_PT, type FontSize, type FontWeight } from '../display-options';
 import { capoChart, shapeKey } from './capo';
-import { type ChartPiece, CONCERT_ROOM_EM, chartPieces, LINE_HEIGHT_EM, redrawChords } from './chart-html';
+import { CONCERT_ROOM_EM, chartHtml, LINE_HEIGHT_EM, redrawChords } from './chart-html';
 import { COLUMN_GAP_PX, chooseFit, type Fit } from './fit';
 import { type ChartLine, readChart, rowCount, widestLine } from './read-chart';
 
@@ -39,120 +39,53 @@ export function chartLines(markup: string): readonly ChartLine[] {
   return lines;
 }
 
-const drawnPieces = new WeakMap<readonly ChartLine[], ChartPiece[]>();
-const drawnBoth = new WeakMap<readonly ChartLine[], ChartPiece[]>();
+const drawnHtml = new WeakMap<readonly ChartLine[], string>();
+const drawnBoth = new WeakMap<readonly ChartLine[], string>();
 
-function piecesOf(lines: readonly ChartLine[], both: boolean): ChartPiece[] {
-  const drawn = both ? drawnBoth : drawnPieces;
-  let pieces = drawn.get(lines);
-  if (pieces === undefined) {
-    pieces = chartPieces(lines, both);
-    drawn.set(lines, pieces);
+/** The chart's markup, made once per reading (a page turned back to is not made again). */
+function htmlOf(lines: readonly ChartLine[], both: boolean): string {
+  const drawn = both ? drawnBoth : drawnHtml;
+  let html = drawn.get(lines);
+  if (html === undefined) {
+    html = chartHtml(lines, both);
+    drawn.set(lines, html);
   }
-  return pieces;
+  return html;
 }
 
-interface Rest {
-  finish(): void;
-  cancel(): void;
-}
-
-const htmlOf = (pieces: readonly ChartPiece[], from: number, to: number) =>
-  pieces
-    .slice(from, to)
-    .map((piece) => piece.html)
-    .join('');
-
 /**
- * Rows drawn with the first paint: more than a tablet's screen of text at the smallest size.
- * The rest follows once that paint is on screen, long before a person can scroll to it.
- */
-const FIRST_ROWS = 60;
-
-/**
- * The chart's lines set into its body: the top in one go, the rest just after the first
- * paint (`aria-busy` until then); after a capo, only the chord names are rewritten in place,
- * as a whole new drawing costs the browser as much as the first. `whole` draws all at once
- * ("Fit" may set the chart in two columns, which the rest arriving later would reflow).
+ * The chart's lines set into its body, whole, in the task that brought them: the blocks off
+ * screen cost the browser little until scrolled to (they are left out of layout), while a
+ * drawing in two parts paid for a second task and a second frame before the chart was whole.
+ * After a capo, only the chord names are rewritten in place, as a whole new drawing costs
+ * the browser as much as the first.
  */
 function useDrawing(
   body: { current: HTMLElement | null },
   lines: readonly ChartLine[],
   shown: readonly ChartLine[],
   both: boolean,
-  whole: boolean,
 ) {
   const drawn = useRef<{
     element: HTMLElement;
     lines: readonly ChartLine[];
     shown: readonly ChartLine[];
     both: boolean;
-    /** The rest of the chart, while it waits for the first paint. */
-    rest: Rest | null;
   } | null>(null);
   useLayoutEffect(() => {
     const element = body.current;
     if (!element) return;
     const last = drawn.current?.element === element ? drawn.current : null;
-    const same = last?.shown === shown && last.both === both;
-    if (last?.rest) {
-      if (same && !whole) return;
-      // A capo moves the chords of the whole chart; another text replaces it all.
-      if (last.lines === lines) last.rest.finish();
-      else last.rest.cancel();
-    }
-    if (same) return;
-    drawn.current = { element, lines, shown, both, rest: null };
+    if (last?.shown === shown && last.both === both) return;
+    drawn.current = { element, lines, shown, both };
     if (
       last?.lines === lines &&
       redrawChords(element, { lines: last.shown, both: last.both }, { lines: shown, both })
     )
       return;
     // The markup is rebuilt from the chart's text, the text escaped and only inline tags kept.
-    const pieces = piecesOf(shown, both);
-    let first = pieces.length;
-    if (!whole) {
-      let rows = 0;
-      first = pieces.findIndex((piece) => {
-        rows += piece.rows;
-        return rows >= FIRST_ROWS;
-      });
-      first = first < 0 ? pieces.length : first + 1;
-    }
-    element.innerHTML = htmlOf(pieces, 0, first);
-    if (first === pieces.length) {
-      element.removeAttribute('aria-busy');
-      return;
-    }
-    element.setAttribute('aria-busy', 'true');
-    const now = drawn.current;
-    let frame = 0;
-    let timer = 0;
-    const rest: Rest = {
-      finish() {
-        rest.cancel();
-        element.insertAdjacentHTML('beforeend', htmlOf(pieces, first, pieces.length));
-        element.removeAttribute('aria-busy');
-      },
-      cancel() {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-        now.rest = null;
-      },
-    };
-    now.rest = rest;
-    // A frame callback runs just before the paint; a task queued from it, just after.
-    frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(rest.finish);
-    });
-  }, [body, lines, shown, both, whole]);
-  // Nothing is drawn into a chart that is gone.
-  useLayoutEffect(
-    () => () => {
-      drawn.current?.rest?.cancel();
-    },
-    [],
-  );
+    element.innerHTML = htmlOf(shown, both);
+  }, [body, lines, shown, both]);
 }
 
 /** The element whose scrolling moves the chart, across the shadow trees of Ionic's content. */
@@ -243,9 +176,10 @@ export function Chart(props: ChartProps) {
   const both = props.capo > 0 && props.capoChords === 'both';
   const body = useRef<HTMLDivElement>(null);
   const fitting = props.fontSize === 'fit';
-  useDrawing(body, lines, shown, both, fitting);
-  const widest = useMemo(() => widestLine(shown), [shown]);
-  const rows = useMemo(() => fitRows(shown, both), [shown, both]);
+  useDrawing(body, lines, shown, both);
+  // Only "Fit" measures the chart: at a set size neither is worked out.
+  const widest = useMemo(() => (fitting ? widestLine(shown) : 0), [shown, fitting]);
+  const rows = useMemo(() => (fitting ? fitRows(shown, both) : 0), [shown, both, fitting]);
   const hasChords = lines.some((line) => line.kind !== 'blank' && line.kind !== 'text');
   const element = useRef<HTMLDivElement>(null);
   const fit = useFit(element, body, widest, rows, fitting);

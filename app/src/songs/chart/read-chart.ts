@@ -55,6 +55,8 @@ function graphemes(text: string): string[] {
   return Array.from(text.normalize('NFC'));
 }
 
+const withoutCr = (part: string) => (part.endsWith('\r') ? part.slice(0, -1) : part);
+
 /** The text cut into lines of cells, the formatting carried across line breaks (and blank lines). */
 export function readCells(markup: string): Cells[] {
   const lines: Cells[] = [];
@@ -75,23 +77,36 @@ export function readCells(markup: string): Cells[] {
     lines.push(line);
     line = { text: [], marks: [] };
   };
-  const addText = (text: string) => {
-    const parts = text.split('\n');
-    parts.forEach((part, index) => {
-      if (index > 0) endLine();
-      for (const cell of graphemes(part.replace(/\r$/, ''))) {
-        if (cell === '\t') {
-          const to = (Math.floor(line.text.length / TAB_STOP) + 1) * TAB_STOP;
-          while (line.text.length < to) {
-            line.text.push(' ');
-            line.marks.push(marks);
-          }
-        } else {
-          line.text.push(cell === '\u00a0' ? ' ' : cell);
+  const addPart = (part: string) => {
+    // Printable ASCII, nearly every chart's text: a cell per character, no tab or space to turn.
+    if (SIMPLE_TEXT.test(part)) {
+      for (let at = 0; at < part.length; at++) {
+        line.text.push(part[at]!);
+        line.marks.push(marks);
+      }
+      return;
+    }
+    for (const cell of graphemes(part)) {
+      if (cell === '\t') {
+        const to = (Math.floor(line.text.length / TAB_STOP) + 1) * TAB_STOP;
+        while (line.text.length < to) {
+          line.text.push(' ');
           line.marks.push(marks);
         }
+      } else {
+        line.text.push(cell === '\u00a0' ? ' ' : cell);
+        line.marks.push(marks);
       }
-    });
+    }
+  };
+  const addText = (text: string) => {
+    let from = 0;
+    for (let newline = text.indexOf('\n'); newline >= 0; newline = text.indexOf('\n', from)) {
+      addPart(withoutCr(text.slice(from, newline)));
+      endLine();
+      from = newline + 1;
+    }
+    addPart(withoutCr(from === 0 ? text : text.slice(from)));
   };
   TOKEN.lastIndex = 0;
   for (let match = TOKEN.exec(markup); match; match = TOKEN.exec(markup)) {

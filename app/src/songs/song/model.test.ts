@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import type { HandoffKey } from '../../core/stores/handoff';
 import { createFakeContext, failure, flush, NO_REPLY, paramsOf } from '../../core/testing/fake-context';
@@ -24,7 +23,7 @@ function songReply(overrides: Record<string, unknown> = {}) {
 
 async function open(
   handoff: Partial<Record<HandoffKey, string>> = {},
-  options: { screenWidth?: number } = {},
+  options: { screenWidth?: number; afterDrawn?: (go: () => void) => void } = {},
 ) {
   const fake = await createFakeContext({
     handoff: { song_id: '7', view_id: '12', set_id: '0', service_id: '0', song_key: '', ...handoff },
@@ -32,7 +31,7 @@ async function open(
   });
   fake.respond('getSong', NO_REPLY);
   fake.respond('song_stat', 'ok');
-  const model = createSongModel(fake.ctx);
+  const model = createSongModel(fake.ctx, { afterDrawn: options.afterDrawn });
   void model.main();
   await flush();
   return { fake, model, player: fake.players[0]! };
@@ -180,23 +179,33 @@ describe('song: key and version', () => {
     expect(paramsOf(fake.sent('getSong')[2]!)).toMatchObject({ key: 'C#', pitch_shift: '' });
   });
 
-  it("CLOSE sends first; the panel goes with the reply's chart, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
-    const { fake, model } = await open();
+  it("CLOSE sends first; the panel goes once the reply's chart is drawn, once it is late, or before a not-saved alert; a second tap sends nothing", async () => {
+    // The view hands what may wait until the chart's frame is painted; here, by hand.
+    const afterDrawn: (() => void)[] = [];
+    const drawn = () => {
+      for (const go of afterDrawn.splice(0)) go();
+    };
+    const { fake, model, player } = await open({}, { afterDrawn: (go) => afterDrawn.push(go) });
     await fake.answer('getSong', songReply());
+    drawn();
     model.openKeyPanel();
     model.keyChoice.value = 'A';
     model.closeKeyPanel();
     model.closeKeyPanel();
     expect(fake.sent('getSong')).toHaveLength(2);
     expect(model.keyPanel.isOpen.value).toBe(true);
-    // The reply's chart and the panel's going are one render: the chart is there as it goes.
-    let shownAsItWent: string | null = null;
-    const stop = effect(() => {
-      if (!model.keyPanel.isOpen.value) shownAsItWent ??= model.shownChart.value;
-    });
-    await fake.answer('getSong', songReply({ key: 'A', chordsOn: '<strong>A</strong>' }));
-    stop();
-    expect(shownAsItWent).toBe('<strong>A</strong>');
+    await fake.answer(
+      'getSong',
+      songReply({ key: 'A', chordsOn: '<strong>A</strong>', audio_file: '/media/audio/12.mp3?key=A' }),
+    );
+    // The chart is drawn under the panel, which has not begun to go, and the new track waits too.
+    expect([model.shownChart.value, model.keyPanel.isOpen.value, player.track]).toEqual([
+      '<strong>A</strong>',
+      true,
+      '/media/audio/12.mp3',
+    ]);
+    drawn();
+    expect([model.keyPanel.isOpen.value, player.track]).toEqual([false, '/media/audio/12.mp3?key=A']);
 
     model.openKeyPanel();
     model.keyChoice.value = 'B';

@@ -36,7 +36,16 @@ export const KEY_PANEL_HOLD_MS = 100;
  * is laid out (each request drops the one before), so quick key changes end on the last key
  * chosen; a key or version that gets no answer says so after 8 s and can be asked again.
  */
-export function createSongModel(ctx: ScreenContext) {
+export interface SongModelOptions {
+  /**
+   * Runs `go` once the chart a reply brought is on the screen (the view: after the paint of
+   * the frame that draws it); at once without one. What the chart's paint need not wait for goes
+   * through it: the key panel's going, and the new track's loading.
+   */
+  afterDrawn?: (go: () => void) => void;
+}
+
+export function createSongModel(ctx: ScreenContext, { afterDrawn = (go) => go() }: SongModelOptions = {}) {
   const read = (key: Parameters<typeof ctx.handoff.get>[0]) => ctx.handoff.get(key) ?? '';
   let song_id = '';
   let view_id = '0';
@@ -116,6 +125,9 @@ export function createSongModel(ctx: ScreenContext) {
   const shownChart = computed(() =>
     chartHidden.value ? null : chords_on.value === 1 ? chordsOn.value : chordsOff.value,
   );
+
+  /** Whether a chart is shown: what the controls around it follow, which a new key leaves as it was. */
+  const hasChart = computed(() => shownChart.value !== null);
 
   const save = () => void display.saveOptions();
 
@@ -230,14 +242,22 @@ export function createSongModel(ctx: ScreenContext) {
       save();
       // The document area is emptied first, so a version without a document shows none.
       songFileClear();
-      player.setTrack(song.audio_file);
       hasAudio.value = song.audio_file !== '';
       if (song.song_file !== '') loadFile(song.song_file);
       shown = true;
       ctx.frame.showContent();
     });
     onScreen = { key: song.key, view_id, selected: selectedView.peek() };
+    // The audio element starts over on a new address (its events, its request): after the chart.
+    const track = song.audio_file;
+    laidOutTrack = track;
+    afterDrawn(() => {
+      if (laidOutTrack === track && !ctx.signal.aborted) player.setTrack(track);
+    });
   }
+
+  /** The track of the reply laid out last: a later reply's takes over one still waiting. */
+  let laidOutTrack = '';
 
   function loadFile(address: string): void {
     song_file.value = address;
@@ -287,8 +307,9 @@ export function createSongModel(ctx: ScreenContext) {
   function closeKeyPanel(): void {
     // A second tap while the panel waits to go asks nothing more.
     if (keyPanelClosing) return;
-    // The request leaves first; the panel goes in the task that draws the reply, so its
-    // closing work comes after the new chart's frame.
+    // The request leaves first; the panel goes once the reply's chart is on the screen
+    // (`afterDrawn`), so its closing work, its slide and the focus given back, comes after
+    // the new chart's frame, not before it.
     const handled = applyKey(keyChoice.value);
     const late = ctx.timers.setTimeout(() => keyPanelClosing?.(), KEY_PANEL_HOLD_MS);
     const close = () => {
@@ -298,7 +319,7 @@ export function createSongModel(ctx: ScreenContext) {
       keyPanel.close();
     };
     keyPanelClosing = close;
-    void handled.then(close);
+    void handled.then(() => afterDrawn(close));
   }
 
   // From the key asked last, not the chart's: a second tap before the first reply steps on.
@@ -364,6 +385,7 @@ export function createSongModel(ctx: ScreenContext) {
     chordsOn,
     chordsOff,
     shownChart,
+    hasChart,
     views,
     selectedView,
     keyLabel,
@@ -416,7 +438,7 @@ export function createSongModel(ctx: ScreenContext) {
     },
     /**
      * "CLOSE" on the key panel applies the key chosen, also when it is unchanged; the panel
-     * goes with the reply, or after `KEY_PANEL_HOLD_MS` without one.
+     * goes once the reply is drawn, or after `KEY_PANEL_HOLD_MS` without one.
      */
     closeKeyPanel,
     /** The keys "+" and "−" step to; null where there is no step (Nashville numbers). */

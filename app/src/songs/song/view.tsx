@@ -76,7 +76,11 @@ function useSongAutoscroll(model: SongModel, frame: Frame): Autoscroll {
     };
   }, [frame]);
   return useAutoscroll(scroller, {
-    lengthSeconds: model.scrollLength.value,
+    // Read when autoscroll runs, not by the render: a new key's audio sets the length again
+    // (no length, then the track's), and the whole screen would render again for each.
+    get lengthSeconds() {
+      return model.scrollLength.peek();
+    },
     // Another version is another chart (or a document): autoscroll stops.
     page: model.selectedView.value,
     holdArea,
@@ -315,11 +319,30 @@ function ServiceRows({ model }: { model: SongModel }) {
   );
 }
 
+/**
+ * The chart, a component of its own: a new key's reply changes its text and key, and only
+ * this part renders again, not the buttons, capo and notes around it.
+ */
+function SongChart({ model }: { model: SongModel }) {
+  const chart = model.shownChart.value;
+  if (chart === null) return null;
+  return (
+    <Chart
+      markup={chart}
+      fontSize={model.fontSize.value}
+      fontWeight={model.fontWeight.value}
+      capo={model.capo.value}
+      capoChords={model.capoChords.value}
+      songKey={model.chartKey.value}
+    />
+  );
+}
+
 /** The song's buttons, its capo and click, its notes and its chart or document. */
 function SongBody({ model, click }: { model: SongModel; click: ComponentChild }) {
   useArrowScrolling();
   if (model.failure.value !== null) return <p class="song-failure">{model.failure.value}</p>;
-  const chart = model.shownChart.value;
+  const chart = model.hasChart.value;
   return (
     <>
       {!model.hasAudio.value && <p class="audio-unavailable">(Audio Unavailable)</p>}
@@ -360,7 +383,7 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
         <p class="song-moved-key">Moved on this device from {model.movedFrom.value}</p>
       )}
       <p class="song-authors-line">{model.authors.value}</p>
-      {chart !== null && model.chords_on.value === 1 && (
+      {chart && model.chords_on.value === 1 && (
         // The capo at one tap, beside the chart it moves.
         <div class="song-capo">
           <span aria-hidden="true">Capo</span>
@@ -380,16 +403,7 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
           {model.myNote.value}
         </section>
       )}
-      {chart !== null && (
-        <Chart
-          markup={chart}
-          fontSize={model.fontSize.value}
-          fontWeight={model.fontWeight.value}
-          capo={model.capo.value}
-          capoChords={model.capoChords.value}
-          songKey={model.chartKey.value}
-        />
-      )}
+      <SongChart model={model} />
       {model.song_file.value !== '' && (
         <DocumentArea
           song_file={model.song_file.value}
@@ -408,14 +422,14 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
         />
       )}
       {/* Room at the end, so the chart's last line scrolls clear of the autoscroll button. */}
-      {chart !== null && <div class="song-autoscroll-room" />}
+      {chart && <div class="song-autoscroll-room" />}
     </>
   );
 }
 
 function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick }; frame: Frame }) {
   const autoscroll = useSongAutoscroll(model, frame);
-  const offered = frame.content.value && model.failure.value === null && model.shownChart.value !== null;
+  const offered = frame.content.value && model.failure.value === null && model.hasChart.value;
   useAutoscrollKey(model, autoscroll, offered);
   return (
     <>
@@ -454,7 +468,14 @@ function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick 
   );
 }
 
+/**
+ * Once the frame being made is painted: a reply's chart drawn in this task is on the screen
+ * before what is asked for here runs (a task queued from a frame callback runs after that
+ * frame's paint, also where a long frame has the next one due at once).
+ */
+const afterPaint = (go: () => void) => requestAnimationFrame(() => setTimeout(go));
+
 export default defineScreen({
-  create: (ctx) => withClick(createSongModel(ctx), ctx),
+  create: (ctx) => withClick(createSongModel(ctx, { afterDrawn: afterPaint }), ctx),
   View: SongScreen,
 });
