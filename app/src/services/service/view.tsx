@@ -258,14 +258,10 @@ function useRowBudget(frame: Frame): number {
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     if (!shown || whole) return;
-    let timer = 0;
-    const next = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setWhole(true));
-    });
-    return () => {
-      cancelAnimationFrame(next);
-      clearTimeout(timer);
-    };
+    // Effects run once the frame that drew the first screenful has been painted; a task of its
+    // own lets whatever else waited for that paint go first, and waits for no further frame.
+    const timer = window.setTimeout(() => setWhole(true));
+    return () => clearTimeout(timer);
   }, [shown, whole]);
   return whole ? Number.POSITIVE_INFINITY : FIRST_SCREENFUL;
 }
