@@ -112,6 +112,44 @@ export function memberRow(
   );
 }
 
+const MARKUP_SIGNS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+/** Text made safe for markup, in an element or a quoted attribute. */
+const escaped = (text: string) => text.replace(/[&<>"]/g, (sign) => MARKUP_SIGNS[sign]!);
+
+const NO_ITEMS_MARKUP = '<li class="row no-items"><div class="row-main"><em>No items</em></div></li>';
+
+/**
+ * A list's rows at rest (no edit controls, no covers) as markup, the same elements as
+ * `setItemRow`/`memberRow` draw: the browser reads markup in a fraction of the time that
+ * building the same rows element by element takes, and a large service has hundreds.
+ */
+export function restingRowsMarkup<E extends { key: number }>(
+  entries: readonly E[],
+  row: (entry: E, fading: boolean) => string,
+  { fading, placeholder }: { fading: ReadonlySet<number>; placeholder: boolean },
+): string {
+  let markup = '';
+  for (const entry of entries) markup += row(entry, fading.has(entry.key));
+  return placeholder ? markup + NO_ITEMS_MARKUP : markup;
+}
+
+export function setItemRowMarkup(entry: SetItemEntry, fading: boolean): string {
+  const title = escaped(entry.title);
+  const main =
+    entry.kind === 'song'
+      ? `<button type="button" class="row-main row-link">${title}</button>`
+      : `<div class="row-main">${title}</div>`;
+  return `<li class="${fading ? 'row fading' : 'row'}">${main}</li>`;
+}
+
+export function memberRowMarkup(entry: MemberEntry, fading: boolean): string {
+  return `<li class="${fading ? 'row member fading' : 'row member'}"><button type="button" class="row-main row-link"><img loading="lazy" class="picture" alt="" data-src="${escaped(
+    entry.image || fallbackPicture,
+  )}"><span class="${entry.mark ? `member-name ${entry.mark}` : 'member-name'}">${escaped(
+    memberLine(entry),
+  )}</span><span class="member-position">${escaped(entry.title)}</span></button></li>`;
+}
+
 /** The italic "No items" that stands in an empty list; it is no entry and gets no controls. */
 export function NoItems() {
   return (

@@ -16,7 +16,16 @@ import type { MemberEntry, SetItemEntry, TeamSection } from './lists';
 import { createServiceModel, type ServiceModel, SONGS_SECTION } from './model';
 import { OrderPanels } from './order-panels';
 import { RowButton } from './panel-parts';
-import { memberRow, NoItems, openFromList, setItemRow, usePictures } from './rows';
+import {
+  memberRow,
+  memberRowMarkup,
+  NoItems,
+  openFromList,
+  restingRowsMarkup,
+  setItemRow,
+  setItemRowMarkup,
+  usePictures,
+} from './rows';
 import { TeamPanels } from './team-panels';
 
 function Heading({ model }: { model: ServiceModel }) {
@@ -173,17 +182,32 @@ function SongsSection({ model, rows }: { model: ServiceModel; rows: number }) {
           { label: 'Add Header', onClick: model.addHeader },
         ]}
       />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
-      <ul class="row-list long" onClick={openFromList(songs.entries.value, model.openSong)}>
-        {songs.entries.value.slice(0, rows).map((entry) =>
-          setItemRow(entry, {
-            covered,
-            fading: fading.has(entry.key),
-            trailing: covered ? entryControls(model, entry) : undefined,
-          }),
-        )}
-        {songs.placeholder.value && <NoItems />}
-      </ul>
+      {covered ? (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks
+        <ul key="editing" class="row-list long" onClick={openFromList(songs.entries.value, model.openSong)}>
+          {songs.entries.value.slice(0, rows).map((entry) =>
+            setItemRow(entry, {
+              covered,
+              fading: fading.has(entry.key),
+              trailing: entryControls(model, entry),
+            }),
+          )}
+          {songs.placeholder.value && <NoItems />}
+        </ul>
+      ) : (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks
+        <ul
+          key="resting"
+          class="row-list long"
+          onClick={openFromList(songs.entries.value, model.openSong)}
+          dangerouslySetInnerHTML={{
+            __html: restingRowsMarkup(songs.entries.value.slice(0, rows), setItemRowMarkup, {
+              fading,
+              placeholder: songs.placeholder.value,
+            }),
+          }}
+        />
+      )}
     </section>
   );
 }
@@ -204,7 +228,7 @@ function TeamSectionView({
   const entries = section.entries.value;
   const editing = model.editMode.isEditing(section.key);
   const fading = model.team.fading.value;
-  usePictures(list, entries, rows, titleOnly);
+  usePictures(list, entries, rows, titleOnly, editing, fading);
   // A team out of view is left out of style and layout as a whole, standing in with about
   // the height it will have.
   const height = `contain-intrinsic-size: auto ${48 + 53 * Math.max(entries.length, 1)}px`;
@@ -229,16 +253,32 @@ function TeamSectionView({
           { label: 'Add Team', onClick: () => model.addTeam(section) },
         ]}
       />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks */}
-      <ul ref={list} class="row-list long" onClick={openFromList(entries, model.openPerson)}>
-        {entries.slice(0, rows).map((entry) =>
-          memberRow(entry, {
-            fading: fading.has(entry.key),
-            trailing: editing ? memberControls(model, section, entry) : undefined,
-          }),
-        )}
-        {section.placeholder.value && <NoItems />}
-      </ul>
+      {editing ? (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks
+        <ul key="editing" ref={list} class="row-list long" onClick={openFromList(entries, model.openPerson)}>
+          {entries.slice(0, rows).map((entry) =>
+            memberRow(entry, {
+              fading: fading.has(entry.key),
+              trailing: memberControls(model, section, entry),
+            }),
+          )}
+          {section.placeholder.value && <NoItems />}
+        </ul>
+      ) : (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, whose key presses arrive here as clicks
+        <ul
+          key="resting"
+          ref={list}
+          class="row-list long"
+          onClick={openFromList(entries, model.openPerson)}
+          dangerouslySetInnerHTML={{
+            __html: restingRowsMarkup(entries.slice(0, rows), memberRowMarkup, {
+              fading,
+              placeholder: section.placeholder.value,
+            }),
+          }}
+        />
+      )}
     </section>
   );
 }
@@ -258,14 +298,10 @@ function useRowBudget(frame: Frame): number {
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     if (!shown || whole) return;
-    let timer = 0;
-    const next = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setWhole(true));
-    });
-    return () => {
-      cancelAnimationFrame(next);
-      clearTimeout(timer);
-    };
+    // Effects run once the frame that drew the first screenful has been painted; a task of its
+    // own lets whatever else waited for that paint go first, and waits for no further frame.
+    const timer = window.setTimeout(() => setWhole(true));
+    return () => clearTimeout(timer);
   }, [shown, whole]);
   return whole ? Number.POSITIVE_INFINITY : FIRST_SCREENFUL;
 }
