@@ -1,7 +1,6 @@
 import {
   elementScroll,
   observeElementOffset,
-  observeElementRect,
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
@@ -66,6 +65,22 @@ class PersonRow extends Component<RowProps> {
 type Options = VirtualizerOptions<Element, Element>;
 
 /**
+ * The scrolling area's size as its resize observer reports it, its first report included
+ * (made once the area has been laid out). The library's own observer reads the size at once
+ * as well, which lays the whole screen out before the first rows are even in it.
+ */
+const observeAreaSize: Options['observeElementRect'] = (instance, report) => {
+  const area = instance.scrollElement;
+  if (!area || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => {
+    const { width, height } = area.getBoundingClientRect();
+    report({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(area, { box: 'content-box' });
+  return () => observer.disconnect();
+};
+
+/**
  * The directory arrives whole, thousands of people for a large church: only the rows near the
  * screen are in the page (and only their pictures load), placed by the virtualiser as the
  * screen's own scrolling area moves.
@@ -91,18 +106,29 @@ function Directory({
     // The first render already has rows to show: the window stands in for the scrolling area
     // until it has been measured, so the first paint is not an empty list.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect,
+    observeElementRect: observeAreaSize,
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: () => rerender(0),
   });
   const virtualizer = useMemo(() => new Virtualizer(options(0)), []);
-  // Pictures come a frame after the rows: each picture is a document to decode, and a screen
-  // of them would hold the first paint of the names back.
+  // Pictures come once the rows have been painted: each picture is a document to decode, and a
+  // screen of them would hold the first paint of the names back. So does the list's place in
+  // its scrolling area, which takes a layout to read: the first paint assumes the top, and its
+  // rows reach past the screen's by the overscan, which covers the few pixels of the heading.
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
-    return () => cancelAnimationFrame(frame);
+    let timer = 0;
+    // A frame callback runs before that frame's paint: the one after it comes once it is drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => setPainted(true));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   const margin = () => {
     const area = scroller();
@@ -112,7 +138,7 @@ function Directory({
   virtualizer.setOptions(options(virtualizer.options.scrollMargin));
   useLayoutEffect(() => virtualizer._didMount(), []);
   useLayoutEffect(() => {
-    const scrollMargin = margin();
+    const scrollMargin = painted ? margin() : virtualizer.options.scrollMargin;
     if (scrollMargin !== virtualizer.options.scrollMargin) {
       virtualizer.setOptions(options(scrollMargin));
       rerender(0);
