@@ -108,9 +108,18 @@ function Directory({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeAreaSize,
     observeElementOffset,
-    scrollToFn: elementScroll,
+    scrollToFn: scrollTo,
     onChange: () => rerender(0),
   });
+  // On taking up its scrolling area the virtualiser scrolls it to where it starts, the top,
+  // which the area of a list just drawn is at already: writing it lays the screen out then.
+  const attached = useRef(false);
+  const scrollTo: Options['scrollToFn'] = (offset, scrollOptions, instance) => {
+    const first = !attached.current;
+    attached.current = true;
+    if (first && offset === 0) return;
+    elementScroll(offset, scrollOptions, instance);
+  };
   const virtualizer = useMemo(() => new Virtualizer(options(0)), []);
   // Pictures come once the rows have been painted: each picture is a document to decode, and a
   // screen of them would hold the first paint of the names back. So does the list's place in
