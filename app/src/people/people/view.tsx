@@ -17,6 +17,8 @@ import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
 
 /** Every row is this high: the 75-pixel photo and its margins. */
 const ROW_HEIGHT = 91;
+/** Rows drawn beyond the screen's at each end, so a scroll finds them there. */
+const OVERSCAN = 6;
 
 interface RowProps {
   person: PersonEntry;
@@ -96,12 +98,17 @@ function Directory({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [painted, setPainted] = useState(false);
   const scroller = () => list.current?.closest('.page-scroll') ?? null;
   const options = (scrollMargin: number): Options => ({
-    count: people.length,
+    // Until the first paint the virtualiser knows only the people the window can show: it
+    // places every row it counts, thousands of them, before it gives the first.
+    count: painted ? people.length : Math.min(people.length, Math.ceil(window.innerHeight / ROW_HEIGHT)),
     getScrollElement: scroller,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    // The first paint is the screen's rows and no more; those beyond it, for a scroll to come
+    // to, are drawn once it is up.
+    overscan: painted ? OVERSCAN : 0,
     scrollMargin,
     // The first render already has rows to show: the window stands in for the scrolling area
     // until it has been measured, so the first paint is not an empty list.
@@ -124,8 +131,7 @@ function Directory({
   // Pictures come once the rows have been painted: each picture is a document to decode, and a
   // screen of them would hold the first paint of the names back. So does the list's place in
   // its scrolling area, which takes a layout to read: the first paint assumes the top, and its
-  // rows reach past the screen's by the overscan, which covers the few pixels of the heading.
-  const [painted, setPainted] = useState(false);
+  // rows, counted for the window (taller than the area), cover the few pixels of the heading.
   useEffect(() => {
     let timer = 0;
     // A frame callback runs before that frame's paint: the one after it comes once it is drawn.
@@ -157,7 +163,8 @@ function Directory({
 
   const offset = virtualizer.options.scrollMargin;
   return (
-    <div ref={list} class="row-list directory" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+    // Every row is as high as the next: the list is as tall as all of them from the first paint.
+    <div ref={list} class="row-list directory" style={{ height: `${people.length * ROW_HEIGHT}px` }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.index}
