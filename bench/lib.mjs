@@ -590,13 +590,20 @@ export function startChartMarkup() {
  * page as it is in the frame that paints it, as the parts of a static floor page
  * (`routeFloor`'s `set`): every stylesheet of the document inlined in the head, each shadow
  * root as a declarative one with its adopted styles inlined, the html and body elements'
- * attributes, and no script. Call it before the screen's reply comes.
+ * attributes, and no script. Call it before the screen's reply comes. With `onScreen` (a
+ * selector), the elements matching it that lie wholly outside the viewport are left out: a
+ * long list's first screen is the rows it shows, not those drawn beyond it.
  */
-export function captureScreen(page, ready) {
+export function captureScreen(page, ready, { onScreen = '' } = {}) {
   return page.evaluate(
-    (readySource) =>
+    ([readySource, onScreenSelector]) =>
       new Promise((resolve) => {
         const isReady = new Function(`return (${readySource})()`);
+        const offScreen = (element) => {
+          if (!onScreenSelector || !element.matches(onScreenSelector)) return false;
+          const box = element.getBoundingClientRect();
+          return box.bottom <= 0 || box.top >= window.innerHeight;
+        };
         const text = (value) =>
           value.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
         const quoted = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -633,6 +640,7 @@ export function captureScreen(page, ready) {
           if (node.nodeType !== Node.ELEMENT_NODE) return '';
           const tag = node.localName;
           if (tag === 'script' || tag === 'noscript' || tag === 'link') return '';
+          if (offScreen(node)) return '';
           let inner = tag === 'template' ? children(node.content) : '';
           if (node.shadowRoot) {
             const adopted = [...node.shadowRoot.adoptedStyleSheets].map(rules).join('\n');
@@ -652,7 +660,11 @@ export function captureScreen(page, ready) {
               .replace(/ id="[^"]*"/, '')
               .concat(' id="floor"')}></body>`,
             content: children(body),
-            elements: body.querySelectorAll('*').length,
+            elements: [...body.querySelectorAll('*')].filter((element) => {
+              for (let at = element; at && at !== body; at = at.parentElement)
+                if (offScreen(at)) return false;
+              return true;
+            }).length,
           };
         };
         const check = () => {
@@ -665,7 +677,7 @@ export function captureScreen(page, ready) {
         observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
         check();
       }),
-    ready.toString(),
+    [ready.toString(), onScreen],
   );
 }
 

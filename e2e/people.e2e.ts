@@ -62,6 +62,8 @@ test('the directory opens a profile with its contact links, and searches', async
   await expect(personRows(page).first()).toBeVisible();
   // Only the rows near the screen are in the page, of a directory of sixty.
   expect(await personRows(page).count()).toBeLessThan(30);
+  // The pictures come once the names have been painted.
+  await expect(personRows(page).first().locator('.person-photo')).toHaveAttribute('src', /\S/);
   await expect(topBarButton(page, 'New', { includeHidden: true })).toHaveCount(0);
 
   // The last person is reached by scrolling.

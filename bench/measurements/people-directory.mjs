@@ -1,6 +1,7 @@
 import {
   againstFloor,
   CPU_SLOWDOWN,
+  captureScreen,
   DEMO,
   floorFigure,
   floorPaint,
@@ -14,8 +15,6 @@ import {
 } from '../lib.mjs';
 
 const MEMORY_BUDGET = 2;
-/** Rows of 48 px that fill a phone's screen under the top bar and the search field. */
-const SCREENFUL = 14;
 const REPLY_DELAY_MS = 1500;
 const LARGE = 5000;
 
@@ -75,6 +74,33 @@ function scrollToEnd(page) {
   );
 }
 
+const ROW = /<div class="row directory-row"[^>]*>.*?<\/button><\/div>/gs;
+
+/**
+ * The captured first screen as the parts of the whole directory's static markup: what comes
+ * before its rows and after them, and its first row with the name (\u0000N) to fill for each
+ * person. A static page has its rows in the flow, one under the other, where the list places
+ * each one itself: the row keeps its markup, the list its height and the row its place drop.
+ */
+function rowTemplate(content) {
+  const rows = [...content.matchAll(ROW)];
+  if (rows.length === 0) throw new Error('The captured directory has no rows');
+  const last = rows.at(-1);
+  const row = rows[0][0]
+    .replace(/ style="[^"]*translateY[^"]*"/, ' style="position: relative"')
+    .replace(/(<span class="person-name">)[^<]*(<\/span>)/, '$1\u0000N$2');
+  if (!row.includes('position: relative') || !row.includes('\u0000N'))
+    throw new Error('The captured row has no place or name');
+  const before = content.slice(0, rows[0].index);
+  const list = /(<div class="row-list directory") style="[^"]*"([^>]*>)$/.exec(before);
+  if (!list) throw new Error('The captured directory has no list around its rows');
+  return {
+    before: before.slice(0, list.index) + list[1] + list[2],
+    row,
+    after: content.slice(last.index + last[0].length),
+  };
+}
+
 async function heapBytes(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -87,15 +113,15 @@ const peopleQuery = { user_name: DEMO.username, password: DEMO.password, searchT
 /**
  * The directory of `server`'s church, with the CPU slowed: its getPeople reply to the first
  * rows painted, and a scroll from top to end, and the page's memory after. With `floors`,
- * each timed against a floor in the same tab, from the same reply: its first screenful as
- * plain rows, and every row as plain elements in a scroll area of the same kind, scrolled alike.
+ * each timed against a floor in the same tab, from the same reply: the screen's first screen as
+ * the app drew it, as a static page, and that page with every row, scrolled alike.
  */
 async function measure(browser, server, size, floors) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await signIn(page, server.url);
-    await routeFloor(page);
+    const floorPages = await routeFloor(page);
     // The reply is held back until the screen has settled, so what is timed is its handling.
     await page.route(isApi, async (route) => {
       const body = route.request().postData() ?? '';
@@ -112,23 +138,38 @@ async function measure(browser, server, size, floors) {
       await page.waitForLoadState('networkidle').catch(() => {});
       return ms;
     };
-    const drawFloor = (count) => async () => {
-      await page.goto(floorUrl(server));
-      return floorPaint(page, {
-        f: 'getPeople',
-        params: peopleQuery,
-        post: true,
-        arg: count,
-        draw: (reply, safe, rows) =>
-          `<div class="page-scroll" style="height: 100vh; overflow-y: auto"><div class="directory">${reply.people
-            .slice(0, rows)
-            .map((person) => `<div class="person-row floor-row">${safe(person.name)}</div>`)
-            .join('')}</div></div>`,
-      });
+    // The floors are the directory's own first screen, captured once from the app: drawn as a
+    // static page for the first rows, and with every person's row in the same markup for the
+    // scroll.
+    let shot = null;
+    let everyRow = null;
+    if (floors) {
+      await page.goto(`${server.url}/people`, { waitUntil: 'commit' });
+      const captured = await captureScreen(
+        page,
+        () => document.querySelectorAll('.directory .person-row').length >= 5,
+        { onScreen: '.directory-row' },
+      );
+      shot = { ...captured, rows: [...captured.content.matchAll(ROW)].length };
+      await page.waitForLoadState('networkidle').catch(() => {});
+      everyRow = rowTemplate(shot.content);
+      floorPages.set('people-first', shot);
+      floorPages.set('people-all', shot);
+    }
+    const drawFloor = (name, draw, arg) => async () => {
+      await page.goto(floorUrl(server, name));
+      return floorPaint(page, { f: 'getPeople', params: peopleQuery, post: true, arg, draw });
     };
+    const firstFloor = drawFloor('people-first', (_reply, _safe, content) => content, shot?.content);
+    const allFloor = drawFloor(
+      'people-all',
+      (reply, safe, { before, row, after }) =>
+        before + reply.people.map((person) => row.replace('\u0000N', safe(person.name))).join('') + after,
+      everyRow,
+    );
     const first = await againstFloor({
       app: openDirectory,
-      floor: floors ? drawFloor(SCREENFUL) : async () => Number.NaN,
+      floor: floors ? firstFloor : async () => Number.NaN,
     });
     let floorScroll = null;
     if (floors) {
@@ -139,7 +180,7 @@ async function measure(browser, server, size, floors) {
           return { ms: run.maxFrame, ...run };
         },
         floor: async () => {
-          await drawFloor(size)();
+          await allFloor();
           const run = await scrollToEnd(page);
           return { ms: run.maxFrame, ...run };
         },
@@ -153,6 +194,7 @@ async function measure(browser, server, size, floors) {
     return {
       size,
       first,
+      shot: shot && { elements: shot.elements, rows: shot.rows },
       firstRowsMs: first.app.ms,
       runs: first.app.runs.map((run) => Math.round(run.ms)),
       ...(floors && {
@@ -197,14 +239,14 @@ export default {
         floorFigure({
           key: 'people_first_rows_ms',
           label: `getPeople reply to first painted rows (${LARGE} people; median of ${RUNS})`,
-          floorLabel: `the first ${SCREENFUL} rows of the same reply as plain elements`,
+          floorLabel: `the screen's first screen (${of5000.shot.rows} rows, ${of5000.shot.elements} elements) as a static page: its markup captured from the app, the app's stylesheets inlined, drawn from the same reply`,
           app: of5000.first.app,
           floor: of5000.first.floor,
         }),
         floorFigure({
           key: 'people_scroll_max_frame_ms',
           label: `Longest frame scrolling top to end (${LARGE} people, ${of5000.scroll.frames} frames; median of ${RUNS})`,
-          floorLabel: `all ${LARGE} rows of the same reply as plain elements, scrolled alike`,
+          floorLabel: `that page with all ${LARGE} rows of the same reply in the screen's row markup, one under the other as a static page has them, scrolled alike`,
           app: of5000.scrollRuns.app,
           floor: of5000.scrollRuns.floor,
         }),

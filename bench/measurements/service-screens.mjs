@@ -123,10 +123,22 @@ async function openScreen(page, url, f, ready) {
   return ms;
 }
 
-/** One timed floor: the same reply of `f` drawn by `draw` as plain elements. */
-async function openFloor(page, server, f, arg, draw) {
-  await page.goto(floorUrl(server));
-  return floorPaint(page, { f, draw, arg });
+/**
+ * The services list as its paint drew it once `ready()` holds, captured from the app (markup,
+ * shadow roots, stylesheets inlined, no script), the rows below the screen left out; with the
+ * count of rows kept.
+ */
+async function captureList(page, server, ready) {
+  await page.goto(`${server.url}/services`, { waitUntil: 'commit' });
+  const shot = await captureScreen(page, ready, { onScreen: '.service-list li' });
+  await page.waitForLoadState('networkidle').catch(() => {});
+  return { ...shot, rows: shot.content.split('class="row-main row-link service-row').length - 1 };
+}
+
+/** One timed floor of the list: the captured screen drawn as a static page from the same getServices reply. */
+async function drawList(page, server, name, shot) {
+  await page.goto(floorUrl(server, name));
+  return floorPaint(page, { f: 'getServices', draw: (_reply, _safe, content) => content, arg: shot.content });
 }
 
 /**
@@ -180,10 +192,10 @@ function watchLongList(page, count) {
 /**
  * The service screens at scale, with the CPU slowed, each against a floor drawn in the same
  * tab from the same reply: a large service from its `getService` reply to its first paint
- * and to all its rows painted (each floor the screen's own markup of that paint, captured
- * once and drawn as a static page), a page of the services list from its `getServices` reply to the painted rows, and a 5 MB
- * `getServices` reply to its first screenful painted, with the longest main-thread task while
- * it arrives. The replies are the stand-in's shape, given through page.route.
+ * and to all its rows painted, a page of the services list from its `getServices` reply to the
+ * painted rows, and a 5 MB `getServices` reply to its first screenful painted, with the longest
+ * main-thread task while it arrives (each floor the screen's own markup of that paint,
+ * captured once and drawn as a static page). The replies are the stand-in's shape, given through page.route.
  */
 export { isCall, largeService };
 
@@ -252,21 +264,22 @@ export default {
         app: () => openScreen(page, `${server.url}/service`, 'getService', allPainted),
         floor: staticFloor('service-whole', wholeShot),
       });
+      // The list's floors are its own first screen likewise: the page of rows as it painted
+      // them, and of the 5 MB reply the rows that its first screen shows (those drawn below it
+      // are the app's to cut, not the floor's to draw).
+      const listRowsPainted = () => document.querySelectorAll('.service-list .service-row').length >= 10;
+      const listShot = await captureList(page, server, listRowsPainted);
+      floors.set('services-list', listShot);
       const servicesList = await againstFloor({
-        app: () =>
-          openScreen(
-            page,
-            `${server.url}/services`,
-            'getServices',
-            () => document.querySelectorAll('.service-list .service-row').length >= 10,
-          ),
-        floor: () =>
-          openFloor(page, server, 'getServices', null, (reply, safe) =>
-            reply.services.map((row) => `<div class="floor-row">${safe(row.service_name)}</div>`).join(''),
-          ),
+        app: () => openScreen(page, `${server.url}/services`, 'getServices', listRowsPainted),
+        floor: () => drawList(page, server, 'services-list', listShot),
       });
 
       services = largeServicesReply();
+      // Run in the page, so the count is written out: SCREENFUL.
+      const screenfulPainted = () => document.querySelectorAll('.service-list .service-row').length >= 14;
+      const screenfulShot = await captureList(page, server, screenfulPainted);
+      floors.set('services-screenful', screenfulShot);
       const large = await againstFloor({
         app: async () => {
           await page.goto(`${server.url}/services`, { waitUntil: 'commit' });
@@ -274,13 +287,7 @@ export default {
           await page.waitForLoadState('networkidle').catch(() => {});
           return run;
         },
-        floor: () =>
-          openFloor(page, server, 'getServices', SCREENFUL, (reply, safe, rows) =>
-            reply.services
-              .slice(0, rows)
-              .map((row) => `<div class="floor-row">${safe(row.service_name)}</div>`)
-              .join(''),
-          ),
+        floor: () => drawList(page, server, 'services-screenful', screenfulShot),
       });
       const largeRows = JSON.parse(services).services.length;
       const longestTask = median(large.app.runs.map((run) => run.longestTaskMs));
@@ -303,14 +310,14 @@ export default {
         floorFigure({
           key: 'services_render_ms',
           label: `getServices reply to painted page (10 rows; median of ${RUNS})`,
-          floorLabel: 'the 10 rows of the same reply as plain elements',
+          floorLabel: `the screen with its 10 rows (${listShot.elements} elements) as a static page: its markup captured from the app, the app's stylesheets inlined, drawn from the same reply`,
           app: servicesList.app,
           floor: servicesList.floor,
         }),
         floorFigure({
           key: 'services_large_first_screenful_ms',
           label: `getServices reply of 5 MB (${largeRows} rows) to its first ${SCREENFUL} rows painted (median of ${RUNS})`,
-          floorLabel: `the first ${SCREENFUL} rows of the same 5 MB reply as plain elements`,
+          floorLabel: `the screen's first screen of the same 5 MB reply (${screenfulShot.rows} rows, ${screenfulShot.elements} elements) as a static page, captured and drawn alike`,
           app: large.app,
           floor: large.floor,
         }),
@@ -320,7 +327,7 @@ export default {
           value: longestTask,
           text: msText(longestTask),
           spread: spreadText(large.app.runs.map((run) => run.longestTaskMs)),
-          floorLabel: `the floor's longest task reading the same reply (its JSON parse) and drawing ${SCREENFUL} rows`,
+          floorLabel: `the floor's longest task reading the same reply (its JSON parse) and drawing its first screen`,
           floor: floorLongestTask,
           floorText: msText(floorLongestTask),
           floorSpread: spreadText(large.floor.runs.map((run) => run.longestTaskMs)),

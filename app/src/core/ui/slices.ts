@@ -1,8 +1,12 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Timers } from '../shell/context';
 
-/** Rows drawn at once: more than a tablet's screenful of list rows. */
-export const FIRST_SLICE = 40;
+/**
+ * Rows drawn at once: the screen's height in rows of the least height (48 px) and a few more,
+ * so the first paint of a long list is its first screen and no more than that.
+ */
+export const firstSlice = (): number =>
+  Math.ceil((typeof window === 'undefined' ? 1024 : window.innerHeight) / 48) + 2;
 /** Rows added by the first later turn; later turns grow or shrink it to fit `TURN_MS`. */
 export const NEXT_SLICE = 100;
 /** The most rows one turn adds, however quick the last was: a turn that doubled past it could block. */
@@ -23,7 +27,7 @@ const TURN_MS = 16;
  */
 export function createSlicer(
   timers: Timers,
-  first = FIRST_SLICE,
+  first = firstSlice(),
   next = NEXT_SLICE,
   now = () => performance.now(),
 ) {

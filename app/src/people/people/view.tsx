@@ -1,7 +1,6 @@
 import {
   elementScroll,
   observeElementOffset,
-  observeElementRect,
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
@@ -18,6 +17,8 @@ import { createPeopleModel, type PeopleModel, type PersonEntry } from './model';
 
 /** Every row is this high: the 75-pixel photo and its margins. */
 const ROW_HEIGHT = 91;
+/** Rows drawn beyond the screen's at each end, so a scroll finds them there. */
+const OVERSCAN = 6;
 
 interface RowProps {
   person: PersonEntry;
@@ -66,6 +67,22 @@ class PersonRow extends Component<RowProps> {
 type Options = VirtualizerOptions<Element, Element>;
 
 /**
+ * The scrolling area's size as its resize observer reports it, its first report included
+ * (made once the area has been laid out). The library's own observer reads the size at once
+ * as well, which lays the whole screen out before the first rows are even in it.
+ */
+const observeAreaSize: Options['observeElementRect'] = (instance, report) => {
+  const area = instance.scrollElement;
+  if (!area || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => {
+    const { width, height } = area.getBoundingClientRect();
+    report({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(area, { box: 'content-box' });
+  return () => observer.disconnect();
+};
+
+/**
  * The directory arrives whole, thousands of people for a large church: only the rows near the
  * screen are in the page (and only their pictures load), placed by the virtualiser as the
  * screen's own scrolling area moves.
@@ -81,28 +98,52 @@ function Directory({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [painted, setPainted] = useState(false);
   const scroller = () => list.current?.closest('.page-scroll') ?? null;
   const options = (scrollMargin: number): Options => ({
-    count: people.length,
+    // Until the first paint the virtualiser knows only the people the window can show: it
+    // places every row it counts, thousands of them, before it gives the first.
+    count: painted ? people.length : Math.min(people.length, Math.ceil(window.innerHeight / ROW_HEIGHT)),
     getScrollElement: scroller,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    // The first paint is the screen's rows and no more; those beyond it, for a scroll to come
+    // to, are drawn once it is up.
+    overscan: painted ? OVERSCAN : 0,
     scrollMargin,
     // The first render already has rows to show: the window stands in for the scrolling area
     // until it has been measured, so the first paint is not an empty list.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect,
+    observeElementRect: observeAreaSize,
     observeElementOffset,
-    scrollToFn: elementScroll,
+    scrollToFn: scrollTo,
     onChange: () => rerender(0),
   });
+  // On taking up its scrolling area the virtualiser scrolls it to where it starts, the top,
+  // which the area of a list just drawn is at already: writing it lays the screen out then.
+  const attached = useRef(false);
+  const scrollTo: Options['scrollToFn'] = (offset, scrollOptions, instance) => {
+    const first = !attached.current;
+    attached.current = true;
+    if (first && offset === 0) return;
+    elementScroll(offset, scrollOptions, instance);
+  };
   const virtualizer = useMemo(() => new Virtualizer(options(0)), []);
-  // Pictures come a frame after the rows: each picture is a document to decode, and a screen
-  // of them would hold the first paint of the names back.
-  const [painted, setPainted] = useState(false);
+  // Pictures come once the rows have been painted: each picture is a document to decode, and a
+  // screen of them would hold the first paint of the names back. So does the list's place in
+  // its scrolling area, which takes a layout to read: the first paint assumes the top, and its
+  // rows, counted for the window (taller than the area), cover the few pixels of the heading.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true)));
-    return () => cancelAnimationFrame(frame);
+    let timer = 0;
+    // A frame callback runs before that frame's paint: the one after it comes once it is drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => setPainted(true));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   const margin = () => {
     const area = scroller();
@@ -112,7 +153,7 @@ function Directory({
   virtualizer.setOptions(options(virtualizer.options.scrollMargin));
   useLayoutEffect(() => virtualizer._didMount(), []);
   useLayoutEffect(() => {
-    const scrollMargin = margin();
+    const scrollMargin = painted ? margin() : virtualizer.options.scrollMargin;
     if (scrollMargin !== virtualizer.options.scrollMargin) {
       virtualizer.setOptions(options(scrollMargin));
       rerender(0);
@@ -122,7 +163,8 @@ function Directory({
 
   const offset = virtualizer.options.scrollMargin;
   return (
-    <div ref={list} class="row-list directory" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+    // Every row is as high as the next: the list is as tall as all of them from the first paint.
+    <div ref={list} class="row-list directory" style={{ height: `${people.length * ROW_HEIGHT}px` }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.index}
