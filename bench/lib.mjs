@@ -389,11 +389,15 @@ export function watchPaint(page, f, ready) {
           performance
             .getEntriesByType('resource')
             .find((entry) => new URL(entry.name).searchParams.get('f') === fn)?.responseEnd;
+        // Readiness first: the resource entries are many on the app's page (its chunks) and
+        // few on a floor's, so scanning them at every change would charge the app alone.
         const check = () => {
-          if (replyEnd() === undefined || !isReady()) return false;
+          if (!isReady()) return false;
+          const end = replyEnd();
+          if (end === undefined) return false;
           observer.disconnect();
           // The first frame callback comes before the paint; a task queued from it runs after.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - replyEnd())));
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - end)));
           return true;
         };
         const observer = new MutationObserver(check);
