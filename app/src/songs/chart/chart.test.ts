@@ -99,7 +99,9 @@ describe('reading a chart into units that wrap as wholes', () => {
     // Stanzas of nine rows and a blank line: the seventh starts at row 60.
     const stanza = Array.from({ length: 9 }, (_, row) => `line ${row}`).join('\n');
     const html = chartHtml(read(Array.from({ length: 8 }, () => stanza).join('\n\n')));
-    const blocks = [...html.matchAll(/class="chart-block( is-top)?"/g)].map((found) => found[1] !== undefined);
+    const blocks = [...html.matchAll(/class="chart-block( is-top)?"/g)].map(
+      (found) => found[1] !== undefined,
+    );
     expect(blocks).toEqual([true, true, true, true, true, true, false, false]);
   });
 
