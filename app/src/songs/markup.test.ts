@@ -79,6 +79,35 @@ describe('version choices', () => {
     );
     expect(parseViewOptions('')).toEqual([]);
   });
+
+  // Options of the server's plain form are read without a parser: each markup here must be
+  // read as a document reads it, whichever way it takes.
+  const asParsed = (markup: string) =>
+    Array.from(
+      new DOMParser().parseFromString(`<select>${markup}</select>`, 'text/html').querySelectorAll('option'),
+      (option) => ({
+        value: option.value,
+        label: (option.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        selected: option.hasAttribute('selected'),
+      }),
+    );
+  it.each([
+    '<option value="1" selected>Hymnal (G)</option>',
+    '\n  <option value="4">Hymnal  (G) </option>\n<option value="9" selected="selected">Acoustic</option>\n',
+    '<option value="">None</option><option value="7"></option>',
+    '<option value="3">Fish &amp; Chips</option>',
+    '<option value="3" selected>A</option><option value="4" selected>B</option>',
+    '<option value="a&quot;b">Quoted</option>',
+    "<option value='5'>Single quotes</option>",
+    '<option value=6>Bare</option>',
+    '<option value="2">Unclosed',
+    '<option value="8" disabled>Other attribute</option><option value="9">Next</option>',
+    '<option value="1">A</option><script>globalThis.ran=1</script><option value="2">B</option>',
+    '<optgroup label="x"><option value="1">In a group</option></optgroup>',
+  ])('reads %j as a document does', (markup) => {
+    expect(parseViewOptions(markup)).toEqual(asParsed(markup));
+    expect((globalThis as { ran?: number }).ran).toBeUndefined();
+  });
 });
 
 describe('viewer address', () => {

@@ -42,12 +42,35 @@ export interface ViewOption {
  */
 export function parseViewOptions(markup: string): ViewOption[] {
   if (markup.trim() === '') return [];
+  const plain = plainViewOptions(markup);
+  if (plain) return plain;
   const parsed = new DOMParser().parseFromString(`<select>${markup}</select>`, 'text/html');
   return Array.from(parsed.querySelectorAll('option'), (option) => ({
     value: option.value,
     label: (option.textContent ?? '').replace(/\s+/g, ' ').trim(),
     selected: option.hasAttribute('selected'),
   }));
+}
+
+/**
+ * One option as the server writes it: a quoted value, maybe `selected`, and a label with no
+ * markup and no entity. Only options all of this form are read without a parser (a new
+ * document costs a song's reply more than the rest of its reading); anything else, the
+ * parser reads.
+ */
+const PLAIN_OPTION = /^\s*<option value="([^"&<>]*)"( selected(?:="selected")?)?>([^<>&]*)<\/option>/;
+
+function plainViewOptions(markup: string): ViewOption[] | null {
+  const options: ViewOption[] = [];
+  let rest = markup;
+  while (rest.trim() !== '') {
+    const found = PLAIN_OPTION.exec(rest);
+    if (!found) return null;
+    const [whole, value = '', selected, label = ''] = found;
+    options.push({ value, label: label.replace(/\s+/g, ' ').trim(), selected: selected !== undefined });
+    rest = rest.slice(whole.length);
+  }
+  return options;
 }
 
 /** The choice shown: the one marked as selected, else the first. */

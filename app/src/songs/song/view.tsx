@@ -338,6 +338,38 @@ function SongChart({ model }: { model: SongModel }) {
   );
 }
 
+/**
+ * "−", "Key of …" and "+", a component of their own: a tap on a step or a new key changes
+ * only these and the chart, and the buttons, capo and click around them are left as drawn.
+ */
+function SongKey({ model }: { model: SongModel }) {
+  return (
+    <div class="song-key">
+      <button
+        type="button"
+        class="song-button key-step"
+        aria-label="Key down"
+        disabled={model.keyDown.value === null}
+        onClick={() => model.stepKey(-1)}
+      >
+        −
+      </button>
+      <button type="button" class="song-button" onClick={model.openKeyPanel}>
+        Key of {model.keyLabel.value}
+      </button>
+      <button
+        type="button"
+        class="song-button key-step"
+        aria-label="Key up"
+        disabled={model.keyUp.value === null}
+        onClick={() => model.stepKey(1)}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
 /** The song's buttons, its capo and click, its notes and its chart or document. */
 function SongBody({ model, click }: { model: SongModel; click: ComponentChild }) {
   useArrowScrolling();
@@ -347,29 +379,7 @@ function SongBody({ model, click }: { model: SongModel; click: ComponentChild })
     <>
       {!model.hasAudio.value && <p class="audio-unavailable">(Audio Unavailable)</p>}
       <div class="song-buttons">
-        <div class="song-key">
-          <button
-            type="button"
-            class="song-button key-step"
-            aria-label="Key down"
-            disabled={model.keyDown.value === null}
-            onClick={() => model.stepKey(-1)}
-          >
-            −
-          </button>
-          <button type="button" class="song-button" onClick={model.openKeyPanel}>
-            Key of {model.keyLabel.value}
-          </button>
-          <button
-            type="button"
-            class="song-button key-step"
-            aria-label="Key up"
-            disabled={model.keyUp.value === null}
-            onClick={() => model.stepKey(1)}
-          >
-            +
-          </button>
-        </div>
+        <SongKey model={model} />
         <button type="button" class="song-button outline" onClick={model.openNotePanel}>
           My Note
         </button>
@@ -469,11 +479,13 @@ function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick 
 }
 
 /**
- * Once the frame being made is painted: a reply's chart drawn in this task is on the screen
- * before what is asked for here runs (a task queued from a frame callback runs after that
- * frame's paint, also where a long frame has the next one due at once).
+ * Once the frame being made is painted, and the tasks due by then have run: a reply's chart
+ * drawn in this task is on the screen before what is asked for here runs (a task queued from
+ * a frame callback runs after that frame's paint, also where a long frame has the next one
+ * due at once), and a tap or timer already waiting is not held up behind the panel's closing
+ * or the new track's loading either.
  */
-const afterPaint = (go: () => void) => requestAnimationFrame(() => setTimeout(go));
+const afterPaint = (go: () => void) => requestAnimationFrame(() => setTimeout(() => setTimeout(go)));
 
 export default defineScreen({
   create: (ctx) => withClick(createSongModel(ctx, { afterDrawn: afterPaint }), ctx),
