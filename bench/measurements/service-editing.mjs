@@ -66,10 +66,12 @@ async function replyToPaint(page, f, ready, act) {
             .getEntriesByType('resource')
             .filter((entry) => new URL(entry.name).searchParams.get('f') === fn)
             .at(-1)?.responseEnd;
+        // Readiness first: scanning the page's many requests at every change would charge the app alone.
         const check = () => {
-          if (replyEnd() === undefined || !isReady()) return;
-          observer.disconnect();
+          if (!isReady()) return;
           const end = replyEnd();
+          if (end === undefined) return;
+          observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - end)));
         };
         const observer = new MutationObserver(check);
