@@ -453,8 +453,10 @@ export function startShell({
     window.setTimeout(draw, REMEMBERED_FIRST_FRAME_MS);
     const stop = effect(() => {
       if (start.active.value) return;
-      queueMicrotask(() => stop());
-      queueMicrotask(draw);
+      queueMicrotask(() => {
+        stop();
+        draw();
+      });
     });
   };
   firstRead.then(

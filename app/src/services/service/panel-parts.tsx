@@ -2,6 +2,7 @@ import './editing.css';
 import { effect, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { afterPaint } from '../../core/ui/after-paint';
 import { ChunkedRows } from '../../core/ui/chunked-rows';
 import type { Sheet } from '../../core/ui/sheet';
 import type { Hit } from './replies';
@@ -33,23 +34,25 @@ export function RowButton(props: { label: string; onClick: () => void; className
 export function useCloseAfterPaint(sheet: Sheet): Sheet {
   const drawn = useMemo(() => {
     const isOpen = signal(sheet.isOpen.peek());
-    let frame = 0;
-    let timer = 0;
+    let cancel = () => {};
     const stop = effect(() => {
       const open = sheet.isOpen.value;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       if (open) {
         isOpen.value = true;
         return;
       }
-      frame = requestAnimationFrame(() => {
-        timer = window.setTimeout(() => {
-          isOpen.value = false;
-        });
+      cancel = afterPaint(() => {
+        isOpen.value = false;
       });
     });
-    return { sheet: { ...sheet, isOpen }, stop };
+    return {
+      sheet: { ...sheet, isOpen },
+      stop: () => {
+        cancel();
+        stop();
+      },
+    };
   }, [sheet]);
   useEffect(() => drawn.stop, [drawn]);
   return drawn.sheet;

@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { afterPaint } from '../../core/ui/after-paint';
 import '../../core/ui/fields.css';
 import './song.css';
 import '../songs.css';
@@ -477,15 +478,6 @@ function SongScreen({ model, frame }: { model: SongModel & { click: ScreenClick 
     </>
   );
 }
-
-/**
- * Once the frame being made is painted, and the tasks due by then have run: a reply's chart
- * drawn in this task is on the screen before what is asked for here runs (a task queued from
- * a frame callback runs after that frame's paint, also where a long frame has the next one
- * due at once), and a tap or timer already waiting is not held up behind the panel's closing
- * or the new track's loading either.
- */
-const afterPaint = (go: () => void) => requestAnimationFrame(() => setTimeout(() => setTimeout(go)));
 
 export default defineScreen({
   create: (ctx) => withClick(createSongModel(ctx, { afterDrawn: afterPaint }), ctx),
